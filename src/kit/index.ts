@@ -1,0 +1,15 @@
+// The platform layer: the only code that touches browser APIs directly.
+// Pages and utilities import from here (`import * as kit from '@/kit'`).
+export * from './tmp'
+export * from './storage'
+export * from './events'
+export * from './feedback'
+export * from './net'
+export * from './device'
+export * from './runtime'
+export * from './media'
+export * from './providers'
+export * from './plugins'
+export * from './native-view'
+export * from './webview'
+export * from './nav'

@@ -1,0 +1,36 @@
+// Temp-file registry: the kit hands out "tmp://<id>" paths for picked, downloaded
+// and exported files, as a phone kit hands out temporary file paths.
+
+const files = new Map<string, Blob>()
+let seq = 0
+
+export function putTempFile(blob: Blob, ext = ''): string {
+  const path = `tmp://${Date.now().toString(36)}${(++seq).toString(36)}${ext ? '.' + ext.replace(/^\./, '') : ''}`
+  files.set(path, blob)
+  return path
+}
+
+export function getTempFile(path: string): Blob | undefined {
+  return files.get(path)
+}
+
+export function isTempPath(path: string): boolean {
+  return path.startsWith('tmp://')
+}
+
+export function removeTempFile(path: string): void {
+  files.delete(path)
+}
+
+/** An address an <img> or <video> can show: blob URL for temp files, the path itself otherwise. */
+const shown = new Map<string, string>()
+export function tempFileUrl(path: string): string {
+  const blob = files.get(path)
+  if (!blob) return path
+  let url = shown.get(path)
+  if (!url) {
+    url = URL.createObjectURL(blob)
+    shown.set(path, url)
+  }
+  return url
+}
