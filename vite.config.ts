@@ -3,7 +3,7 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
-import postcssRpx from './build/postcss-rpx'
+import postcssRpx from './build/postcss-rpx.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -24,7 +24,7 @@ export default defineConfig(({ mode }) => ({
     __KIT_CONTROL__: JSON.stringify(mode !== 'production'),
   },
   css: { postcss: { plugins: [postcssRpx()] } },
-  build: { target: 'es2020', cssCodeSplit: true, chunkSizeWarningLimit: 600 },
+  build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 600 },
   server: {
     host: '127.0.0.1',
     proxy: {
