@@ -1,0 +1,275 @@
+// Toast, loading, modal, action sheet and picture preview. Toast and loading share one
+// slot: whichever comes last wins, so a failure toast never leaves a masked loading behind.
+// KitOverlay.vue renders `overlayState`; everything timed goes through setTimeout so fake
+// clocks drive it.
+import { reactive, toRaw } from 'vue'
+import { expose, record } from './control'
+import { tempFileUrl } from './tmp'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'none' | 'loading'
+  mask?: boolean
+  /** ms, default 1500 */
+  duration?: number
+  position?: 'bottom' | 'center'
+  image?: string
+  /** runs when the toast closes: time-out, replaced, or hideToast */
+  complete?: () => void
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+  confirmColor?: string
+  cancelColor?: string
+  editable?: boolean
+  placeholderText?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+  content?: string
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  itemColor?: string
+  title?: string
+}
+
+export interface OverlayState {
+  toast: null | {
+    id: number
+    title: string
+    icon: 'success' | 'error' | 'none' | 'loading'
+    image: string
+    mask: boolean
+    position: 'bottom' | 'center'
+    duration: number
+  }
+  loading: null | { id: number; title: string; mask: boolean }
+  modal: null | {
+    id: number
+    title: string
+    content: string
+    showCancel: boolean
+    confirmText: string
+    cancelText: string
+    confirmColor: string
+    cancelColor: string
+    editable: boolean
+    placeholderText: string
+    /** the text field of an editable modal */
+    input: string
+  }
+  actionSheet: null | { id: number; title: string; itemList: string[]; itemColor: string }
+  preview: null | { urls: string[]; index: number }
+}
+
+const THEME = '#FF6A35'
+
+export const overlayState: OverlayState = reactive<OverlayState>({
+  toast: null,
+  loading: null,
+  modal: null,
+  actionSheet: null,
+  preview: null,
+})
+
+let seq = 0
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+let toastComplete: (() => void) | undefined
+
+interface PendingModal {
+  view: NonNullable<OverlayState['modal']>
+  resolve: (r: ModalResult) => void
+}
+const modalQueue: PendingModal[] = []
+let modalResolve: ((r: ModalResult) => void) | undefined
+let sheetSettle: { resolve: (r: { tapIndex: number }) => void; reject: (e: { errMsg: string }) => void } | undefined
+
+/** Takes the visible toast down and hands back its callback, to run once the new state is set. */
+function takeToast(): (() => void) | undefined {
+  if (!overlayState.toast) return undefined
+  clearTimeout(toastTimer)
+  toastTimer = undefined
+  overlayState.toast = null
+  const done = toastComplete
+  toastComplete = undefined
+  return done
+}
+
+function runComplete(done: (() => void) | undefined): void {
+  if (!done) return
+  try {
+    done()
+  } catch (e) {
+    console.error('[feedback] toast complete failed', e)
+  }
+}
+
+function closeToast(): void {
+  runComplete(takeToast())
+}
+
+export function toast(opts: ToastOptions | string): void {
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts ?? { title: '' }
+  const view: NonNullable<OverlayState['toast']> = {
+    id: ++seq,
+    title: o.title == null ? '' : String(o.title),
+    // No icon unless asked for: a tick beside an error message would mislead.
+    icon: o.icon === 'success' || o.icon === 'error' || o.icon === 'loading' ? o.icon : 'none',
+    image: o.image ? tempFileUrl(String(o.image)) : '',
+    mask: !!o.mask,
+    position: o.position === 'bottom' ? 'bottom' : 'center',
+    duration: typeof o.duration === 'number' && o.duration >= 0 ? o.duration : 1500,
+  }
+  record('feedback', 'toast', { ...view, id: undefined })
+  const replaced = takeToast()
+  overlayState.loading = null
+  overlayState.toast = view
+  toastComplete = typeof o.complete === 'function' ? o.complete : undefined
+  toastTimer = setTimeout(() => {
+    if (overlayState.toast?.id === view.id) closeToast()
+  }, view.duration)
+  // Last, so a replaced toast's callback that opens another toast is not overwritten by this one.
+  runComplete(replaced)
+}
+
+export function hideToast(): void {
+  record('feedback', 'hideToast')
+  closeToast()
+}
+
+export function showLoading(opts?: { title?: string; mask?: boolean }): void {
+  const view = { id: ++seq, title: opts?.title == null ? '' : String(opts.title), mask: !!opts?.mask }
+  record('feedback', 'showLoading', { title: view.title, mask: view.mask })
+  const replaced = takeToast()
+  overlayState.loading = view
+  runComplete(replaced)
+}
+
+export function hideLoading(): void {
+  record('feedback', 'hideLoading')
+  overlayState.loading = null
+}
+
+function showNextModal(): void {
+  if (overlayState.modal) return
+  const next = modalQueue.shift()
+  if (!next) return
+  overlayState.modal = next.view
+  modalResolve = next.resolve
+}
+
+/** One modal at a time; later ones wait their turn so no answer is lost. */
+export function modal(opts: ModalOptions): Promise<ModalResult> {
+  const o = opts ?? {}
+  const view: NonNullable<OverlayState['modal']> = {
+    id: ++seq,
+    title: o.title == null ? '' : String(o.title),
+    content: o.content == null ? '' : String(o.content),
+    showCancel: o.showCancel !== false,
+    confirmText: o.confirmText || '确定',
+    cancelText: o.cancelText || '取消',
+    confirmColor: o.confirmColor || THEME,
+    cancelColor: o.cancelColor || '#000000',
+    editable: !!o.editable,
+    placeholderText: o.placeholderText == null ? '' : String(o.placeholderText),
+    input: o.editable && o.content != null ? String(o.content) : '',
+  }
+  record('feedback', 'modal', { ...view, id: undefined, input: undefined })
+  return new Promise((resolve) => {
+    modalQueue.push({ view, resolve })
+    showNextModal()
+  })
+}
+
+function answerModal(confirm: boolean, content?: string): void {
+  const view = overlayState.modal
+  const resolve = modalResolve
+  if (!view || !resolve) return
+  record('feedback', 'answerModal', confirm)
+  overlayState.modal = null
+  modalResolve = undefined
+  const res: ModalResult = { confirm, cancel: !confirm }
+  if (view.editable) res.content = content ?? view.input
+  resolve(res)
+  showNextModal()
+}
+
+export function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
+  const o = opts ?? { itemList: [] }
+  const view = {
+    id: ++seq,
+    title: o.title == null ? '' : String(o.title),
+    itemList: Array.isArray(o.itemList) ? o.itemList.map((t) => String(t)) : [],
+    itemColor: o.itemColor || '#000000',
+  }
+  record('feedback', 'actionSheet', { ...view, id: undefined })
+  // A new sheet takes the place of an open one, which counts as cancelled.
+  if (overlayState.actionSheet) tapActionSheet(-1)
+  return new Promise((resolve, reject) => {
+    overlayState.actionSheet = view
+    sheetSettle = { resolve, reject }
+  })
+}
+
+/** An item index, or -1 for "取消" and taps on the mask. */
+function tapActionSheet(index: number): void {
+  const view = overlayState.actionSheet
+  const settle = sheetSettle
+  if (!view || !settle) return
+  record('feedback', 'tapActionSheet', index)
+  overlayState.actionSheet = null
+  sheetSettle = undefined
+  if (Number.isInteger(index) && index >= 0 && index < view.itemList.length) settle.resolve({ tapIndex: index })
+  else settle.reject({ errMsg: 'showActionSheet:fail cancel' })
+}
+
+export function previewImage(opts: { urls: string[]; current?: number | string }): void {
+  const urls = Array.isArray(opts?.urls) ? opts.urls.filter((u) => typeof u === 'string' && u) : []
+  record('feedback', 'previewImage', { urls, current: opts?.current })
+  if (!urls.length) return
+  let index = 0
+  if (typeof opts.current === 'number') index = Math.trunc(opts.current)
+  else if (typeof opts.current === 'string') index = Math.max(0, urls.indexOf(opts.current))
+  index = Math.min(Math.max(index, 0), urls.length - 1)
+  overlayState.preview = { urls: urls.map((u) => tempFileUrl(u)), index }
+}
+
+function closePreview(): void {
+  if (!overlayState.preview) return
+  record('feedback', 'closePreview')
+  overlayState.preview = null
+}
+
+/** What the overlay component calls back into. */
+export const overlayActions = {
+  answerModal,
+  tapActionSheet,
+  closePreview,
+  setPreviewIndex(index: number): void {
+    const p = overlayState.preview
+    if (p && index >= 0 && index < p.urls.length) p.index = index
+  },
+}
+
+function plainState() {
+  // Copies, so a test holding one sees the state of that moment.
+  return JSON.parse(JSON.stringify(toRaw(overlayState))) as OverlayState
+}
+
+if (__KIT_CONTROL__) {
+  expose('feedback', {
+    state: plainState,
+    answerModal: (confirm: boolean, content?: string) => answerModal(!!confirm, content),
+    tapActionSheet: (index: number) => tapActionSheet(index),
+    closePreview,
+  })
+}
