@@ -19,4 +19,5 @@ interface ImportMetaEnv {
   readonly VITE_ARTICLE_SITE?: string
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_UPDATE_HOSTS?: string
+  readonly VITE_APP_ID?: string
 }

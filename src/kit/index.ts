@@ -1,6 +1,7 @@
 // The platform layer: the only code that touches browser APIs directly.
 // Pages and utilities import from here (`import * as kit from '@/kit'`).
 export * from './tmp'
+export * from './env'
 export * from './storage'
 export * from './events'
 export * from './feedback'

@@ -1,0 +1,108 @@
+// Benchmarks: first-screen size of the production build and time to the first tab.
+// Prints each figure beside its budget. Run: npm run bench
+import { execSync } from 'node:child_process'
+import { readFileSync, existsSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+import { chromium } from '@playwright/test'
+import { buildServer } from '../server/app'
+
+const DIST = 'dist'
+const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
+const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500 }
+
+interface ManifestChunk {
+  file: string
+  imports?: string[]
+  css?: string[]
+  isEntry?: boolean
+}
+
+function firstScreenFiles(manifest: Record<string, ManifestChunk>) {
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (key: string) => {
+    const c = manifest[key]
+    if (!c || js.has(c.file)) return
+    js.add(c.file)
+    for (const f of c.css ?? []) css.add(f)
+    for (const i of c.imports ?? []) visit(i)
+  }
+  for (const k of FIRST_SCREEN) visit(k)
+  return { js: [...js], css: [...css] }
+}
+
+const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0)
+const kb = (n: number) => (n / 1024).toFixed(1)
+
+function line(name: string, value: string, budget: string, ok: boolean) {
+  console.log(`${name.padEnd(42)} ${value.padStart(10)}   budget ${budget.padStart(8)}   ${ok ? 'ok' : 'OVER'}`)
+}
+
+async function timeToFirstTab(url: string): Promise<number[]> {
+  const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+  const browser = await chromium.launch({
+    executablePath: exe,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const times: number[] = []
+  try {
+    for (let i = 0; i < 7; i++) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+      const page = await context.newPage()
+      const cdp = await context.newCDPSession(page)
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+      await page.addInitScript(() => {
+        const sel = '.kit-tabbar'
+        const obs = new MutationObserver(() => {
+          if (document.querySelector(sel) && document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')) {
+            ;(window as unknown as { __firstTab: number }).__firstTab = performance.now()
+            obs.disconnect()
+          }
+        })
+        obs.observe(document, { childList: true, subtree: true, attributes: true })
+      })
+      await page.goto(url)
+      await page.waitForFunction(() => (window as unknown as { __firstTab?: number }).__firstTab !== undefined, null, { timeout: 20000 })
+      const t = await page.evaluate(() => (window as unknown as { __firstTab: number }).__firstTab)
+      if (i > 0) times.push(t) // the first run warms the server's file cache
+      await context.close()
+    }
+  } finally {
+    await browser.close()
+  }
+  return times
+}
+
+async function main() {
+  if (!process.argv.includes('--no-build') || !existsSync(join(DIST, '.vite/manifest.json'))) {
+    execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
+  }
+  const manifest = JSON.parse(readFileSync(join(DIST, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>
+  const files = firstScreenFiles(manifest)
+  const js = gz(files.js)
+  const css = gz(files.css)
+  console.log('\nFirst screen (launch page + shops tab), production build, gzip -9')
+  line('JavaScript', `${kb(js)} KB`, `${BUDGET.jsKb} KB`, js / 1024 <= BUDGET.jsKb)
+  line('CSS', `${kb(css)} KB`, `${BUDGET.cssKb} KB`, css / 1024 <= BUDGET.cssKb)
+  console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
+
+  const server = await buildServer({ distDir: DIST })
+  await server.listen({ port: 0, host: '127.0.0.1' })
+  const addr = server.server.address()
+  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
+  try {
+    const times = (await timeToFirstTab(url)).sort((a, b) => a - b)
+    const median = times[Math.floor(times.length / 2)]
+    console.log('\nNavigation to the first rendered tab, Chromium, 4x CPU slow-down, 375x812')
+    line('median of 6 runs', `${median.toFixed(0)} ms`, `${BUDGET.firstTabMs} ms`, median <= BUDGET.firstTabMs)
+    console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
+  } finally {
+    await server.close()
+  }
+}
+
+main().catch((e) => {
+  console.error(e)
+  process.exit(1)
+})

@@ -1,0 +1,18 @@
+/** The body of every backend reply. `code` is compared loosely: 1 (number or text) is success. */
+export interface ApiEnvelope<T = any> {
+  code?: number | string | null
+  msg?: string
+  data?: T
+  [k: string]: unknown
+}
+
+export function isOk(res: ApiEnvelope | null | undefined): boolean {
+  // eslint-disable-next-line eqeqeq
+  return res != null && res.code == 1
+}
+
+/** A body that is not an object still reaches callers as an envelope, one without a code. */
+export function asEnvelope(body: unknown): ApiEnvelope {
+  if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as ApiEnvelope
+  return { code: null, msg: '', data: body }
+}

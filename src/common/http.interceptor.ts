@@ -1,0 +1,70 @@
+// HTTP client set-up: settings, the request hook (flags out, Token header) and the
+// response hook (network failures, the 401 sign-in jump, the envelope).
+import type { App } from 'vue'
+import { createHttpClient, NO_REPLY, type HttpClient, type HttpResponse } from './http'
+import { asEnvelope } from './envelope'
+import { baseConfig } from '@/config'
+import { toast } from '@/kit/feedback'
+import { removeStorage } from '@/kit/storage'
+import { push } from '@/kit/nav'
+import { appStore, setStorePath } from '@/store'
+import { KEY } from './keys'
+
+export const http: HttpClient = createHttpClient({
+  baseUrl: baseConfig.dev,
+  showLoading: false,
+  loadingText: '加载中...',
+  loadingTime: 700,
+  loadingMask: true,
+  originalData: true,
+  timeout: 5000,
+})
+
+/** The sign-in page opens by itself at most once per run. */
+let ing = true
+
+export function resetHttpState(): void {
+  ing = true
+}
+
+const LOGIN_PAGE = '/pages/my/login/login'
+
+function log(res: HttpResponse): void {
+  // Method, path, status and code only: queries, bodies and headers carry tokens and personal data.
+  const code = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown }).code : undefined
+  console.log('[http]', res.request.method, res.request.path, res.statusCode ?? res.errMsg ?? '', code ?? '')
+}
+
+export function installHttp(_app: App): void {
+  http.settings.baseUrl = baseConfig.dev
+  http.hooks.request = (req) => {
+    delete req.params.needLoading
+    delete req.params.needLogin
+    req.header.Token = appStore().token || ''
+    return req
+  }
+  http.hooks.response = (res) => {
+    log(res)
+    if (res.errMsg === 'request:fail timeout') {
+      toast({ title: '网络请求超时', icon: 'error', mask: true })
+      return NO_REPLY
+    }
+    if (res.errMsg) {
+      toast({ title: '请检查网络配置', icon: 'error', mask: true })
+      return NO_REPLY
+    }
+    const body = asEnvelope(res.data)
+    // eslint-disable-next-line eqeqeq
+    if (body.code == 401 && res.statusCode == 401) {
+      if (ing) {
+        ing = false
+        void push(LOGIN_PAGE)
+      }
+      setStorePath('app.userInfo', {})
+      setStorePath('app.token', '')
+      removeStorage(KEY.userInfo)
+      removeStorage(KEY.token)
+    }
+    return body
+  }
+}

@@ -1,0 +1,11 @@
+// Storage keys, each named once. Values are read and written through the kit's storage.
+export const KEY = {
+  token: 'token',
+  userInfo: 'userInfo',
+  searchKeywords: 'searchKeywords',
+  privacy: 'privacy',
+  protocol: 'protocol',
+  blindimg: 'blindimg',
+  msgRecord: 'msgRecord',
+} as const
+export type StorageKeyName = (typeof KEY)[keyof typeof KEY]

@@ -1,0 +1,57 @@
+// Routing of a tapped push notification by its group.
+import { push, switchTab } from '@/kit/nav'
+import { closeSocket } from '@/kit/net'
+import { removeStorageAsync, setStorage } from '@/kit/storage'
+
+export interface PushPayload {
+  group_type?: number
+  extra_id?: string | number
+}
+
+const SIMPLE: Record<number, string> = {
+  1: '/pages/my/purchase-list/purchase-list',
+  2: '/pages/my/my-coupon/my-coupon',
+  4: '/pages/notice/purchase-message/purchase-message',
+  5: '/pages/notice/comments/comments',
+  6: '/pages/notice/official-notice/official-notice',
+  11: '/pages/newly/nine',
+}
+const WITH_ID: Record<number, string> = {
+  7: '/pages/shop/detail/detail?id=',
+  8: '/pages/home/detail/detail?id=',
+  10: '/pages/index/index?id=',
+}
+
+/** Parses the SDK's payload text; text that is no JSON record gives {}. */
+export function parsePushText(text: unknown): PushPayload {
+  if (typeof text !== 'string') return {}
+  try {
+    const v = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as PushPayload) : {}
+  } catch {
+    return {}
+  }
+}
+
+export function routePush(payload: PushPayload | null | undefined): void {
+  const group = payload?.group_type
+  if (group === undefined || group === null || (group as unknown) === 0) return
+  if (typeof group !== 'number') return // groups are compared exactly: the text "7" opens nothing
+  if (SIMPLE[group]) {
+    void push(SIMPLE[group])
+    return
+  }
+  if (WITH_ID[group]) {
+    const id = payload?.extra_id
+    // The id comes from outside: encode it so it can only ever be the value of `id`.
+    if (id === undefined || id === null || String(id) === '') return
+    void push(WITH_ID[group] + encodeURIComponent(String(id)))
+    return
+  }
+  if (group === 9) {
+    closeSocket()
+    removeStorageAsync('isSocketOpen', () => console.log('[push] isSocketOpen removed'))
+    setStorage('is_welcome', 0)
+    void switchTab('/pages/notice/follow/follow')
+  }
+}

@@ -1,0 +1,38 @@
+// Base configuration (`baseUrl` on every component) and the deployment settings.
+// Every value can be set at build time through Vite env (`.env.production.local` etc.);
+// the defaults point at the origin that serves the app, where the stand-in runs.
+import { origin } from '@/kit/env'
+
+const env = import.meta.env
+
+function withSlash(u: string): string {
+  return u.endsWith('/') ? u : u + '/'
+}
+
+const here = origin()
+const host = here.replace(/^https?:\/\//, '').replace(/:\d+$/, '')
+
+export interface BaseConfig {
+  /** backend base URL, with a trailing "/" */
+  dev: string
+  /** plain WebSocket origin on the gateway port */
+  ws: string
+  /** optional customer-service user id */
+  devserver?: string
+}
+
+export const baseConfig: BaseConfig = {
+  dev: withSlash(env.VITE_API_BASE || here),
+  ws: env.VITE_WS || `ws://${host}:8090`,
+  ...(env.VITE_DEVSERVER ? { devserver: env.VITE_DEVSERVER } : {}),
+}
+
+export const settings = {
+  /** the app's platform id; nothing reads it */
+  appid: env.VITE_APP_ID || '',
+  appStorePageUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+  articleSiteUrl: (env.VITE_ARTICLE_SITE || here).replace(/\/+$/, ''),
+  supportEmail: env.VITE_SUPPORT_EMAIL || 'service@vantrelle.example',
+  /** hosts an update package may be downloaded from (https only); the backend's own host always counts */
+  updateHosts: (env.VITE_UPDATE_HOSTS || '').split(',').map((s) => s.trim()).filter(Boolean),
+}

@@ -1,0 +1,12 @@
+export {
+  push, redirect, relaunch, switchTab, back, getCurrentPages, topEntry,
+  setNavigationBarTitle, setSwipeBack, startPullDownRefresh, stopPullDownRefresh,
+  setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot, hideTabBar, showTabBar,
+  tabBarState, idle as navIdle, currentUrl,
+} from './navigator'
+export type { PageEntry, NavOptions, BackFrom } from './navigator'
+export { parsePageUrl, parseQuery, resolveRoute, safeDecode, readJsonQuery } from './query'
+export type { PageQuery } from './query'
+export { setupKit, createKitRoot } from './setup'
+export { NoReplyError, isNoReply } from '../errors'
+export { pageScrollTo } from './scroll'

@@ -1,0 +1,173 @@
+import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { createApp, defineComponent, h, nextTick } from 'vue'
+
+const log: string[] = []
+let cancelBack = false
+
+// Test pages that note every lifecycle call they receive.
+vi.mock('./registry', async (orig) => {
+  const real = await orig<typeof import('./registry')>()
+  const made = new Map<string, unknown>()
+  const page = (route: string) =>
+    defineComponent({
+      name: route,
+      onLoad(q: Record<string, string>) {
+        log.push(`${route}:onLoad${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`)
+      },
+      onShow() { log.push(`${route}:onShow`) },
+      onReady() { log.push(`${route}:onReady`) },
+      onHide() { log.push(`${route}:onHide`) },
+      onUnload() { log.push(`${route}:onUnload`) },
+      onBackPress(e: { from: string }) {
+        log.push(`${route}:onBackPress ${e.from}`)
+        return cancelBack
+      },
+      render: () => h('div', route),
+    })
+  return {
+    ...real,
+    loadPage: async (route: string) => {
+      if (!made.has(route)) made.set(route, page(route))
+      return made.get(route)
+    },
+    prefetchPage: () => undefined,
+  }
+})
+
+import * as nav from './navigator'
+import { setupKit, createKitRoot } from './setup'
+
+const SHOP = 'pages/shop/index/index'
+const HOME = 'pages/home/index/index'
+const ME = 'pages/my/personal-center/personal-center'
+const DETAIL = 'pages/shop/detail/detail'
+const LOGIN = 'pages/my/login/login'
+const CONFIRM = 'pages/shop/confirm-order/confirm-order'
+const LAUNCH = 'pages/home/launch-page/launch-page'
+
+const short = (s: string) =>
+  s.replace(SHOP, 'shop').replace(HOME, 'home').replace(ME, 'me').replace(DETAIL, 'detail').replace(LOGIN, 'login').replace(CONFIRM, 'confirm').replace(LAUNCH, 'launch')
+
+async function boot() {
+  nav.resetNavigator()
+  document.body.innerHTML = '<div id="app"></div>'
+  const app = createApp(createKitRoot(defineComponent({})))
+  setupKit(app)
+  app.mount('#app')
+  await nav.idle()
+  await flush()
+  return app
+}
+
+async function flush() {
+  await nav.idle()
+  await nextTick()
+  await nextTick()
+}
+
+function take(): string[] {
+  const out = log.map(short)
+  log.length = 0
+  return out
+}
+
+const stack = () => nav.navState().stack.map((e) => short(e.route))
+
+describe('page stack', () => {
+  beforeEach(async () => {
+    log.length = 0
+    cancelBack = false
+    await boot()
+    take()
+  })
+
+  type Step = [string, () => Promise<unknown>, string[], string[]]
+  const steps: Step[] = [
+    ['switch to a tab closes the entry page', () => nav.switchTab('/' + SHOP), ['launch:onUnload', 'shop:onLoad', 'shop:onShow', 'shop:onReady'], ['shop']],
+    ['push hides the top, then load/show/ready', () => nav.push('/' + DETAIL + '?id=5'), ['shop:onHide', 'detail:onLoad {"id":"5"}', 'detail:onShow', 'detail:onReady'], ['shop', 'detail']],
+    ['relative push from the detail folder', () => nav.push('../../my/login/login'), ['detail:onHide', 'login:onLoad', 'login:onShow', 'login:onReady'], ['shop', 'detail', 'login']],
+    ['back by two unloads from the top down and shows the new top', () => nav.back({ delta: 2 }), ['login:onBackPress navigateBack', 'login:onUnload', 'detail:onUnload', 'shop:onShow'], ['shop']],
+    ['switching tabs keeps the old tab alive', () => nav.switchTab('/' + HOME + '?x=1'), ['shop:onHide', 'home:onLoad', 'home:onShow', 'home:onReady'], ['home']],
+    ['a kept-alive tab is only shown again', () => nav.switchTab('/' + SHOP), ['home:onHide', 'shop:onShow'], ['shop']],
+    ['redirect replaces the top', async () => { await nav.push('/' + DETAIL); return nav.redirect('/' + CONFIRM) }, ['shop:onHide', 'detail:onLoad', 'detail:onShow', 'detail:onReady', 'detail:onUnload', 'confirm:onLoad', 'confirm:onShow', 'confirm:onReady'], ['shop', 'confirm']],
+    ['switching tab from a pushed page closes it; the covered tab is not hidden twice', () => nav.switchTab('/' + ME), ['confirm:onUnload', 'me:onLoad', 'me:onShow', 'me:onReady'], ['me']],
+    ['relaunch unloads every page, kept-alive tabs too', () => nav.relaunch('/' + DETAIL + '?id=9'), ['me:onUnload', 'shop:onUnload', 'home:onUnload', 'detail:onLoad {"id":"9"}', 'detail:onShow', 'detail:onReady'], ['detail']],
+  ]
+
+  it('runs a navigation sequence with the lifecycle calls in order', async () => {
+    for (const [what, op, calls, after] of steps) {
+      await op()
+      await flush()
+      expect(take(), what).toEqual(calls)
+      expect(stack(), what).toEqual(after)
+    }
+  })
+
+  it('refuses unknown pages, pushed tabs and switches to non-tab pages without changing anything', async () => {
+    await nav.switchTab('/' + SHOP)
+    await flush()
+    take()
+    const fail = vi.fn()
+    await expect(nav.push({ url: '/pages/nope/nope', fail })).rejects.toThrow()
+    await expect(nav.push('/' + HOME)).rejects.toThrow()
+    await expect(nav.switchTab('/' + DETAIL)).rejects.toThrow()
+    await expect(nav.redirect('/' + ME)).rejects.toThrow()
+    await flush()
+    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('navigateTo:fail') })
+    expect(take()).toEqual([])
+    expect(stack()).toEqual(['shop'])
+  })
+
+  it('a tab switch delivers no query and a tab opened again gets no second onLoad', async () => {
+    await nav.switchTab('/' + ME + '?tpns=1')
+    await nav.switchTab('/' + SHOP)
+    await nav.switchTab('/' + ME + '?tpns=1')
+    await flush()
+    const calls = take()
+    expect(calls.filter((c) => c.startsWith('me:onLoad'))).toEqual(['me:onLoad'])
+  })
+
+  it('onBackPress returning true cancels the back; a root page ignores back', async () => {
+    await nav.switchTab('/' + SHOP)
+    await nav.push('/' + DETAIL)
+    await flush()
+    take()
+    cancelBack = true
+    await nav.back({ from: 'backbutton' })
+    await flush()
+    expect(take()).toEqual(['detail:onBackPress backbutton'])
+    expect(stack()).toEqual(['shop', 'detail'])
+    cancelBack = false
+    await nav.back()
+    await nav.back()
+    await flush()
+    expect(stack()).toEqual(['shop'])
+    expect(take()).toEqual(['detail:onBackPress navigateBack', 'detail:onUnload', 'shop:onShow', 'shop:onBackPress navigateBack'])
+  })
+
+  it('back by more than the stack stops at the bottom page', async () => {
+    await nav.switchTab('/' + SHOP)
+    await nav.push('/' + DETAIL)
+    await nav.push('/' + LOGIN)
+    await nav.back({ delta: 9 })
+    await flush()
+    expect(stack()).toEqual(['shop'])
+  })
+
+  it('app background and foreground reach the top page after the app', async () => {
+    await nav.switchTab('/' + SHOP)
+    await flush()
+    take()
+    nav.appBackground()
+    nav.appForeground()
+    expect(take()).toEqual(['shop:onHide', 'shop:onShow'])
+  })
+
+  it('keeps pages below the top mounted, showing only the top', async () => {
+    await nav.switchTab('/' + SHOP)
+    await nav.push('/' + DETAIL)
+    await flush()
+    const shown = [...document.querySelectorAll('.kit-page')].map((el) => [short(el.getAttribute('data-route')!), el.classList.contains('kit-page--top')])
+    expect(shown).toEqual([['shop', false], ['detail', true]])
+  })
+})

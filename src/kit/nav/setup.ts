@@ -1,0 +1,83 @@
+import { defineComponent, h, type App, type Component, type ComponentPublicInstance } from 'vue'
+import { installHookMerging } from './lifecycle'
+import { appBackground, appForeground, appLaunched, back, currentUrl, pageCreated, pageMounted, setUrlSync, start, type PageEntry } from './navigator'
+import { installErrorFilter } from '../errors'
+import { getStorage } from '../storage'
+import { system } from '../device'
+import KitShell from './KitShell.vue'
+
+function hostEntry(vm: ComponentPublicInstance): PageEntry | null {
+  const inst = vm.$
+  const host = inst.parent
+  if (!host || !(host.type as { __kitPageHost?: boolean }).__kitPageHost) return null
+  const entry = (host.props as { entry?: PageEntry }).entry
+  return entry && inst.vnode.type === entry.component ? entry : null
+}
+
+/** Connects page instances to their stack entries: onLoad/onShow before the first render, onReady after it. */
+const pageMixin = {
+  beforeMount(this: ComponentPublicInstance) {
+    const entry = hostEntry(this)
+    if (entry) pageCreated(entry, this)
+  },
+  mounted(this: ComponentPublicInstance) {
+    const entry = hostEntry(this)
+    if (entry) pageMounted(entry)
+  },
+}
+
+/** The kit's own set-up, run before anything else of the app. */
+export function setupKit(app: App): void {
+  installErrorFilter(app)
+  installHookMerging(app)
+  app.mixin(pageMixin)
+}
+
+/** Root component: the app's hooks (`App`) over the kit's shell. */
+export function createKitRoot(appOptions: Component): Component {
+  return defineComponent({
+    name: 'KitRoot',
+    extends: appOptions as never,
+    mounted() {
+      appLaunched(this as unknown as ComponentPublicInstance)
+      void start(linkedUrl()).then(installHistory)
+      installVisibility()
+    },
+    render: () => h(KitShell),
+  })
+}
+
+function linkedUrl(): string | undefined {
+  // The page query inside the hash is decoded once, by the navigator.
+  const hash = location.hash.replace(/^#/, '')
+  if (!hash.startsWith('/pages/')) return undefined
+  // Before consent on iOS, every start goes through the entry page.
+  if (system.platform === 'ios' && !getStorage('agreeios')) return undefined
+  return hash
+}
+
+let historyInstalled = false
+function installHistory() {
+  if (historyInstalled) return
+  historyInstalled = true
+  const base = location.pathname + location.search
+  history.replaceState({ kit: 'base' }, '', base + '#' + currentUrl())
+  history.pushState({ kit: 'top' }, '', base + '#' + currentUrl())
+  setUrlSync((url) => history.replaceState({ kit: 'top' }, '', base + '#' + url))
+  window.addEventListener('popstate', (ev) => {
+    if ((ev.state as { kit?: string } | null)?.kit === 'top') return
+    // The browser's back button is the phone's back key; keep one entry above to catch the next press.
+    history.pushState({ kit: 'top' }, '', base + '#' + currentUrl())
+    void back({ from: 'backbutton' })
+  })
+}
+
+let visibilityInstalled = false
+function installVisibility() {
+  if (visibilityInstalled) return
+  visibilityInstalled = true
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'hidden') appBackground()
+    else appForeground()
+  })
+}

@@ -1,0 +1,41 @@
+import { createApp, type ComponentOptions } from 'vue'
+import App from './App.vue'
+import { setupKit, createKitRoot } from '@/kit/nav'
+import { baseConfig } from '@/config'
+import { utils } from '@/utils'
+import { permision } from '@/common/permission'
+import { storeMixin } from '@/mixins/store'
+import tpnsMixin from '@/mixins/tpns'
+import generalMixin from '@/mixins/mixins'
+import { store } from '@/store'
+import { installHttp } from '@/common/http.interceptor'
+import { installApi } from '@/common/api'
+import { expose } from '@/kit/control'
+
+const app = createApp(createKitRoot(App))
+
+// 1. The kit's own set-up.
+setupKit(app)
+// 2. The controls kit: its components are imported per use at build time, nothing global to install.
+// 3. Members on every component.
+app.config.globalProperties.permision = permision
+app.config.globalProperties.baseUrl = baseConfig
+app.config.globalProperties.utils = utils
+// 4. Global mixins, in this order.
+app.mixin(storeMixin as ComponentOptions)
+app.mixin(tpnsMixin as ComponentOptions)
+app.mixin(generalMixin as ComponentOptions)
+// 5. The store.
+app.use(store)
+// 6. HTTP client set-up, 7. the endpoint table.
+installHttp(app)
+installApi(app)
+// 8. Mount; the kit opens the entry page.
+app.mount('#app')
+
+expose('app', {
+  api: () => app.config.globalProperties.api,
+  store: () => store.state.value,
+})
+
+export default app

@@ -1,0 +1,13 @@
+import { defineComponent } from 'vue'
+import { getStorage } from '@/kit/storage'
+
+// Push registration and the sign-in overlay of the tab pages.
+export default defineComponent({
+  data() {
+    const saved = getStorage<{ value?: unknown }>('tpnsToken')
+    return {
+      tpnsToken: saved && typeof saved === 'object' && typeof saved.value === 'string' ? saved.value : '',
+      globalData: { view: '' as unknown },
+    }
+  },
+})

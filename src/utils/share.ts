@@ -1,0 +1,2 @@
+// Filled in with the app-shell services.
+export {}

@@ -1,0 +1,131 @@
+import { test as base, expect, type Page } from '@playwright/test'
+import { buildServer } from '../../server/app'
+
+export interface RecordedRequest {
+  method: string
+  path: string
+  query: Record<string, unknown>
+  body: unknown
+  token: string | null
+  at: number
+}
+
+export interface StandIn {
+  url: string
+  reset(): Promise<void>
+  next(rule: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }): Promise<void>
+  requests(path?: string): Promise<RecordedRequest[]>
+  login(userId?: number): Promise<{ token: string; user_info: Record<string, unknown> }>
+}
+
+type WorkerFixtures = { server: { url: string } }
+type TestFixtures = { standIn: StandIn; app: AppDriver }
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  server: [
+    // One stand-in per worker, serving the test build, so workers never share state.
+    async ({}, use) => {
+      const app = await buildServer({ distDir: 'dist-test', test: true })
+      await app.listen({ port: 0, host: '127.0.0.1' })
+      const addr = app.server.address()
+      const port = typeof addr === 'object' && addr ? addr.port : 0
+      await use({ url: `http://127.0.0.1:${port}` })
+      await app.close()
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ server }, use) => use(server.url),
+  standIn: async ({ server }, use) => {
+    const call = async (path: string, init?: { method?: string; body?: unknown }) => {
+      const r = await fetch(server.url + path, {
+        method: init?.method ?? 'GET',
+        headers: init?.body !== undefined ? { 'content-type': 'application/json' } : undefined,
+        body: init?.body !== undefined ? JSON.stringify(init.body) : undefined,
+      })
+      if (!r.ok) throw new Error(`${path}: ${r.status} ${await r.text()}`)
+      return r.json()
+    }
+    const s: StandIn = {
+      url: server.url,
+      reset: async () => void (await call('/__test/reset', { method: 'POST', body: {} })),
+      next: async (rule) => void (await call('/__test/next', { method: 'POST', body: rule })),
+      requests: async (path) => {
+        const r = await call('/__test/requests' + (path ? '?path=' + encodeURIComponent(path) : ''))
+        return (Array.isArray(r) ? r : r.requests ?? r.data ?? []) as RecordedRequest[]
+      },
+      login: async (userId = 1) => {
+        const r = await call('/__test/login', { method: 'POST', body: { user_id: userId } })
+        return (r.data ?? r) as { token: string; user_info: Record<string, unknown> }
+      },
+    }
+    await s.reset()
+    await use(s)
+  },
+  app: async ({ page }, use) => {
+    await use(new AppDriver(page))
+  },
+})
+
+/** Reads and drives the app through its kit test surface. */
+export class AppDriver {
+  constructor(readonly page: Page) {}
+
+  async open(hash = '', opts: { storage?: Record<string, unknown>; platform?: 'android' | 'ios' } = {}) {
+    const { storage = {}, platform } = opts
+    await this.page.addInitScript(
+      ({ storage, platform }) => {
+        if ((window as { __seeded?: boolean }).__seeded) return
+        ;(window as { __seeded?: boolean }).__seeded = true
+        if (sessionStorage.getItem('e2e-seeded')) return
+        sessionStorage.setItem('e2e-seeded', '1')
+        for (const [k, v] of Object.entries(storage)) localStorage.setItem('vy:' + k, JSON.stringify(typedValue(v)))
+        if (platform) localStorage.setItem('vy:kit:platform', JSON.stringify(typedValue(platform)))
+        function typedValue(v: unknown) {
+          // the kit's storage format: a type tag beside the value
+          const t = v === null ? 'z' : Array.isArray(v) ? 'a' : ({ string: 's', number: 'n', boolean: 'b', object: 'o' } as Record<string, string>)[typeof v]
+          return { t, v }
+        }
+      },
+      { storage, platform },
+    )
+    await this.page.goto('/' + (hash ? '#' + hash : ''))
+    await this.page.waitForFunction(() => !!(window as { __kit?: unknown }).__kit)
+  }
+
+  pages(): Promise<Array<{ id: number; route: string; options: Record<string, string> }>> {
+    return this.page.evaluate(() => (window as any).__kit.nav.pages())
+  }
+
+  async routes(): Promise<string[]> {
+    return (await this.pages()).map((p) => p.route)
+  }
+
+  async waitForTop(route: string) {
+    await this.page.waitForFunction((r) => {
+      const p = (window as any).__kit?.nav?.pages?.() ?? []
+      return p.length && p[p.length - 1].route === r
+    }, route)
+  }
+
+  calls(service?: string, method?: string): Promise<Array<{ service: string; method: string; args: unknown[] }>> {
+    return this.page.evaluate(([s, m]) => (window as any).__kit.calls(s, m), [service, method] as const)
+  }
+
+  /** Calls an endpoint of the table from inside the app; resolves with its envelope or 'no-reply'. */
+  callApi(name: string, params?: Record<string, unknown>): Promise<unknown> {
+    return this.page.evaluate(
+      ([n, p]) =>
+        (window as any).__kit.app
+          .api()
+          [n as string](p)
+          .then((r: unknown) => r, (e: { noReply?: boolean }) => (e?.noReply ? 'no-reply' : Promise.reject(e))),
+      [name, params] as const,
+    )
+  }
+
+  toastText() {
+    return this.page.locator('.kit-toast__text')
+  }
+}
+
+export { expect }

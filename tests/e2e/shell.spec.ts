@@ -1,0 +1,76 @@
+import { test, expect } from './fixtures'
+
+const SHOP = 'pages/shop/index/index'
+const HOME = 'pages/home/index/index'
+const MSG = 'pages/notice/follow/follow'
+const ME = 'pages/my/personal-center/personal-center'
+const DETAIL = 'pages/shop/detail/detail'
+
+test('start-up goes from the entry page to the shops tab, with the four tabs', async ({ app, page }) => {
+  await app.open()
+  await app.waitForTop(SHOP)
+  const tabs = page.getByRole('tab')
+  await expect(tabs).toHaveText(['首页', '商家', '消息', '我的'])
+  await expect(tabs.nth(1)).toHaveAttribute('aria-selected', 'true')
+  const hooks = (await app.calls('nav')).filter((c) => c.method.startsWith('on')).map((c) => `${c.args[0]}:${c.method}`)
+  expect(hooks.slice(0, 7)).toEqual([
+    'pages/home/launch-page/launch-page:onLoad',
+    'pages/home/launch-page/launch-page:onShow',
+    'pages/home/launch-page/launch-page:onReady',
+    'pages/home/launch-page/launch-page:onUnload',
+    `${SHOP}:onLoad`,
+    `${SHOP}:onShow`,
+    `${SHOP}:onReady`,
+  ])
+  expect(page.url()).toContain('#/' + SHOP)
+})
+
+test('tab switching keeps each tab page alive', async ({ app, page }) => {
+  await app.open()
+  await app.waitForTop(SHOP)
+  const shopId = (await app.pages())[0].id
+  for (const [text, route] of [['首页', HOME], ['消息', MSG], ['我的', ME], ['商家', SHOP]] as const) {
+    await page.getByRole('tab', { name: text }).click()
+    await app.waitForTop(route)
+    await expect(page.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
+  }
+  expect((await app.pages())[0].id).toBe(shopId)
+  const loads = (await app.calls('nav', 'onLoad')).map((c) => c.args[0])
+  expect(loads.filter((r) => r === SHOP)).toHaveLength(1)
+  await expect(page.locator(`.kit-page[data-route="${HOME}"]`)).toBeAttached()
+})
+
+test('push and back: lifecycle order, the nav bar arrow and the browser back button', async ({ app, page }) => {
+  await app.open()
+  await app.waitForTop(SHOP)
+  await page.evaluate(() => (window as any).__kit.clearCalls())
+  await page.evaluate((u) => (window as any).__kit.nav.push(u), `/${DETAIL}?id=7&remark=100%`)
+  await app.waitForTop(DETAIL)
+  expect((await app.pages()).at(-1)!.options).toEqual({ id: '7', remark: '100%' })
+  await expect(page.getByRole('tab')).toHaveCount(0)
+  await expect(page.locator('.kit-navbar__title').last()).toHaveText('商品详情')
+  expect(page.url()).toContain(`#/${DETAIL}?id=7`)
+
+  await page.goBack()
+  await app.waitForTop(SHOP)
+  await page.evaluate((u) => (window as any).__kit.nav.push(u), `/pages/my/setting/setting`)
+  await app.waitForTop('pages/my/setting/setting')
+  await page.getByRole('button', { name: '返回' }).click()
+  await app.waitForTop(SHOP)
+
+  const hooks = (await app.calls('nav')).filter((c) => c.method.startsWith('on')).map((c) => `${(c.args[0] as string).split('/').at(-1)}:${c.method}`)
+  expect(hooks).toEqual([
+    'index:onHide', 'detail:onLoad', 'detail:onShow', 'detail:onReady',
+    'detail:onBackPress', 'detail:onUnload', 'index:onShow',
+    'index:onHide', 'setting:onLoad', 'setting:onShow', 'setting:onReady',
+    'setting:onBackPress', 'setting:onUnload', 'index:onShow',
+  ])
+  const backs = (await app.calls('nav', 'onBackPress')).map((c) => c.args[1])
+  expect(backs).toEqual([{ from: 'backbutton' }, { from: 'backbutton' }])
+})
+
+test('a link opens its page, and a malformed query does not break it', async ({ app }) => {
+  await app.open(`/${DETAIL}?id=3&note=%E%`)
+  await app.waitForTop(DETAIL)
+  expect((await app.pages())[0].options).toEqual({ id: '3', note: '%E%' })
+})
