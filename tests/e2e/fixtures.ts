@@ -25,7 +25,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // One stand-in per worker, serving the test build, so workers never share state.
     async ({}, use) => {
-      const app = await buildServer({ distDir: 'dist-test', test: true })
+      const app = await buildServer({ distDir: 'dist-test', test: true, log: () => undefined })
       await app.listen({ port: 0, host: '127.0.0.1' })
       const addr = app.server.address()
       const port = typeof addr === 'object' && addr ? addr.port : 0
@@ -53,7 +53,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const r = await call('/__test/requests' + (path ? '?path=' + encodeURIComponent(path) : ''))
         return (Array.isArray(r) ? r : r.requests ?? r.data ?? []) as RecordedRequest[]
       },
-      login: async (userId = 1) => {
+      login: async (userId = 10001) => {
         const r = await call('/__test/login', { method: 'POST', body: { user_id: userId } })
         return (r.data ?? r) as { token: string; user_info: Record<string, unknown> }
       },

@@ -5,7 +5,7 @@ const LOGIN = 'pages/my/login/login'
 const ME_PATH = 'addons/cms/api.user/index'
 
 test('two 401/401 replies clear the sign-in and open the login page once', async ({ app, standIn, page }) => {
-  const { token, user_info } = await standIn.login(1)
+  const { token, user_info } = await standIn.login()
   await app.open('', { storage: { token, userInfo: user_info } })
   await app.waitForTop(SHOP)
   await standIn.next({ path: ME_PATH, status: 401, body: { code: 401, msg: '请先登录', data: null }, times: 2 })
@@ -40,7 +40,7 @@ test('two 401/401 replies clear the sign-in and open the login page once', async
 })
 
 test('a body code 401 with HTTP 200 leaves the sign-in alone', async ({ app, standIn, page }) => {
-  const { token, user_info } = await standIn.login(1)
+  const { token, user_info } = await standIn.login()
   await app.open('', { storage: { token, userInfo: user_info } })
   await app.waitForTop(SHOP)
   await standIn.next({ path: ME_PATH, status: 200, body: { code: 401, msg: 'x' } })

@@ -48,13 +48,15 @@ test('push and back: lifecycle order, the nav bar arrow and the browser back but
   await app.waitForTop(DETAIL)
   expect((await app.pages()).at(-1)!.options).toEqual({ id: '7', remark: '100%' })
   await expect(page.getByRole('tab')).toHaveCount(0)
-  await expect(page.locator('.kit-navbar__title').last()).toHaveText('商品详情')
+  // a page with custom navigation draws its own header: no platform bar
+  await expect(page.locator(`.kit-page[data-route="${DETAIL}"] .kit-navbar`)).toHaveCount(0)
   expect(page.url()).toContain(`#/${DETAIL}?id=7`)
 
   await page.goBack()
   await app.waitForTop(SHOP)
   await page.evaluate((u) => (window as any).__kit.nav.push(u), `/pages/my/setting/setting`)
   await app.waitForTop('pages/my/setting/setting')
+  await expect(page.locator('.kit-page--top .kit-navbar__title')).toHaveText('设置')
   await page.getByRole('button', { name: '返回' }).click()
   await app.waitForTop(SHOP)
 

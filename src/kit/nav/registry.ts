@@ -1,4 +1,4 @@
-import { markRaw, type Component } from 'vue'
+import { h, markRaw, type Component } from 'vue'
 import { findPage, type PageConfig } from '@/pages.config'
 import Placeholder from './Placeholder.vue'
 
@@ -45,6 +45,6 @@ export function prefetchPage(route: string): void {
 }
 
 function placeholderFor(route: string): Component {
-  return { name: 'PagePlaceholder', extends: Placeholder, data: () => ({ placeholderPath: route }) }
+  return { name: 'PagePlaceholder', render: () => h(Placeholder, { path: route }) }
 }
 

@@ -1,0 +1,8 @@
+// The handler registry. Each area adds a module exporting its `Handlers` group and
+// lists it here; an endpoint without a handler answers "该功能暂未开放".
+import { combineHandlers } from './types'
+
+export type { Handler, HandlerKey, Handlers, Params } from './types'
+export { combineHandlers } from './types'
+
+export const handlers = combineHandlers()
