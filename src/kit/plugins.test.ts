@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPermissionListener, requireNativePlugin } from './plugins'
+
+const kit = (globalThis as any).__kit
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('requireNativePlugin', () => {
+  it('throws for an unknown id and for a plugin the build goes without', () => {
+    expect(() => requireNativePlugin('no-such-plugin')).toThrow('plugin not found: no-such-plugin')
+    expect(requireNativePlugin('Xty-StoreKit')).toBe(requireNativePlugin('Xty-StoreKit'))
+    kit.plugins.remove('Xty-StoreKit')
+    try {
+      expect(() => requireNativePlugin('Xty-StoreKit')).toThrow('plugin not found: Xty-StoreKit')
+    } finally {
+      kit.plugins.restore('Xty-StoreKit')
+    }
+  })
+})
+
+describe('xinstall-plugin', () => {
+  it('calls listeners soon after they are added, with the defaults', () => {
+    const x = requireNativePlugin('xinstall-plugin')
+    const install = vi.fn()
+    const wake = vi.fn()
+    x.addInstallEventListener(install)
+    x.addWakeUpDetailEventListener(wake)
+    expect(install).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(100)
+    expect(install).toHaveBeenCalledWith({})
+    expect(wake).toHaveBeenCalledWith({ wakeUpData: {} })
+  })
+
+  it('hands each listener its own copy of the scripted results, and throws on init when told', () => {
+    const result = { channelCode: 'ch-7', data: { uo: { gp_user_id: 12 } } }
+    kit.plugins.xinstall({ install: result, wakeUp: { channelCode: 'w-1', data: { uo: {} } }, throwOnInit: true })
+    const x = requireNativePlugin('xinstall-plugin')
+    expect(() => x.init()).toThrow()
+    const seen: any[] = []
+    x.addInstallEventListener((r: any) => {
+      seen.push(r)
+      r.channelCode = 'changed'
+    })
+    x.addInstallEventListener((r: any) => seen.push(r))
+    x.addWakeUpDetailEventListener((r: any) => seen.push(r))
+    vi.advanceTimersByTime(100)
+    expect(seen).toEqual([{ ...result, channelCode: 'changed' }, result, { wakeUpData: { channelCode: 'w-1', data: { uo: {} } } }])
+    kit.plugins.xinstall({ install: {}, wakeUp: { wakeUpData: {} }, throwOnInit: false })
+  })
+})
+
+describe('RY-TencentUGCUpload', () => {
+  it('reports progress, then the stored video, to the video listener', () => {
+    kit.plugins.ugc({ videoUrl: 'https://vod.example/v.mp4', videoId: '5285' })
+    const ugc = requireNativePlugin('RY-TencentUGCUpload')
+    const events: any[] = []
+    ugc.init({ userId: 'ugcUpload', signature: 'sig' }, () => ugc.setVideoListener({}, (e: any) => events.push(e)))
+    vi.advanceTimersByTime(10)
+    ugc.publishVideo({ signature: 'sig', videoPath: '/sdcard/v.mp4' }, () => {})
+    vi.advanceTimersByTime(1000)
+    const typed = events.filter((e) => e.eventType)
+    expect(typed.map((e) => e.eventType)).toEqual(['onPublishProgress', 'onPublishProgress', 'onPublishProgress', 'onPublishComplete'])
+    expect(typed[3].result).toMatchObject({ videoUrl: 'https://vod.example/v.mp4', videoId: '5285' })
+    // The upload signature is a credential: never in the call log.
+    expect(JSON.stringify(kit.calls('plugins'))).not.toContain('"sig"')
+  })
+})
+
+describe('permission listener', () => {
+  it('tells live listeners of a request and its end, and nothing once stopped', () => {
+    const a = createPermissionListener()
+    const b = createPermissionListener()
+    const seen: string[] = []
+    a.onRequest((k) => seen.push(`a request ${k}`))
+    a.onComplete(() => seen.push('a complete'))
+    b.onRequest((k) => seen.push(`b request ${k}`))
+    b.stop()
+    kit.permission.request(['android.permission.CAMERA', 'android.permission.RECORD_AUDIO'])
+    kit.permission.complete()
+    a.stop()
+    kit.permission.request('android.permission.CAMERA')
+    expect(seen).toEqual(['a request android.permission.CAMERA,android.permission.RECORD_AUDIO', 'a complete'])
+  })
+})
