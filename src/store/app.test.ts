@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { useAppStore } from './app'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { setStorePath, store } from '.'
+import { setTabBarBadge, tabBarState } from '@/kit/nav'
 
 function fresh() {
   setActivePinia(createPinia())
@@ -73,6 +74,15 @@ describe('store module app', () => {
     })
     s.setMsgBadge()
     expect(s.msgBadge).toBe(3)
+  })
+
+  it('setTabBarBadge clears the messages tab badge, shown or not', () => {
+    const s = fresh()
+    s.setTabBarBadge()
+    expect(tabBarState.badges[2]).toBe('')
+    setTabBarBadge({ index: 2, text: '5' })
+    s.setTabBarBadge()
+    expect(tabBarState.badges).toEqual(['', '', '', ''])
   })
 
   it('the path setter assigns reactively and writes no storage', () => {

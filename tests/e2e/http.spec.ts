@@ -73,3 +73,16 @@ test('a reply that is not JSON reaches the caller as an envelope without a code'
   await standIn.next({ path: 'addons/cms/api.common/commonInfo', status: 502, body: '<html>Bad Gateway</html>' })
   expect(await app.callApi('commonInfo')).toEqual({ code: null, msg: '', data: '<html>Bad Gateway</html>' })
 })
+
+test('a call that gets no reply raises nothing on the page, even when nobody awaits it', async ({ app, page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  page.on('console', (m) => void (m.type() === 'error' && errors.push(m.text())))
+  await app.open()
+  await app.waitForTop(SHOP)
+  await page.route('**/addons/**', (r) => r.abort('connectionrefused'))
+  await page.evaluate(() => void (window as any).__kit.app.api().commonInfo())
+  await expect(app.toastText()).toHaveText('请检查网络配置')
+  await page.waitForTimeout(200)
+  expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])
+})

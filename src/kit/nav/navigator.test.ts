@@ -18,6 +18,8 @@ vi.mock('./registry', async (orig) => {
       onReady() { log.push(`${route}:onReady`) },
       onHide() { log.push(`${route}:onHide`) },
       onUnload() { log.push(`${route}:onUnload`) },
+      onPullDownRefresh() { log.push(`${route}:onPullDownRefresh`) },
+      onReachBottom() { log.push(`${route}:onReachBottom`) },
       onBackPress(e: { from: string }) {
         log.push(`${route}:onBackPress ${e.from}`)
         return cancelBack
@@ -169,5 +171,57 @@ describe('page stack', () => {
     await flush()
     const shown = [...document.querySelectorAll('.kit-page')].map((el) => [short(el.getAttribute('data-route')!), el.classList.contains('kit-page--top')])
     expect(shown).toEqual([['shop', false], ['detail', true]])
+  })
+
+  it('pull-down refresh runs only on refresh pages and stops on request', async () => {
+    await nav.switchTab('/' + SHOP)
+    await flush()
+    take()
+    nav.startPullDownRefresh()
+    nav.startPullDownRefresh()
+    expect(take()).toEqual(['shop:onPullDownRefresh'])
+    expect(nav.topEntry()!.refreshing).toBe(true)
+    nav.stopPullDownRefresh()
+    expect(nav.topEntry()!.refreshing).toBe(false)
+    await nav.push('/' + DETAIL)
+    await flush()
+    take()
+    nav.startPullDownRefresh()
+    nav.reachBottom()
+    expect(take()).toEqual(['detail:onReachBottom'])
+  })
+
+  it('a run-time title replaces the configured one in the platform bar', async () => {
+    await nav.switchTab('/' + SHOP)
+    await nav.push('/pages/my/like-collect-list/like-collect-list?type=6')
+    await flush()
+    const title = () => document.querySelector('.kit-page--top .kit-navbar__title')?.textContent
+    expect(title()).toBe('Orlenza')
+    nav.setNavigationBarTitle({ title: '粉丝列表' })
+    await nextTick()
+    expect(title()).toBe('粉丝列表')
+  })
+
+  it('the tab bar follows the top page and shows badges, red dots and hide/show', async () => {
+    await nav.switchTab('/' + SHOP)
+    await flush()
+    const bar = () => document.querySelector('.kit-tabbar')
+    nav.setTabBarBadge({ index: 2, text: '3' })
+    nav.showTabBarRedDot({ index: 3 })
+    await nextTick()
+    expect(bar()!.querySelector('[data-tab-index="2"] [data-badge]')!.textContent).toBe('3')
+    expect(bar()!.querySelector('[data-tab-index="3"] [data-red-dot]')).not.toBeNull()
+    nav.removeTabBarBadge({ index: 2 })
+    nav.hideTabBarRedDot({ index: 3 })
+    nav.setTabBarBadge({ index: 9, text: 'x' })
+    await nextTick()
+    expect(bar()!.querySelectorAll('[data-badge], [data-red-dot]')).toHaveLength(0)
+    nav.hideTabBar()
+    await nextTick()
+    expect(bar()).toBeNull()
+    nav.showTabBar()
+    await nav.push('/' + DETAIL)
+    await flush()
+    expect(bar()).toBeNull()
   })
 })

@@ -9,7 +9,7 @@ import KitShell from './KitShell.vue'
 function hostEntry(vm: ComponentPublicInstance): PageEntry | null {
   const inst = vm.$
   const host = inst.parent
-  if (!host || !(host.type as { __kitPageHost?: boolean }).__kitPageHost) return null
+  if (!host || !(host.type as { kitPageHost?: boolean }).kitPageHost) return null
   const entry = (host.props as { entry?: PageEntry }).entry
   return entry && inst.vnode.type === entry.component ? entry : null
 }
