@@ -87,7 +87,7 @@ async function main() {
   line('CSS', `${kb(css)} KB`, `${BUDGET.cssKb} KB`, css / 1024 <= BUDGET.cssKb)
   console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
 
-  const server = await buildServer({ distDir: DIST })
+  const server = await buildServer({ distDir: DIST, log: () => undefined })
   await server.listen({ port: 0, host: '127.0.0.1' })
   const addr = server.server.address()
   const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
