@@ -9,7 +9,9 @@ import { buildServer } from '../server/app'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
-const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500 }
+const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500, heapGrowthKb: 512 }
+// Pages pushed and popped for the memory check (the heaviest built pages join this list).
+const CYCLE_PAGES = ['/pages/shop/detail/detail?id=1', '/pages/my/setting/setting', '/pages/home/detail/detail?id=1']
 
 interface ManifestChunk {
   file: string
@@ -74,6 +76,39 @@ async function timeToFirstTab(url: string): Promise<number[]> {
   return times
 }
 
+async function heapAfterCycles(url: string): Promise<{ before: number; after: number; pagesLeft: number }> {
+  const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
+  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
+  try {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
+    const cdp = await page.context().newCDPSession(page)
+    await page.goto(url)
+    await page.waitForFunction(() => (window as any).__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage')
+      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+    }
+    const cycle = (n: number) =>
+      page.evaluate(async ([n, urls]) => {
+        const nav = (window as any).__kit.nav
+        for (let i = 0; i < (n as number); i++) {
+          for (const u of urls as string[]) await nav.push(u)
+          await nav.back((urls as string[]).length)
+          await nav.idle()
+        }
+      }, [n, CYCLE_PAGES] as const)
+    await cycle(20) // warm: chunks loaded, code optimised, caches filled
+    const before = await heap()
+    await cycle(50)
+    await page.evaluate(() => (window as any).__kit.clearCalls())
+    const after = await heap()
+    const pagesLeft = await page.locator('.kit-page').count()
+    return { before, after, pagesLeft }
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main() {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, '.vite/manifest.json'))) {
     execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
@@ -99,6 +134,22 @@ async function main() {
     console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
   } finally {
     await server.close()
+  }
+
+  if (!existsSync('dist-test/index.html') || !process.argv.includes('--no-build')) {
+    execSync('npx vite build --mode test --outDir dist-test --logLevel warn', { stdio: 'inherit' })
+  }
+  const testServer = await buildServer({ distDir: 'dist-test', test: true, log: () => undefined })
+  await testServer.listen({ port: 0, host: '127.0.0.1' })
+  const taddr = testServer.server.address()
+  try {
+    const m = await heapAfterCycles(`http://127.0.0.1:${typeof taddr === 'object' && taddr ? taddr.port : 0}/`)
+    const growth = (m.after - m.before) / 1024
+    console.log(`\nMemory after 50 push/back cycles of ${CYCLE_PAGES.length} pages (test build, after GC)`)
+    line('JS heap growth', `${growth.toFixed(0)} KB`, `${BUDGET.heapGrowthKb} KB`, growth <= BUDGET.heapGrowthKb)
+    line('pages still mounted', String(m.pagesLeft), '1', m.pagesLeft === 1)
+  } finally {
+    await testServer.close()
   }
 }
 

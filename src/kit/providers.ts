@@ -100,7 +100,7 @@ function defaultProviders(service: ProviderService): string[] {
     case 'oauth':
       return ios ? ['weixin', 'qq', 'apple', 'univerify'] : ['weixin', 'qq', 'univerify']
     case 'push':
-      return ['unipush']
+      return ['kitpush']
   }
 }
 
