@@ -1,11 +1,12 @@
 // Benchmarks: first-screen size of the production build and time to the first tab.
 // Prints each figure beside its budget. Run: npm run bench
 import { execSync } from 'node:child_process'
+import { chromiumPath, CHROMIUM_ARGS } from '../build/chromium'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { chromium } from '@playwright/test'
-import { buildServer } from '../server/app'
+import { buildServer, listenOnLoopback } from '../server/app'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
@@ -42,11 +43,7 @@ function line(name: string, value: string, budget: string, ok: boolean) {
 }
 
 async function timeToFirstTab(url: string): Promise<number[]> {
-  const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
-  const browser = await chromium.launch({
-    executablePath: exe,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const times: number[] = []
   try {
     for (let i = 0; i < 7; i++) {
@@ -77,8 +74,7 @@ async function timeToFirstTab(url: string): Promise<number[]> {
 }
 
 async function heapAfterCycles(url: string): Promise<{ before: number; after: number; pagesLeft: number }> {
-  const exe = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser').toString().trim()
-  const browser = await chromium.launch({ executablePath: exe, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--js-flags=--expose-gc'] })
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
     const cdp = await page.context().newCDPSession(page)
@@ -123,9 +119,7 @@ async function main() {
   console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
 
   const server = await buildServer({ distDir: DIST, log: () => undefined })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const addr = server.server.address()
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
+  const url = await listenOnLoopback(server)
   try {
     const times = (await timeToFirstTab(url)).sort((a, b) => a - b)
     const median = times[Math.floor(times.length / 2)]
@@ -140,10 +134,9 @@ async function main() {
     execSync('npx vite build --mode test --outDir dist-test --logLevel warn', { stdio: 'inherit' })
   }
   const testServer = await buildServer({ distDir: 'dist-test', test: true, log: () => undefined })
-  await testServer.listen({ port: 0, host: '127.0.0.1' })
-  const taddr = testServer.server.address()
+  const testUrl = await listenOnLoopback(testServer)
   try {
-    const m = await heapAfterCycles(`http://127.0.0.1:${typeof taddr === 'object' && taddr ? taddr.port : 0}/`)
+    const m = await heapAfterCycles(testUrl)
     const growth = (m.after - m.before) / 1024
     console.log(`\nMemory after 50 push/back cycles of ${CYCLE_PAGES.length} pages (test build, after GC)`)
     line('JS heap growth', `${growth.toFixed(0)} KB`, `${BUDGET.heapGrowthKb} KB`, growth <= BUDGET.heapGrowthKb)

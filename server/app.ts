@@ -106,3 +106,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await registerSite(app, opts.distDir)
   return app
 }
+
+/** Listens on loopback (a free port by default) and gives the base address, ending in "/". */
+export async function listenOnLoopback(app: FastifyInstance, port = 0): Promise<string> {
+  return `${await app.listen({ host: '127.0.0.1', port })}/`
+}

@@ -6,11 +6,6 @@ export interface ApiEnvelope<T = any> {
   [k: string]: unknown
 }
 
-export function isOk(res: ApiEnvelope | null | undefined): boolean {
-  // eslint-disable-next-line eqeqeq
-  return res != null && res.code == 1
-}
-
 /** A body that is not an object still reaches callers as an envelope, one without a code. */
 export function asEnvelope(body: unknown): ApiEnvelope {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as ApiEnvelope

@@ -36,7 +36,6 @@ function log(res: HttpResponse): void {
 }
 
 export function installHttp(_app: App): void {
-  http.settings.baseUrl = baseConfig.dev
   http.hooks.request = (req) => {
     delete req.params.needLoading
     delete req.params.needLogin

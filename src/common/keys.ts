@@ -7,5 +7,9 @@ export const KEY = {
   protocol: 'protocol',
   blindimg: 'blindimg',
   msgRecord: 'msgRecord',
+  tpnsToken: 'tpnsToken',
+  channelCode: 'channelCode',
+  uo: 'uo',
+  isSocketOpen: 'isSocketOpen',
+  is_welcome: 'is_welcome',
 } as const
-export type StorageKeyName = (typeof KEY)[keyof typeof KEY]

@@ -2,6 +2,7 @@
 import { push, switchTab } from '@/kit/nav'
 import { closeSocket } from '@/kit/net'
 import { removeStorageAsync, setStorage } from '@/kit/storage'
+import { KEY } from './keys'
 
 export interface PushPayload {
   group_type?: number
@@ -50,8 +51,8 @@ export function routePush(payload: PushPayload | null | undefined): void {
   }
   if (group === 9) {
     closeSocket()
-    removeStorageAsync('isSocketOpen', () => console.log('[push] isSocketOpen removed'))
-    setStorage('is_welcome', 0)
+    removeStorageAsync(KEY.isSocketOpen, () => console.log('[push] isSocketOpen removed'))
+    setStorage(KEY.is_welcome, 0)
     void switchTab('/pages/notice/follow/follow')
   }
 }

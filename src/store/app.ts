@@ -27,7 +27,7 @@ function initialState(): AppState {
   const user = readRecord(KEY.userInfo)
   const keywords = readList(KEY.searchKeywords)
   return {
-    token: typeof token === 'string' ? token : token === '' ? '' : String(token),
+    token: typeof token === 'string' ? token : String(token),
     userInfo: user && Object.keys(user).length ? user : {},
     privacy: getStorage(KEY.privacy),
     protocol: getStorage(KEY.protocol),

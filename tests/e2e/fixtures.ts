@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
-import { buildServer } from '../../server/app'
+import { buildServer, listenOnLoopback } from '../../server/app'
 
 export interface RecordedRequest {
   method: string
@@ -26,10 +26,8 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     // One stand-in per worker, serving the test build, so workers never share state.
     async ({}, use) => {
       const app = await buildServer({ distDir: 'dist-test', test: true, log: () => undefined })
-      await app.listen({ port: 0, host: '127.0.0.1' })
-      const addr = app.server.address()
-      const port = typeof addr === 'object' && addr ? addr.port : 0
-      await use({ url: `http://127.0.0.1:${port}` })
+      const url = await listenOnLoopback(app)
+      await use({ url: url.replace(/\/$/, '') })
       await app.close()
     },
     { scope: 'worker' },

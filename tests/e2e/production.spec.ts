@@ -1,13 +1,11 @@
 import { test, expect } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
-import { buildServer } from '../../server/app'
+import { buildServer, listenOnLoopback } from '../../server/app'
 
 // The production build is what `npm start` serves: no test surface, no control API.
 test('the production build starts on the shops tab and carries no test surface', async ({ page }) => {
   const server = await buildServer({ distDir: 'dist', log: () => undefined })
-  await server.listen({ port: 0, host: '127.0.0.1' })
-  const addr = server.server.address()
-  const url = `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}/`
+  const url = await listenOnLoopback(server)
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e)))
   try {

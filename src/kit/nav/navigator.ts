@@ -29,7 +29,6 @@ const state = shallowReactive({
   stack: [] as PageEntry[],
   /** tab pages stay alive across switches, even when not on the stack */
   tabs: [] as PageEntry[],
-  quitBlank: false,
 })
 
 export const tabBarState = reactive({
@@ -114,6 +113,19 @@ async function resolveTarget(url: string, kind: 'page' | 'tab' | 'any') {
   return { route, query, rawQuery, config, component }
 }
 
+type Target = Awaited<ReturnType<typeof resolveTarget>>
+
+function entryFor(t: Target): PageEntry {
+  return makeEntry(t.route, t.config, t.component, t.query, t.rawQuery)
+}
+
+/** The target becomes the only page (and the only live tab, when it is one). */
+function openAlone(t: Target) {
+  const e = entryFor(t)
+  state.stack = [e]
+  state.tabs = e.isTab ? [e] : []
+}
+
 async function settle() {
   await nextTick()
   syncUrl()
@@ -150,7 +162,7 @@ export function push(opts: NavOptions | string): Promise<void> {
     const t = await resolveTarget(url, 'page')
     const prev = topEntry()
     hide(prev)
-    state.stack = [...state.stack, makeEntry(t.route, t.config, t.component, t.query, t.rawQuery)]
+    state.stack = [...state.stack, entryFor(t)]
     await settle()
   })
 }
@@ -161,7 +173,7 @@ export function redirect(opts: NavOptions | string): Promise<void> {
     const t = await resolveTarget(url, 'page')
     const prev = topEntry()
     if (prev) unload(prev)
-    state.stack = [...state.stack.slice(0, -1), makeEntry(t.route, t.config, t.component, t.query, t.rawQuery)]
+    state.stack = [...state.stack.slice(0, -1), entryFor(t)]
     await settle()
   })
 }
@@ -171,8 +183,7 @@ export function relaunch(opts: NavOptions | string): Promise<void> {
   return withCallbacks('reLaunch', opts, async (url) => {
     const t = await resolveTarget(url, 'any')
     unloadAll()
-    state.stack = [makeEntry(t.route, t.config, t.component, t.query, t.rawQuery)]
-    if (state.stack[0].isTab) state.tabs = [state.stack[0]]
+    openAlone(t)
     await settle()
   })
 }
@@ -384,8 +395,7 @@ export function start(linked?: string): Promise<void> {
       if (pageConfig(route)) url = linked
     }
     const t = await resolveTarget(url, 'any').catch(() => resolveTarget('/' + appConfig.entry, 'any'))
-    state.stack = [makeEntry(t.route, t.config, t.component, t.query, t.rawQuery)]
-    if (state.stack[0].isTab) state.tabs = [state.stack[0]]
+    openAlone(t)
     await settle()
     for (const item of tabBarConfig.list) prefetchPage(item.pagePath)
   })

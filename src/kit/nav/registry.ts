@@ -25,10 +25,6 @@ export function pageConfig(route: string): PageConfig | undefined {
   return findPage(route)
 }
 
-export function hasPageFile(route: string): boolean {
-  return byRoute.has(route)
-}
-
 /** Loads the page component; a registered page without its file yet shows the placeholder. */
 export async function loadPage(route: string): Promise<Component> {
   const hit = cache.get(route)

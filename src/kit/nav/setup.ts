@@ -47,12 +47,15 @@ export function createKitRoot(appOptions: Component): Component {
   })
 }
 
+// The app's consent flag (iOS); the kit reads it but does not own it.
+const AGREE_IOS = 'agreeios'
+
 function linkedUrl(): string | undefined {
   // The page query inside the hash is decoded once, by the navigator.
   const hash = location.hash.replace(/^#/, '')
   if (!hash.startsWith('/pages/')) return undefined
   // Before consent on iOS, every start goes through the entry page.
-  if (system.platform === 'ios' && !getStorage('agreeios')) return undefined
+  if (system.platform === 'ios' && !getStorage(AGREE_IOS)) return undefined
   return hash
 }
 
