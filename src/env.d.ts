@@ -20,4 +20,6 @@ interface ImportMetaEnv {
   readonly VITE_SUPPORT_EMAIL?: string
   readonly VITE_UPDATE_HOSTS?: string
   readonly VITE_APP_ID?: string
+  readonly VITE_IMAGE_BASE?: string
+  readonly VITE_WEBVIEW_HOSTS?: string
 }

@@ -9,6 +9,10 @@ function withSlash(u: string): string {
   return u.endsWith('/') ? u : u + '/'
 }
 
+function list(v: string | undefined): string[] {
+  return (v || '').split(',').map((s) => s.trim()).filter(Boolean)
+}
+
 const here = origin()
 const host = here.replace(/^https?:\/\//, '').replace(/:\d+$/, '')
 
@@ -34,5 +38,9 @@ export const settings = {
   articleSiteUrl: (env.VITE_ARTICLE_SITE || here).replace(/\/+$/, ''),
   supportEmail: env.VITE_SUPPORT_EMAIL || 'service@vantrelle.example',
   /** hosts an update package may be downloaded from (https only); the backend's own host always counts */
-  updateHosts: (env.VITE_UPDATE_HOSTS || '').split(',').map((s) => s.trim()).filter(Boolean),
+  updateHosts: list(env.VITE_UPDATE_HOSTS),
+  /** base address of the app's own pictures on the image host, with a trailing "/" */
+  imageBaseUrl: withSlash(env.VITE_IMAGE_BASE || here + '/static/'),
+  /** https hosts a generic web view may show */
+  webViewHosts: list(env.VITE_WEBVIEW_HOSTS),
 }

@@ -11,4 +11,9 @@ export default defineComponent({
       globalData: { view: '' as unknown },
     }
   },
+  methods: {
+    getTpns(..._args: unknown[]) {},
+    plusview() {},
+    hideOverlay() {},
+  },
 })
