@@ -4,6 +4,7 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
+import postcssLocalFonts from './build/postcss-local-fonts.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 
@@ -23,7 +24,7 @@ export default defineConfig(({ mode }) => ({
     // The scripting surface of the stand-ins exists only outside production builds.
     __KIT_CONTROL__: JSON.stringify(mode !== 'production'),
   },
-  css: { postcss: { plugins: [postcssRpx()] } },
+  css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
   build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 600 },
   server: {
     host: '127.0.0.1',

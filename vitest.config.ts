@@ -8,6 +8,8 @@ export default defineConfig((env) =>
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'build/**/*.test.ts'],
       restoreMocks: true,
       silent: 'passed-only',
+      // Vant's components import their style sheets; inlined, the CSS goes through Vite.
+      server: { deps: { inline: [/vant/] } },
     },
   }),
 )

@@ -52,6 +52,8 @@ async function timeToFirstTab(url: string): Promise<number[]> {
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
       await page.addInitScript(() => {
+        // Consent given on an earlier start: the figure is the app's start, not the person's answer.
+        localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
         const sel = '.kit-tabbar'
         const obs = new MutationObserver(() => {
           if (document.querySelector(sel) && document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')) {

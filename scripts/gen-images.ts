@@ -1,10 +1,12 @@
-// Draws the committed static pictures: tab-bar icons, the launch background and the
-// empty-state pictures. Run with `npx tsx scripts/gen-images.ts`; output is deterministic.
+// Draws the committed static pictures: tab-bar icons, the launch background, the
+// empty-state pictures and the share-target marks. Run with `npx tsx scripts/gen-images.ts`; output is deterministic.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { homeIcon, meIcon, messageIcon, shoe, shopIcon } from '../server/drawings'
-import { circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/png'
+import {
+  aperture, bird, chatBubbles, homeIcon, letterF, meIcon, messageIcon, penguin, shoe, shopIcon, watchfulEye,
+} from '../server/drawings'
+import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/png'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -73,4 +75,52 @@ for (const [letter, icon] of ICONS) {
   r.fill(union(...[170, 220, 270].map((x) => circle(x, 193, 12))), hex('#D5D8DE'))
   r.fill(stroke([[104, 140], [128, 124]], 8), hex('#FFFFFF'))
   save('223/nocomment.png', r.png())
+}
+
+// Share targets: round coloured marks with a white glyph, 96 x 96 (shown at 45 layout units).
+{
+  const S = 96
+  const WHITE = hex('#FFFFFF')
+  const INK = hex('#1F2329')
+  const mark = (name: string, bg: string, draw: (r: Raster) => void) => {
+    const r = new Raster(S, S, 6)
+    r.fill(circle(S / 2, S / 2, S / 2 - 1), hex(bg))
+    draw(r)
+    save(`components/vy-share-popup/${name}-share.png`, r.posterize(32).png())
+  }
+  const [x, y, size] = [S * 0.14, S * 0.14, S * 0.72]
+  mark('weixin', '#2DC100', (r) => {
+    const g = chatBubbles(x, y, size)
+    r.fill(g.back, WHITE).fill(g.front, WHITE).fill(g.eyes, hex('#2DC100'))
+  })
+  mark('qq', '#1EBAFC', (r) => {
+    const g = penguin(x, y, size)
+    r.fill(g.body, INK).fill(g.belly, WHITE).fill(g.eyes, WHITE).fill(g.scarf, hex('#F5A623'))
+  })
+  mark('pyq', '#FF8A3D', (r) => {
+    for (const blade of aperture(x, y, size)) r.fill(blade, WHITE)
+  })
+  mark('weibo', '#E6162D', (r) => {
+    const g = watchfulEye(x, y, size)
+    r.fill(g.white, WHITE).fill(g.iris, INK).fill(g.waves, hex('#FFD23F'))
+  })
+  mark('facebook', '#1877F2', (r) => void r.fill(letterF(x, y, size), WHITE))
+  mark('tuite', '#1DA1F2', (r) => void r.fill(bird(x, y, size), WHITE))
+}
+
+// Page not found: a lone sneaker beside a big question mark, in light greys and the brand orange.
+{
+  const r = new Raster(500, 400, 4)
+  r.fill(ellipse(250, 330, 190, 18), hex('#F2F3F5'))
+  const p = shoe(70, 236, 230)
+  r.fill(p.body, hex('#E4E7ED'))
+  r.fill(p.sole, hex('#D5D8DE'))
+  r.fill(p.details, hex('#F5F6F8'))
+  const hook = [...arc(360, 126, 44, 44, 180, 405, 30), [360, 184] as const, [360, 222] as const]
+  r.fill(stroke(hook, 26), hex('#FF6A35B3'))
+  r.fill(circle(360, 272, 16), hex('#FF6A35B3'))
+  for (const [cx, cy, s] of [[96, 96, 6], [180, 60, 4], [450, 230, 5], [250, 150, 4]] as const) {
+    r.fill(circle(cx, cy, s), hex('#E4E7ED'))
+  }
+  save('imgs/empty/template_empty.png', r.png())
 }

@@ -11,6 +11,7 @@ import './fixtures'
 import { handlers as defaultHandlers, type Handlers } from './handlers'
 import { requestLine, urlPath, type LogFn } from './log'
 import { registerMedia } from './routes/media'
+import { registerUpdate } from './routes/update'
 import { registerSite } from './routes/site'
 import { registerTable } from './routes/table'
 import { registerUpload } from './routes/upload'
@@ -103,6 +104,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerTable(app, opts.handlers ?? defaultHandlers)
   await registerUpload(app, uploadsDir)
   registerMedia(app, uploadsDir)
+  registerUpdate(app)
   await registerSite(app, opts.distDir)
   return app
 }

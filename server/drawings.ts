@@ -102,3 +102,86 @@ export function meIcon(w: number): Shape {
   )
   return union(head, shoulders, stroke([[18, 84], [78, 84]], w))
 }
+
+// Glyphs of the share targets, drawn in a 100 x 100 design box placed at (x, y), `size` px wide.
+
+function unit(x: number, y: number, size: number) {
+  const u = size / 100
+  return { u, at: (px: number, py: number) => [x + px * u, y + py * u] as const }
+}
+
+/** Two overlapping speech bubbles with two eyes each (a chat mark). */
+export function chatBubbles(x: number, y: number, size: number): { back: Shape; front: Shape; eyes: Shape } {
+  const { u, at } = unit(x, y, size)
+  const [bx, by] = at(40, 42)
+  const [fx, fy] = at(62, 60)
+  const back = union(ellipse(bx, by, 27 * u, 23 * u), polygon([at(24, 56), at(34, 62), at(20, 70)]))
+  const front = union(ellipse(fx, fy, 23 * u, 19 * u), polygon([at(74, 72), at(82, 84), at(66, 76)]))
+  const eyes = union(
+    ...[at(31, 36), at(49, 36), at(54, 56), at(70, 56)].map(([ex, ey]) => circle(ex, ey, 3.6 * u)),
+  )
+  // A thin gap keeps the front bubble readable where it covers the back one.
+  return { back: minus(back, ellipse(fx, fy, 27 * u, 23 * u)), front, eyes }
+}
+
+/** A round penguin: dark body, light belly, eyes and a scarf. */
+export function penguin(x: number, y: number, size: number): { body: Shape; belly: Shape; eyes: Shape; scarf: Shape } {
+  const { u, at } = unit(x, y, size)
+  const [hx, hy] = at(50, 34)
+  const [cx, cy] = at(50, 62)
+  const body = union(
+    circle(hx, hy, 17 * u),
+    ellipse(cx, cy, 22 * u, 22 * u),
+    ellipse(...at(30, 62), 6 * u, 13 * u),
+    ellipse(...at(70, 62), 6 * u, 13 * u),
+    ellipse(...at(41, 84), 9 * u, 4 * u),
+    ellipse(...at(59, 84), 9 * u, 4 * u),
+  )
+  const belly = ellipse(...at(50, 64), 15 * u, 17 * u)
+  const eyes = union(circle(...at(44, 32), 3 * u), circle(...at(56, 32), 3 * u))
+  const scarf = union(rect(...at(33, 45), ...at(67, 51), 3 * u), rect(...at(56, 48), ...at(63, 62), 2 * u))
+  return { body, belly, eyes, scarf }
+}
+
+/** Six blades of a camera aperture around an open centre. */
+export function aperture(x: number, y: number, size: number): Shape[] {
+  const { u, at } = unit(x, y, size)
+  const [cx, cy] = at(50, 50)
+  const rad = (deg: number) => (deg * Math.PI) / 180
+  const pt = (r: number, deg: number) => [cx + r * u * Math.cos(rad(deg)), cy + r * u * Math.sin(rad(deg))] as const
+  return Array.from({ length: 6 }, (_, i) => {
+    const a = i * 60 - 90
+    return polygon([pt(34, a), pt(34, a + 48), pt(12, a + 100), pt(12, a + 40)])
+  })
+}
+
+/** An eye with its iris and two signal arcs beside it. */
+export function watchfulEye(x: number, y: number, size: number): { white: Shape; iris: Shape; waves: Shape } {
+  const { u, at } = unit(x, y, size)
+  const [ex, ey] = at(44, 58)
+  const white = ellipse(ex, ey, 28 * u, 20 * u)
+  const iris = union(circle(...at(46, 60), 9 * u))
+  const waves = union(
+    stroke(arc(...at(66, 36), 10 * u, 10 * u, -90, 0, 10), 4.5 * u),
+    stroke(arc(...at(66, 36), 19 * u, 19 * u, -90, 0, 14), 4.5 * u),
+  )
+  return { white, iris, waves }
+}
+
+/** A lower-case "f" drawn with round strokes. */
+export function letterF(x: number, y: number, size: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const top = arc(...at(68, 36), 12 * u, 12 * u, -180, -80, 10)
+  return union(stroke([at(56, 84), at(56, 36), ...top], 11 * u), stroke([at(42, 52), at(70, 52)], 10 * u))
+}
+
+/** A small bird in flight, beak to the right. */
+export function bird(x: number, y: number, size: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const head = circle(...at(64, 42), 12 * u)
+  const body = ellipse(...at(50, 58), 23 * u, 14 * u)
+  const wing = polygon(smooth([at(36, 56), at(30, 28), at(48, 36), at(58, 54)], 6))
+  const beak = polygon([at(73, 36), at(85, 40), at(74, 47)])
+  const tail = polygon([at(32, 56), at(14, 46), at(22, 66)])
+  return union(head, body, wing, beak, tail)
+}

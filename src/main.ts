@@ -1,7 +1,9 @@
 import { createApp, type ComponentOptions } from 'vue'
 import App from './App.vue'
 import { setupKit, createKitRoot } from '@/kit/nav'
-import { baseConfig } from '@/config'
+import type { FirstStartTemplate } from '@/kit/runtime'
+import { baseConfig, settings } from '@/config'
+import androidPrivacy from './androidPrivacy.json'
 import { utils } from '@/utils'
 import { permision } from '@/common/permission'
 import { storeMixin } from '@/mixins/store'
@@ -12,7 +14,13 @@ import { installHttp } from '@/common/http.interceptor'
 import { installApi } from '@/common/api'
 import { expose } from '@/kit/control'
 
-const app = createApp(createKitRoot(App))
+// The Android privacy template; its links lead to the operator's article site.
+const firstStart: FirstStartTemplate = {
+  ...androidPrivacy,
+  links: androidPrivacy.links.map((l) => ({ title: l.title, url: settings.articleSiteUrl + l.href })),
+}
+
+const app = createApp(createKitRoot(App, { firstStart }))
 
 // 1. The kit's own set-up.
 setupKit(app)

@@ -10,6 +10,8 @@ export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
+  // the controls kit's icon font is inlined as data:
+  "font-src 'self' data:",
   'img-src \'self\' data: blob: http: https:',
   "media-src 'self' blob: data: http: https:",
   "connect-src 'self' ws: wss:",

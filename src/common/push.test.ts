@@ -8,6 +8,7 @@ vi.mock('@/kit/net', () => ({ closeSocket: () => closeSocket() }))
 
 import { parsePushText, routePush } from './push'
 import { getStorage, setStorage } from '@/kit/storage'
+import { KEY } from './keys'
 
 describe('push routing', () => {
   beforeEach(() => {
@@ -47,11 +48,11 @@ describe('push routing', () => {
   })
 
   it('group 9 ends the chat connection and switches to the messages tab', () => {
-    setStorage('isSocketOpen', true)
+    setStorage(KEY.isSocketOpen, true)
     routePush({ group_type: 9 })
     expect(closeSocket).toHaveBeenCalled()
-    expect(getStorage('isSocketOpen')).toBe('')
-    expect(getStorage('is_welcome')).toBe(0)
+    expect(getStorage(KEY.isSocketOpen)).toBe('')
+    expect(getStorage(KEY.is_welcome)).toBe(0)
     expect(switchTab).toHaveBeenCalledWith('/pages/notice/follow/follow')
   })
 

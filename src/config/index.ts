@@ -34,7 +34,7 @@ export const baseConfig: BaseConfig = {
 export const settings = {
   /** the app's platform id; nothing reads it */
   appid: env.VITE_APP_ID || '',
-  appStorePageUrl: env.VITE_APP_STORE_URL || 'https://apps.apple.com/app/id0000000000',
+  appStorePageUrl: env.VITE_APP_STORE_URL || 'market://details?id=com.vantrelle.app',
   articleSiteUrl: (env.VITE_ARTICLE_SITE || here).replace(/\/+$/, ''),
   supportEmail: env.VITE_SUPPORT_EMAIL || 'service@vantrelle.example',
   /** hosts an update package may be downloaded from (https only); the backend's own host always counts */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { actionSheet, hideLoading, hideToast, modal, overlayActions, overlayState, previewImage, showLoading, toast } from './feedback'
+import { actionSheet, hideLoading, hideToast, linkSegments, modal, overlayActions, overlayState, previewImage, showLoading, toast } from './feedback'
 import KitOverlay from './ui/KitOverlay.vue'
 
 type KitFeedback = { state: () => typeof overlayState; answerModal: (c: boolean, content?: string) => void; tapActionSheet: (i: number) => void }
@@ -120,6 +120,48 @@ describe('modal', () => {
   })
 })
 
+describe('modal links', () => {
+  const links = [
+    { text: '《隐私协议》', url: 'https://cms.example.com/p/a.html' },
+    { text: '《用户协议》', url: 'https://cms.example.com/p/b.html' },
+  ]
+
+  it.each([
+    ['links between plain runs', '阅读《隐私协议》和《用户协议》了解', [
+      { text: '阅读' }, { text: '《隐私协议》', link: 0 }, { text: '和' }, { text: '《用户协议》', link: 1 }, { text: '了解' },
+    ]],
+    ['a link at either end, twice', '《用户协议》、《用户协议》', [
+      { text: '《用户协议》', link: 1 }, { text: '、' }, { text: '《用户协议》', link: 1 },
+    ]],
+    ['no link text in the content', '请阅读“隐私协议”', [{ text: '请阅读“隐私协议”' }]],
+  ])('%s', (_what, content, segments) => {
+    expect(linkSegments(content, links)).toEqual(segments)
+  })
+
+  it('prefers the longer of two links that start at one place, and skips empty link texts', () => {
+    const overlapping = [{ text: '', url: 'x' }, { text: '协议', url: 'a' }, { text: '协议全文', url: 'b' }]
+    expect(linkSegments('看协议全文', overlapping)).toEqual([{ text: '看' }, { text: '协议全文', link: 2 }])
+  })
+
+  it('a tap on a link hands its url on and keeps the modal open; answering ends the link handler', async () => {
+    const onLink = vi.fn()
+    const p = modal({ title: '服务协议和隐私政策', content: '阅读《用户协议》', links, onLink })
+    overlayActions.tapModalLink(1)
+    overlayActions.tapModalLink(7)
+    expect(onLink.mock.calls).toEqual([['https://cms.example.com/p/b.html']])
+    expect(overlayState.modal).not.toBeNull()
+    kit().answerModal(true)
+    await expect(p).resolves.toEqual({ confirm: true, cancel: false })
+
+    // The next modal has no links: a stale tap reaches nobody.
+    const q = modal({ content: '普通' })
+    overlayActions.tapModalLink(1)
+    expect(onLink).toHaveBeenCalledTimes(1)
+    kit().answerModal(false)
+    await q
+  })
+})
+
 describe('action sheet', () => {
   it('resolves the tapped index and rejects a cancel', async () => {
     const p = actionSheet({ itemList: ['拍照', '从相册选择'] })
@@ -186,6 +228,29 @@ describe('KitOverlay', () => {
     expect(wrapper.findAll('.kit-modal__btn').map((b) => b.text())).toEqual(['确定'])
     overlayActions.answerModal(true)
     await noCancel
+    wrapper.unmount()
+  })
+
+  it('renders modal links as tappable runs inside the text, as text only', async () => {
+    const wrapper = mount(KitOverlay)
+    const onLink = vi.fn()
+    const answer = modal({
+      content: '\u3000\u3000请阅读\n\u3000\u3000你可阅读<b>《隐私协议》</b>了解',
+      links: [{ text: '《隐私协议》', url: 'https://cms.example.com/p/a.html' }],
+      onLink,
+    })
+    await nextTick()
+    const content = wrapper.find('.kit-modal__content')
+    // textContent: text() would trim the leading ideographic spaces
+    expect(content.element.textContent).toBe('\u3000\u3000请阅读\n\u3000\u3000你可阅读<b>《隐私协议》</b>了解')
+    expect(content.find('b').exists()).toBe(false)
+    const link = content.get('[role="link"]')
+    expect(link.text()).toBe('《隐私协议》')
+    await link.trigger('click')
+    expect(onLink).toHaveBeenCalledWith('https://cms.example.com/p/a.html')
+    expect(wrapper.find('.kit-modal').exists()).toBe(true)
+    overlayActions.answerModal(false)
+    await answer
     wrapper.unmount()
   })
 

@@ -28,6 +28,20 @@ export interface ModalOptions {
   cancelColor?: string
   editable?: boolean
   placeholderText?: string
+  /** words of `content` shown as links; a tap hands the link's url to `onLink` */
+  links?: ModalLink[]
+  onLink?: (url: string) => void
+}
+
+export interface ModalLink {
+  text: string
+  url: string
+}
+
+/** A run of modal text; `link` is the index of the link it shows. */
+export interface ModalSegment {
+  text: string
+  link?: number
 }
 
 export interface ModalResult {
@@ -66,6 +80,9 @@ export interface OverlayState {
     placeholderText: string
     /** the text field of an editable modal */
     input: string
+    /** `content` cut around its links; empty when the modal has none */
+    segments: ModalSegment[]
+    links: ModalLink[]
   }
   actionSheet: null | { id: number; title: string; itemList: string[]; itemColor: string }
   preview: null | { urls: string[]; index: number }
@@ -88,9 +105,11 @@ let toastComplete: (() => void) | undefined
 interface PendingModal {
   view: NonNullable<OverlayState['modal']>
   resolve: (r: ModalResult) => void
+  onLink?: (url: string) => void
 }
 const modalQueue: PendingModal[] = []
 let modalResolve: ((r: ModalResult) => void) | undefined
+let modalOnLink: ((url: string) => void) | undefined
 let sheetSettle: { resolve: (r: { tapIndex: number }) => void; reject: (e: { errMsg: string }) => void } | undefined
 
 /** Takes the visible toast down and hands back its callback, to run once the new state is set. */
@@ -165,6 +184,34 @@ function showNextModal(): void {
   if (!next) return
   overlayState.modal = next.view
   modalResolve = next.resolve
+  modalOnLink = next.onLink
+}
+
+/**
+ * Cuts `content` into plain runs and link runs: every place where one of the link
+ * texts stands becomes a link run (the earliest, and at one place the longest, wins).
+ */
+export function linkSegments(content: string, links: readonly ModalLink[]): ModalSegment[] {
+  const out: ModalSegment[] = []
+  let plain = ''
+  let i = 0
+  while (i < content.length) {
+    let hit = -1
+    for (let k = 0; k < links.length; k++) {
+      const t = links[k].text
+      if (t && content.startsWith(t, i) && (hit < 0 || t.length > links[hit].text.length)) hit = k
+    }
+    if (hit < 0) {
+      plain += content[i++]
+      continue
+    }
+    if (plain) out.push({ text: plain })
+    plain = ''
+    out.push({ text: links[hit].text, link: hit })
+    i += links[hit].text.length
+  }
+  if (plain) out.push({ text: plain })
+  return out
 }
 
 /** One modal at a time; later ones wait their turn so no answer is lost. */
@@ -182,10 +229,17 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
     editable: !!o.editable,
     placeholderText: o.placeholderText == null ? '' : String(o.placeholderText),
     input: o.editable && o.content != null ? String(o.content) : '',
+    segments: [],
+    links: [],
   }
-  record('feedback', 'modal', { ...view, id: undefined, input: undefined })
+  if (!view.editable && Array.isArray(o.links) && o.links.length) {
+    view.links = o.links.map((l) => ({ text: String(l?.text ?? ''), url: String(l?.url ?? '') }))
+    view.segments = linkSegments(view.content, view.links)
+  }
+  const onLink = typeof o.onLink === 'function' ? o.onLink : undefined
+  record('feedback', 'modal', { ...view, id: undefined, input: undefined, segments: undefined })
   return new Promise((resolve) => {
-    modalQueue.push({ view, resolve })
+    modalQueue.push({ view, resolve, onLink })
     showNextModal()
   })
 }
@@ -197,10 +251,23 @@ function answerModal(confirm: boolean, content?: string): void {
   record('feedback', 'answerModal', confirm)
   overlayState.modal = null
   modalResolve = undefined
+  modalOnLink = undefined
   const res: ModalResult = { confirm, cancel: !confirm }
   if (view.editable) res.content = content ?? view.input
   resolve(res)
   showNextModal()
+}
+
+/** A tap on a link of the open modal; the modal stays open. */
+function tapModalLink(index: number): void {
+  const link = overlayState.modal?.links[index]
+  if (!link) return
+  record('feedback', 'tapModalLink', index)
+  try {
+    modalOnLink?.(link.url)
+  } catch (e) {
+    console.error('[feedback] modal link failed', e)
+  }
 }
 
 export function actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }> {
@@ -252,6 +319,7 @@ function closePreview(): void {
 /** What the overlay component calls back into. */
 export const overlayActions = {
   answerModal,
+  tapModalLink,
   tapActionSheet,
   closePreview,
   setPreviewIndex(index: number): void {
@@ -269,6 +337,7 @@ if (__KIT_CONTROL__) {
   expose('feedback', {
     state: plainState,
     answerModal: (confirm: boolean, content?: string) => answerModal(!!confirm, content),
+    tapModalLink: (index: number) => tapModalLink(index),
     tapActionSheet: (index: number) => tapActionSheet(index),
     closePreview,
   })

@@ -158,4 +158,28 @@ describe('firstStartPrompt', () => {
     expect(await firstStartPrompt(template)).toBe(true)
     expect(overlayState.modal).toBeNull()
   })
+
+  it('shows the template links, which open in the system browser', async () => {
+    kit.runtime.showFirstStartPrompt = true
+    const open = vi.spyOn(window, 'open').mockReturnValue(null)
+    const answer = firstStartPrompt({
+      ...template,
+      message: '你可阅读《隐私协议》了解',
+      links: [{ title: '《隐私协议》', url: 'https://cms.example.com/cms/p/yinsizhengce.html' }],
+    })
+    await flush()
+    expect(overlayState.modal?.segments).toEqual([{ text: '你可阅读' }, { text: '《隐私协议》', link: 0 }, { text: '了解' }])
+    overlayActions.tapModalLink(0)
+    expect(kit.calls('runtime', 'openURL').map((c: { args: unknown[] }) => c.args[0])).toEqual(['https://cms.example.com/cms/p/yinsizhengce.html'])
+    expect(open).toHaveBeenCalledTimes(1)
+    overlayActions.answerModal(true)
+    expect(await answer).toBe(true)
+  })
+
+  it('asks again when the template comes in a new version', async () => {
+    kit.script('runtime.firstStartPrompt', { kind: 'success' }, { kind: 'fail' })
+    expect(await firstStartPrompt({ ...template, version: '1' })).toBe(true)
+    expect(await firstStartPrompt({ ...template, version: '1' })).toBe(true)
+    expect(await firstStartPrompt({ ...template, version: '2' })).toBe(false)
+  })
 })

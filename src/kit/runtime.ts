@@ -61,7 +61,9 @@ export function installPackage(path: string, opts: { force: boolean }): Promise<
 }
 
 const RESTARTS_KEY = 'kit:restarts'
-const control = { reloadOnRestart: true, showFirstStartPrompt: false }
+// A test turns the first-start prompt on through this kit key before the app starts.
+const SHOW_FIRST_START_KEY = 'kit:show-first-start-prompt'
+const control = { reloadOnRestart: true, showFirstStartPrompt: __KIT_CONTROL__ && getStorage(SHOW_FIRST_START_KEY) === true }
 
 function sessionCount(): number {
   try {
@@ -167,19 +169,25 @@ export interface FirstStartTemplate {
   message: string
   buttonAccept: string
   buttonRefuse: string
+  /** the version of the consent text: a new version asks again */
+  version?: string
+  /** words of `message` that open a page in the system browser */
+  links?: Array<{ title: string; url: string }>
 }
 
 /**
- * The Android first-start consent. Once accepted it never shows again on this install;
- * a refusal shows it again at the next start. Resolves true when accepted.
+ * The Android first-start consent. Once accepted it never shows again on this install
+ * (until the template's version changes); a refusal shows it again at the next start.
+ * Resolves true when accepted.
  */
 export async function firstStartPrompt(template: FirstStartTemplate): Promise<boolean> {
   record('runtime', 'firstStartPrompt')
-  if (getStorage(CONSENT_KEY) === 1) return true
+  const consented = template.version ?? 1
+  if (getStorage(CONSENT_KEY) === consented) return true
   const scripted = nextOutcome('runtime', 'firstStartPrompt', UNSCRIPTED)
   if (scripted !== UNSCRIPTED) {
     const accepted = scripted.kind === 'success'
-    if (accepted) setStorage(CONSENT_KEY, 1)
+    if (accepted) setStorage(CONSENT_KEY, consented)
     return accepted
   }
   // Tests start accepted unless they ask for the dialog.
@@ -190,8 +198,10 @@ export async function firstStartPrompt(template: FirstStartTemplate): Promise<bo
     showCancel: true,
     confirmText: template.buttonAccept,
     cancelText: template.buttonRefuse,
+    links: (template.links ?? []).map((l) => ({ text: l.title, url: l.url })),
+    onLink: openURL,
   })
-  if (answer.confirm) setStorage(CONSENT_KEY, 1)
+  if (answer.confirm) setStorage(CONSENT_KEY, consented)
   return answer.confirm
 }
 

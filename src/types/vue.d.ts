@@ -4,6 +4,7 @@ import type { BaseConfig } from '@/config'
 import type { AppState } from '@/store/app'
 import type { PageQuery } from '@/kit/nav/query'
 import type { permision } from '@/common/permission'
+import type { NativeView } from '@/kit/native-view'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -14,6 +15,24 @@ declare module 'vue' {
     /** state of the store module `app` (global store mixin) */
     app: AppState
     setStorePath(path: string, value: unknown): void
+
+    // global mixin `mixins/tpns`
+    tpnsToken: string
+    globalData: { view: '' | NativeView }
+    getTpns(...args: unknown[]): void
+    addReceiveNotificationListener(): void
+    addOpenNotificationListener(): void
+    setApplicationBadgeNumber(num: number): Promise<void>
+    unregisterPush(): void
+    clearBag(): void
+    plusview(): void
+    hideOverlay(): void
+
+    // global mixin `mixins/mixins`
+    theme_color: string
+    isPermissionAlertShow: boolean
+    toLogin(): void
+    goToSysSettings(): void
   }
 
   interface ComponentCustomOptions {

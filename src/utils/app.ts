@@ -1,9 +1,129 @@
 import { getAppProperty } from '@/kit/runtime'
-import { system } from '@/kit/device'
+import { system, vibrateShort } from '@/kit/device'
+import { hideLoading, showLoading, toast } from '@/kit/feedback'
+import { uploadFile } from '@/kit/net'
+import { getCurrentPages, setSwipeBack } from '@/kit/nav'
+import { appStore } from '@/store'
+import { http } from '@/common/http.interceptor'
+import { joinUrl } from '@/common/http'
+import { UPLOAD_PATH } from '@/api'
 
 /** The device platform, read once when the module loads. */
 export const platform: 'ios' | 'android' = system.platform
 
 export function getVersion(): Promise<{ version: string; versionCode: number }> {
   return getAppProperty().then((p) => ({ version: p.version, versionCode: p.versionCode }))
+}
+
+/** The reply body of a file upload, received as JSON text. */
+export interface UploadReply {
+  code: number | string
+  msg: string
+  data: {
+    /** the stored path on the backend */
+    url: string
+    /** the absolute address of the stored file */
+    fullurl: string
+  }
+}
+
+const UPLOAD_TIMEOUT = 60000
+
+function parseReply(text: unknown): Record<string, unknown> | null {
+  if (typeof text !== 'string') return null
+  try {
+    const v: unknown = JSON.parse(text)
+    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/** A reply counts as stored only with code 1 and an address to show; anything else would publish "undefined". */
+function storedAddress(reply: Record<string, unknown>): string | null {
+  // eslint-disable-next-line eqeqeq
+  if (reply.code != 1) return null
+  const data = reply.data as { fullurl?: unknown } | null | undefined
+  return data && typeof data.fullurl === 'string' && data.fullurl !== '' ? data.fullurl : null
+}
+
+/**
+ * Uploads the file at `filePath` to the backend and resolves with its `fullurl`.
+ * `isKefu` stores it in the customer-service folder; a given `dir` wins over that.
+ * Straight to the platform upload: the request hook and its Token header do not apply,
+ * the session travels as the `token` form field.
+ * Rejects (after the toast "上传失败") with the parsed reply, or with what the platform
+ * gave when there is no reply to parse.
+ */
+export async function uploadImage(filePath: string, isKefu = false, dir?: string): Promise<string> {
+  showLoading({ title: '上传中', mask: true })
+  let loading = true
+  const stopLoading = () => {
+    if (loading) hideLoading()
+    loading = false
+  }
+  const formData: Record<string, string> = { token: appStore().token || '' }
+  if (isKefu) formData.dir = 'chat_customservice'
+  if (dir) formData.dir = dir
+
+  let res: { statusCode: number; data: string }
+  try {
+    res = await uploadFile({
+      url: joinUrl(http.settings.baseUrl, UPLOAD_PATH),
+      filePath,
+      name: 'file',
+      formData,
+      timeout: UPLOAD_TIMEOUT,
+    })
+  } catch (e) {
+    stopLoading()
+    toast({ title: '上传失败', icon: 'error' })
+    throw e
+  }
+  stopLoading()
+  const reply = parseReply(res?.data)
+  const address = reply && storedAddress(reply)
+  if (!address) {
+    toast({ title: '上传失败', icon: 'error' })
+    throw reply ?? res
+  }
+  return address
+}
+
+/** On iOS a light tap of the vibration motor, then `cb` on every platform. */
+export function touchFeedback(cb?: () => void): void {
+  if (platform === 'ios') vibrateShort()
+  if (typeof cb === 'function') cb()
+}
+
+/** Pages that bring their own gesture and are left alone when the list is respected. */
+const OWN_GESTURE_ROUTES: readonly string[] = [
+  'pages/my/login/captchaH5',
+  'pages/shop/detail/detail',
+  'pages/home/detail/detail',
+  'pages/my/blind-box/blind-box',
+  'pages/my/blind-box/extract',
+  'pages/my/blind-box/shake',
+  'pages/my/release-shop/release-shop',
+  'pages/my/logistique/logistique',
+  'pages/shop/indexcamera/indexcamera',
+  'pages/public/chat/index',
+  'pages/public/chat/indexuser',
+  'pages/home/web-view/web-view',
+  'pages/newly/nine',
+  'pages/my/login/login',
+  'pages/shop/sort-list/sort-list',
+]
+
+/**
+ * Lets the top page be swiped back to the page beneath. The kit's page stack owns the drag
+ * itself, so this turns its swipe-back on for the top page. iOS goes back by the gesture
+ * only from the second page of the stack.
+ */
+export function viewFollowFinger(respect = true): void {
+  const pages = getCurrentPages()
+  if (pages.length < 2) return
+  if (respect && OWN_GESTURE_ROUTES.includes(pages[pages.length - 1].route)) return
+  if (platform === 'ios' && pages.length !== 2) return
+  setSwipeBack(true)
 }

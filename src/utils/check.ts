@@ -1,2 +1,40 @@
-// Filled in with the app-shell services.
-export {}
+// The backend's content review of texts and images. Replies carry `data` as JSON text.
+import { api } from '@/common/api'
+import type { ApiEnvelope } from '@/common/envelope'
+
+/** What the callers show when a text does not pass. */
+export const SENSITIVE_TEXT = '该文本具有敏感信息'
+
+/** The conclusion of content that passes the review. */
+const PASSED = '合规'
+
+export interface CheckData {
+  conclusion?: string
+  [field: string]: unknown
+}
+
+function withParsedData(res: ApiEnvelope): ApiEnvelope {
+  if (!res || typeof res.data !== 'string') return res
+  try {
+    return { ...res, data: JSON.parse(res.data) as unknown }
+  } catch {
+    return res
+  }
+}
+
+/** Resolves with the reply, `data` parsed when it is JSON text; a failure reply resolves too. */
+export function baiduTextCheck(text: string, loading = false): Promise<ApiEnvelope> {
+  return api.text_check({ text, loading }).then(withParsedData)
+}
+
+/** The same for an image address. */
+export function baiduImageCheck(img_url: string, needLoading = false): Promise<ApiEnvelope> {
+  return api.img_check({ img_url, needLoading }).then(withParsedData)
+}
+
+/** True only for code 1 with a parsed record concluding "合规"; data left as text counts as failed. */
+export function passesCheck(res: ApiEnvelope | null | undefined): boolean {
+  const data = res?.data as unknown
+  // eslint-disable-next-line eqeqeq
+  return !!res && res.code == 1 && !!data && typeof data === 'object' && (data as CheckData).conclusion === PASSED
+}

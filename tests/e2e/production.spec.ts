@@ -10,6 +10,8 @@ test('the production build starts on the shops tab and carries no test surface',
   page.on('pageerror', (e) => errors.push(String(e)))
   try {
     await page.goto(url)
+    // A fresh Android install asks for the privacy consent before anything else.
+    await page.getByRole('button', { name: '同意', exact: true }).click()
     await expect(page.locator('.kit-page--top[data-route="pages/shop/index/index"]')).toBeVisible()
     await expect(page.getByRole('tab')).toHaveText(['首页', '商家', '消息', '我的'])
     expect(await page.evaluate(() => typeof (window as { __kit?: unknown }).__kit)).toBe('undefined')

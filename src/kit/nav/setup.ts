@@ -4,6 +4,7 @@ import { appBackground, appForeground, appLaunched, back, currentUrl, pageCreate
 import { installErrorFilter } from '../errors'
 import { getStorage } from '../storage'
 import { system } from '../device'
+import { firstStartPrompt, quit, type FirstStartTemplate } from '../runtime'
 import KitShell from './KitShell.vue'
 
 function hostEntry(vm: ComponentPublicInstance): PageEntry | null {
@@ -33,15 +34,29 @@ export function setupKit(app: App): void {
   app.mixin(pageMixin)
 }
 
+export interface KitStartOptions {
+  /** Android: the privacy consent asked before the app starts; a refusal quits */
+  firstStart?: FirstStartTemplate
+}
+
 /** Root component: the app's hooks (`App`) over the kit's shell. */
-export function createKitRoot(appOptions: Component): Component {
+export function createKitRoot(appOptions: Component, opts: KitStartOptions = {}): Component {
   return defineComponent({
     name: 'KitRoot',
     extends: appOptions as never,
     mounted() {
-      appLaunched(this as unknown as ComponentPublicInstance)
-      void start(linkedUrl()).then(installHistory)
+      const vm = this as unknown as ComponentPublicInstance
+      const begin = () => {
+        appLaunched(vm)
+        void start(linkedUrl()).then(installHistory)
+      }
       installVisibility()
+      // Nothing of the app runs before the user has consented: not its hooks, not the entry page.
+      if (opts.firstStart && system.platform === 'android') {
+        void firstStartPrompt(opts.firstStart).then((accepted) => (accepted ? begin() : quit()))
+      } else {
+        begin()
+      }
     },
     render: () => h(KitShell),
   })
