@@ -15,6 +15,13 @@ vi.mock('vant/es/dialog/style/index', () => ({}))
 
 const kit = (globalThis as any).__kit
 
+// Replies, then the lazily loaded dialog view.
+async function settle() {
+  await flushPromises()
+  await vi.dynamicImportSettled()
+  await flushPromises()
+}
+
 describe('decideUpdate (installed 132)', () => {
   it.each([
     ['133, important 1', { newversion: 133, important: 1, enforce: 0 }, { behind: true, five: false, prompt: true, enforce: false }],
@@ -120,7 +127,7 @@ afterEach(() => {
 describe('UpdateModal check', () => {
   it('checks on creation and prompts with "关闭" when an important update is out', async () => {
     const { wrapper, version } = setup([offered()])
-    await flushPromises()
+    await settle()
     expect(version).toHaveBeenCalledWith({ type: 0 })
     expect(shown(wrapper)).toBe(true)
     expect(prompt(wrapper).find('.van-dialog__header').text()).toBe('更新内容')
@@ -131,14 +138,14 @@ describe('UpdateModal check', () => {
     expect(appStore().updata).toBe(1)
 
     await wrapper.find('.van-dialog__cancel').trigger('click')
-    await flushPromises()
+    await settle()
     expect(shown(wrapper)).toBe(false)
     expect(tabBarState.hidden).toBe(false)
   })
 
   it('draws the content as text, never as markup', async () => {
     const { wrapper } = setup([offered({ content: '<img src=x onerror=alert(1)>更新' })])
-    await flushPromises()
+    await settle()
     const message = prompt(wrapper).find('.van-dialog__message')
     expect(message.text()).toBe('<img src=x onerror=alert(1)>更新')
     expect(message.find('img').exists()).toBe(false)
@@ -146,7 +153,7 @@ describe('UpdateModal check', () => {
 
   it('marks the store but stays quiet for an update that is not important', async () => {
     const { wrapper, version } = setup([offered({ important: 0 })], { platform: 'ios' })
-    await flushPromises()
+    await settle()
     expect(version).toHaveBeenCalledWith({ type: 1 })
     expect(appStore().updata).toBe(1)
     expect(shown(wrapper)).toBe(false)
@@ -159,7 +166,7 @@ describe('UpdateModal check', () => {
     ['no reply', new Error('no reply')],
   ])('shows nothing after %s', async (_name, reply) => {
     const { wrapper } = setup([reply as Reply])
-    await flushPromises()
+    await settle()
     expect(shown(wrapper)).toBe(false)
     expect(appStore().updata).toBe(0)
   })
@@ -167,20 +174,20 @@ describe('UpdateModal check', () => {
   it('forced: no "关闭", and neither the mask nor the confirm button closes it', async () => {
     kit.setDefault('net.downloadFile', { kind: 'fail' })
     const { wrapper } = setup([offered({ newversion: 132, enforce: 1 })])
-    await flushPromises()
+    await settle()
     expect(shown(wrapper)).toBe(true)
     expect(wrapper.find('.van-dialog__cancel').exists()).toBe(false)
     expect(appStore().updata).toBe(0)
     await wrapper.find('.van-overlay').trigger('click')
     await confirmIn(wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     expect(shown(wrapper)).toBe(true)
     expect(tabBarState.hidden).toBe(true)
   })
 
   it('gives the tab bar back when its host goes away under the prompt', async () => {
     const { wrapper } = setup([offered({ enforce: 1 })])
-    await flushPromises()
+    await settle()
     expect(tabBarState.hidden).toBe(true)
     wrapper.unmount()
     expect(tabBarState.hidden).toBe(false)
@@ -189,7 +196,7 @@ describe('UpdateModal check', () => {
   it('the host copies run the same check again on demand', async () => {
     for (const host of [ShopCopy, BuyCopy]) {
       const { wrapper, version } = setup([offered({ important: 0 })], { host })
-      await flushPromises()
+      await settle()
       await (wrapper.vm as unknown as { checkedUpdate(): Promise<void> }).checkedUpdate()
       expect(version).toHaveBeenCalledTimes(2)
       wrapper.unmount()
@@ -203,9 +210,9 @@ describe('UpdateModal update step', () => {
 
   async function confirmOffer(data: Record<string, unknown> = {}) {
     const s = setup([offered(data)])
-    await flushPromises()
+    await settle()
     await confirmIn(s.wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     return s
   }
 
@@ -248,9 +255,9 @@ describe('UpdateModal update step', () => {
 
   it('stops when the second version reply is not 1', async () => {
     const { wrapper, version } = setup([offered(), { code: 0 }])
-    await flushPromises()
+    await settle()
     await confirmIn(wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     expect(version).toHaveBeenCalledTimes(2)
     expect(kit.calls('feedback', 'showLoading')).toEqual([])
     expect(downloads()).toEqual([])
@@ -266,11 +273,11 @@ describe('UpdateModal update step', () => {
   it('ignores a second tap while an update runs', async () => {
     kit.script('net.downloadFile', { kind: 'silence' })
     const { wrapper, version } = setup([offered({ enforce: 1 })])
-    await flushPromises()
+    await settle()
     await confirmIn(wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     await confirmIn(wrapper).trigger('click')
-    await flushPromises()
+    await settle()
     expect(version).toHaveBeenCalledTimes(2)
     expect(downloads()).toHaveLength(1)
   })
