@@ -25,7 +25,13 @@ export interface PageStyle {
 export interface PageConfig {
   path: string
   style: PageStyle
+  /** descriptive route flags of the public pages; nothing acts on them (no route guard runs) */
+  meta?: { auth: boolean; async: boolean; title: string; group: string }
+  /** route name */
+  name?: string
 }
+
+const PUBLIC = (auth: boolean, title: string) => ({ auth, async: true, title, group: '通用' })
 
 export interface TabItem {
   pagePath: string
@@ -200,15 +206,15 @@ export const pages = [
   { path: 'pages/common/chat-room/chat-room', style: { title: '', custom: true, keyboard: 'resize' } },
   { path: 'pages/common/developing/developing', style: { title: '' } },
   // public
-  { path: 'pages/public/404', style: { title: '页面不存在' } },
-  { path: 'pages/public/chat/index', style: { title: '客服', custom: true } },
-  { path: 'pages/public/chat/indexuser', style: { title: '客服', custom: true } },
-  { path: 'pages/public/faq', style: { title: '常见问题' } },
-  { path: 'pages/public/feedback', style: { title: '问题反馈' } },
+  { path: 'pages/public/404', style: { title: '页面不存在' }, name: '404' },
+  { path: 'pages/public/chat/index', style: { title: '客服', custom: true }, meta: PUBLIC(true, '客服') },
+  { path: 'pages/public/chat/indexuser', style: { title: '客服', custom: true }, meta: PUBLIC(true, '客服') },
+  { path: 'pages/public/faq', style: { title: '常见问题' }, meta: PUBLIC(false, '常见问题') },
+  { path: 'pages/public/feedback', style: { title: '问题反馈' }, meta: PUBLIC(true, '问题反馈') },
   { path: 'pages/public/loading', style: { title: '', custom: true } },
-  { path: 'pages/public/richtext', style: { title: '' } },
-  { path: 'pages/public/search', style: { title: '搜索' } },
-  { path: 'pages/public/webview', style: { title: '' } },
+  { path: 'pages/public/richtext', style: { title: '' }, meta: PUBLIC(false, '富文本') },
+  { path: 'pages/public/search', style: { title: '搜索' }, meta: PUBLIC(false, '搜索') },
+  { path: 'pages/public/webview', style: { title: '' }, meta: PUBLIC(false, '外链') },
   // index
   { path: 'pages/index/index', style: { whiteBarText: true, noTitleView: true, noBounce: true, native: true } },
   { path: 'pages/index/indexold', style: { noTitleView: true, noBounce: true, native: true } },

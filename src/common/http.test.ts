@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
+import { KEY } from './keys'
 
 const sent: Array<{ url: string; method?: string; data?: unknown; header?: Record<string, string>; timeout?: number }> = []
 let reply: () => Promise<unknown> = async () => ({ statusCode: 200, data: { code: 1, msg: '', data: null }, header: {} })
@@ -82,6 +83,8 @@ describe('HTTP client set-up', () => {
 
   it('a 401/401 reply clears the sign-in and opens the login page once per run', async () => {
     appStore().storeUserInfo({ token: 'T', userInfo: { id: 1 } })
+    const kept = { [KEY.tpnsToken]: { time: 1, value: 'd' }, [KEY.agreeios]: 1, [KEY.searchKeywords]: ['跑鞋'], [KEY.newPeopleCouponStatus]: 2, [KEY.oaid]: 'o', [KEY.uuid]: 'u', [KEY.isSocketOpen]: true }
+    for (const [k, v] of Object.entries(kept)) setStorage(k, v)
     reply = async () => ({ statusCode: 401, data: { code: '401', msg: '请先登录' }, header: {} })
     const [a, b] = await Promise.all([http.get('x'), http.get('y')])
     expect([a.code, b.code]).toEqual(['401', '401'])
@@ -89,9 +92,11 @@ describe('HTTP client set-up', () => {
     expect(push).toHaveBeenCalledWith('/pages/my/login/login')
     expect(appStore().token).toBe('')
     expect(appStore().userInfo).toEqual({})
-    expect([getStorage('token'), getStorage('userInfo')]).toEqual(['', ''])
+    expect([getStorage(KEY.token), getStorage(KEY.userInfo)]).toEqual(['', ''])
+    // only the sign-in goes; the chat connection's flag too stays as it was
+    for (const [k, v] of Object.entries(kept)) expect(getStorage(k)).toEqual(v)
 
-    setStorage('token', 'T2')
+    setStorage(KEY.token, 'T2')
     appStore().token = 'T2'
     await http.get('z')
     expect(push).toHaveBeenCalledTimes(1)

@@ -9,6 +9,8 @@ import { overlayState } from '@/kit/feedback'
 import { tabBarState } from '@/kit/nav'
 import ShopCopy from '@/pages/shop/index/components/update-modal.vue'
 import BuyCopy from '@/pages/shop/buy/components/update-modal.vue'
+// Loaded up front (the component loads it lazily): its first transform is slow under a full run.
+import '@/components/update-modal/update-dialog.vue'
 
 // The controls kit's style sheets are for the browser; node cannot load them.
 vi.mock('vant/es/dialog/style/index', () => ({}))
@@ -57,7 +59,7 @@ describe('packageUrl', () => {
   const sources = { hosts: ['cdn.vantrelle.example'], backend: 'http://127.0.0.1:8080/' }
   it.each([
     ['https on an allowed host', 'https://cdn.vantrelle.example/v/133.wgt', 'https://cdn.vantrelle.example/v/133.wgt'],
-    ['the backend origin over its own scheme', 'http://127.0.0.1:8080/media/update/vantrelle-133.wgt', 'http://127.0.0.1:8080/media/update/vantrelle-133.wgt'],
+    ['the backend origin on this machine over http', 'http://127.0.0.1:8080/media/update/vantrelle-133.wgt', 'http://127.0.0.1:8080/media/update/vantrelle-133.wgt'],
     ['blanks around it trimmed', '  https://cdn.vantrelle.example/v/133.wgt \n', 'https://cdn.vantrelle.example/v/133.wgt'],
     ['http on the allowed host', 'http://cdn.vantrelle.example/v/133.wgt', null],
     ['https on another host', 'https://evil.example/v/133.wgt', null],
@@ -70,6 +72,12 @@ describe('packageUrl', () => {
     ['nothing', undefined, null],
   ])('%s', (_name, raw, expected) => {
     expect(packageUrl(raw, sources)).toBe(expected)
+  })
+
+  it('takes a remote backend origin over https only', () => {
+    const remote = { hosts: [], backend: 'http://api.vantrelle.example/' }
+    expect(packageUrl('http://api.vantrelle.example/133.wgt', remote)).toBeNull()
+    expect(packageUrl('https://api.vantrelle.example/133.wgt', { hosts: [], backend: 'https://api.vantrelle.example/' })).toBe('https://api.vantrelle.example/133.wgt')
   })
 })
 

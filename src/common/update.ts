@@ -68,6 +68,8 @@ export interface PackageSources {
   backend: string
 }
 
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
 function originOf(url: string): string {
   try {
     const o = new URL(url).origin
@@ -79,7 +81,7 @@ function originOf(url: string): string {
 
 /**
  * The address to download an update package from, or null when it must not be fetched:
- * only an https address on an allowed host, or one on the backend's own origin.
+ * only an https address on an allowed host or on the backend's own origin.
  * White space around the address is dropped; credentials in it are refused.
  */
 export function packageUrl(raw: unknown, sources: PackageSources = { hosts: settings.updateHosts, backend: baseConfig.dev }): string | null {
@@ -93,7 +95,8 @@ export function packageUrl(raw: unknown, sources: PackageSources = { hosts: sett
   }
   if (url.username || url.password) return null
   const own = originOf(sources.backend)
-  if (own && url.origin === own) return url.href
+  // The backend's own origin counts over https, or over http only on this machine (the stand-in).
+  if (own && url.origin === own && (url.protocol === 'https:' || LOOPBACK.has(url.hostname))) return url.href
   if (url.protocol !== 'https:') return null
   const hosts = sources.hosts.map((h) => h.trim().toLowerCase())
   return hosts.includes(url.hostname) || hosts.includes(url.host) ? url.href : null

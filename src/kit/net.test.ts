@@ -281,6 +281,13 @@ describe('downloadFile', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await expect(p).rejects.toEqual({ errMsg: 'downloadFile:fail timeout' })
   })
+
+  it('follows redirects unless told not to', async () => {
+    fetchMock.mockImplementation(async () => new Response('x', { status: 200 }))
+    await downloadFile({ url: 'https://api.test/a.png' })
+    await downloadFile({ url: 'https://api.test/a.wgt', followRedirects: false })
+    expect(fetchMock.mock.calls.map((c) => (c[1] as RequestInit).redirect)).toEqual(['follow', 'error'])
+  })
 })
 
 class FakeWS {

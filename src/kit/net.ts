@@ -273,13 +273,20 @@ function extensionOf(url: string, type: string): string {
   return EXT_BY_TYPE[type.split(';')[0].trim().toLowerCase()] ?? ''
 }
 
-export function downloadFile(opts: { url: string; timeout?: number; header?: Record<string, string> }): Promise<{ statusCode: number; tempFilePath: string }> {
+export function downloadFile(opts: {
+  url: string
+  timeout?: number
+  header?: Record<string, string>
+  /** false: a redirect fails the download, so a checked address is the one fetched */
+  followRedirects?: boolean
+}): Promise<{ statusCode: number; tempFilePath: string }> {
   const timeout = timeoutOf(opts.timeout)
   record('net', 'downloadFile', { url: bare(opts.url) })
   const fake = scripted<{ statusCode: number; tempFilePath: string }>('downloadFile', 'downloadFile', timeout)
   if (fake) return fake
 
-  return timedFetch(opts.url, { headers: { ...(opts.header ?? {}) } }, timeout, 'downloadFile', async (res) => {
+  const init: RequestInit = { headers: { ...(opts.header ?? {}) }, redirect: opts.followRedirects === false ? 'error' : 'follow' }
+  return timedFetch(opts.url, init, timeout, 'downloadFile', async (res) => {
     const blob = await res.blob()
     return { statusCode: res.status, tempFilePath: putTempFile(blob, extensionOf(opts.url, blob.type || res.headers.get('content-type') || '')) }
   })

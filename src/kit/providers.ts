@@ -464,12 +464,12 @@ export interface ShareRequest {
   mediaUrl?: string
 }
 
-export function share(opts: ShareRequest): Promise<void> {
+export function share(opts: ShareRequest): Promise<{ errMsg: string }> {
   record('share', 'share', { ...opts })
-  return settleScripted<unknown>('share', 'share', () => {
+  return settleScripted<{ errMsg: string }>('share', 'share', () => {
     if (!(providersOf('share') ?? []).includes(opts?.provider)) throw { errMsg: 'share:fail provider not found' }
     return { errMsg: 'share:ok' }
-  }).then(() => undefined)
+  })
 }
 
 export function launchMiniProgram(opts: { id: string; path?: string; type?: number }): Promise<void> {

@@ -59,10 +59,18 @@ export function permissionExplanations(): Readonly<Record<string, PermissionExpl
   return platform === 'ios' ? {} : ANDROID_EXPLANATIONS
 }
 
-/** The first reported key that has an explanation (a request may name several permissions). */
+/**
+ * The entry for a request: the one written for exactly the reported set of permissions,
+ * else the first reported key that has an entry (a request may name several at once).
+ */
 function explainedKey(keys: string | string[] | undefined): string | undefined {
   const table = permissionExplanations()
   const list = Array.isArray(keys) ? keys : keys === undefined ? [] : [keys]
+  if (list.length > 1) {
+    const asked = [...new Set(list)].sort().join(',')
+    const exact = Object.keys(table).find((k) => table[k].name.split(',').sort().join(',') === asked)
+    if (exact) return exact
+  }
   return list.find((k) => Object.hasOwn(table, k))
 }
 

@@ -237,6 +237,15 @@ describe('sign-in overlay', () => {
     expect(vm.globalData.view).toBe('')
   })
 
+  it('goes with its host when the host page closes', async () => {
+    const { vm } = await run()
+    const { callHook } = await import('@/kit/nav/lifecycle')
+    vm.plusview()
+    callHook(vm as never, 'onUnload')
+    expect(overlays()).toHaveLength(0)
+    expect(vm.globalData.view).toBe('')
+  })
+
   it('is hidden by its host and shown again on the next show', async () => {
     const { vm } = await run()
     vm.plusview()

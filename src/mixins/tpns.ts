@@ -44,6 +44,12 @@ export default defineComponent({
       globalData: { view: '' as '' | NativeView },
     }
   },
+  // Views are app-wide: a host that closes (back, relaunch) without a hide first takes its overlay along.
+  onUnload() {
+    const view = this.globalData.view
+    if (view) view.close()
+    this.globalData.view = ''
+  },
   methods: {
     /** Registers the signed-in user's device with the SDK and reports its token; arguments are ignored. */
     getTpns(..._args: unknown[]): void {

@@ -7,6 +7,7 @@ import { appStore } from '@/store'
 import { http } from '@/common/http.interceptor'
 import { joinUrl } from '@/common/http'
 import { UPLOAD_PATH } from '@/api'
+import { judgeReply } from '@/common/upload'
 
 /** The device platform, read once when the module loads. */
 export const platform: 'ios' | 'android' = system.platform
@@ -15,37 +16,9 @@ export function getVersion(): Promise<{ version: string; versionCode: number }> 
   return getAppProperty().then((p) => ({ version: p.version, versionCode: p.versionCode }))
 }
 
-/** The reply body of a file upload, received as JSON text. */
-export interface UploadReply {
-  code: number | string
-  msg: string
-  data: {
-    /** the stored path on the backend */
-    url: string
-    /** the absolute address of the stored file */
-    fullurl: string
-  }
-}
+export type { UploadReply } from '@/common/upload'
 
 const UPLOAD_TIMEOUT = 60000
-
-function parseReply(text: unknown): Record<string, unknown> | null {
-  if (typeof text !== 'string') return null
-  try {
-    const v: unknown = JSON.parse(text)
-    return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
-/** A reply counts as stored only with code 1 and an address to show; anything else would publish "undefined". */
-function storedAddress(reply: Record<string, unknown>): string | null {
-  // eslint-disable-next-line eqeqeq
-  if (reply.code != 1) return null
-  const data = reply.data as { fullurl?: unknown } | null | undefined
-  return data && typeof data.fullurl === 'string' && data.fullurl !== '' ? data.fullurl : null
-}
 
 /**
  * Uploads the file at `filePath` to the backend and resolves with its `fullurl`.
@@ -81,13 +54,12 @@ export async function uploadImage(filePath: string, isKefu = false, dir?: string
     throw e
   }
   stopLoading()
-  const reply = parseReply(res?.data)
-  const address = reply && storedAddress(reply)
-  if (!address) {
+  const { stored, response } = judgeReply(res?.statusCode, res?.data)
+  if (!stored || !response) {
     toast({ title: '上传失败', icon: 'error' })
-    throw reply ?? res
+    throw response ?? res
   }
-  return address
+  return String(response.data?.fullurl)
 }
 
 /** On iOS a light tap of the vibration motor, then `cb` on every platform. */

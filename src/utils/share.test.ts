@@ -22,8 +22,8 @@ beforeEach(() => {
 })
 
 describe('share utilities', () => {
-  it('shares to WeChat with every field', async () => {
-    await expect(shareWeChat(poster)).resolves.toBeUndefined()
+  it('shares to WeChat with every field and hands back the service result', async () => {
+    await expect(shareWeChat(poster)).resolves.toEqual({ errMsg: 'share:ok' })
     expect(shared()).toEqual([{ provider: 'weixin', ...poster }])
   })
 

@@ -52,11 +52,13 @@ test.describe('iOS consent dialog', () => {
     expect(await stored(page, KEY.uuid)).toMatch(/\S/)
     expect(await stored(page, KEY.agreeios)).toBe('')
 
-    // A tap on the mask leaves the question open.
+    // A tap on the mask leaves the question open, and so does a tapped notification.
     await page.mouse.click(20, 20)
+    await page.evaluate(() => (window as any).__kit.push.tap({ group_type: 2 }))
     await page.waitForTimeout(300)
     await expect(dialog).toBeVisible()
     expect(await app.routes()).toEqual([LAUNCH])
+    expect(await stored(page, KEY.uuid)).toBe(await stored(page, 'kit:uuid'))
   })
 
   test('"同意" stores the consent and opens the shops tab; the next launch goes straight there with the same report', async ({ app, page, standIn }) => {
@@ -171,4 +173,13 @@ test.describe('Android first-start privacy prompt', () => {
     await expect(prompt(page)).toHaveCount(0)
     expect(await app.calls('runtime', 'firstStartPrompt')).toHaveLength(1)
   })
+})
+
+test('a start by a link skips the launch page but still reports the device', async ({ app, page, standIn }) => {
+  await app.open('/pages/public/loading')
+  await app.waitForTop('pages/public/loading')
+  expect(await app.routes()).toEqual(['pages/public/loading'])
+  await expect.poll(() => reports(standIn)).toHaveLength(1)
+  expect(await reports(standIn)).toEqual([{ os: 0, device: md5(await stored(page, 'kit:oaid')) }])
+  expect(await stored(page, KEY.oaid)).toBe(await stored(page, 'kit:oaid'))
 })

@@ -145,6 +145,19 @@ test.describe('sign-in overlay on the shops tab', () => {
     expect(await app.routes()).toEqual([SHOP, LOGIN])
   })
 
+  test('a double tap opens one sign-in page, and the overlay goes when its host closes', async ({ app, page }) => {
+    await openSignedOut(app)
+    await app.waitForTop(SHOP)
+    await overlay(page).dblclick()
+    await app.waitForTop(LOGIN)
+    await idle(page)
+    expect(await app.routes()).toEqual([SHOP, LOGIN])
+    // a relaunch closes the tab without hiding it first
+    await page.evaluate(() => (window as Kit).__kit.nav.relaunch('/pages/public/loading'))
+    await app.waitForTop('pages/public/loading')
+    expect(await views(page)).toEqual([])
+  })
+
   test('a tap after signing in meanwhile closes it and opens nothing', async ({ app, page }) => {
     await openSignedOut(app)
     await app.waitForTop(SHOP)

@@ -127,6 +127,22 @@ describe('vy-upload-img upload', () => {
     expect(grid.lists[0].response?.data?.fullurl).toBe('https://cdn.test/uploads/a.jpg')
   })
 
+  it('sends a picture added while others are on their way in the same run', async () => {
+    const { w, grid } = open()
+    grid.lists = [{ url: picture(), progress: 0, error: false }]
+    kit.script('net.uploadFile', reply(STORED('a.jpg')), reply(STORED('late.jpg')))
+    void grid.upload()
+    // the first picture is on its way now
+    grid.lists.push({ url: picture(), progress: 0, error: false })
+    await vi.waitFor(() => expect(w.emitted('onUploaded')).toHaveLength(1))
+    expect(uploadsSent()).toHaveLength(2)
+    const list = w.emitted<[UploadEntry[]]>('onUploaded')![0][0]
+    expect(list.map((e) => [e.error, e.progress, e.response?.data?.fullurl])).toEqual([
+      [false, 100, 'https://cdn.test/uploads/a.jpg'],
+      [false, 100, 'https://cdn.test/uploads/late.jpg'],
+    ])
+  })
+
   it('does not send pre-filled pictures again and keeps their host fields', async () => {
     const { w, grid } = open({ dir: 'archive' })
     grid.lists = [

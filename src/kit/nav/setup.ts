@@ -47,8 +47,10 @@ export function createKitRoot(appOptions: Component, opts: KitStartOptions = {})
     mounted() {
       const vm = this as unknown as ComponentPublicInstance
       const begin = () => {
-        appLaunched(vm)
-        void start(linkedUrl()).then(installHistory)
+        const linked = linkedUrl()
+        // As on a phone opened by a link: the launch options name the page it opens.
+        appLaunched(vm, linked ? { path: linked.replace(/^\//, '').split('?')[0] } : {})
+        void start(linked).then(installHistory)
       }
       installVisibility()
       // Nothing of the app runs before the user has consented: not its hooks, not the entry page.
