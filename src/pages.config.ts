@@ -31,6 +31,9 @@ export interface PageConfig {
   name?: string
 }
 
+/** The sign-in page every sign-in prompt opens. */
+export const LOGIN_PAGE = '/pages/my/login/login'
+
 const PUBLIC = (auth: boolean, title: string) => ({ auth, async: true, title, group: '通用' })
 
 export interface TabItem {

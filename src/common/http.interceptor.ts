@@ -9,6 +9,7 @@ import { removeStorage } from '@/kit/storage'
 import { push } from '@/kit/nav'
 import { appStore, setStorePath } from '@/store'
 import { KEY } from './keys'
+import { LOGIN_PAGE } from '@/pages.config'
 
 export const http: HttpClient = createHttpClient({
   baseUrl: baseConfig.dev,
@@ -27,7 +28,6 @@ export function resetHttpState(): void {
   ing = true
 }
 
-const LOGIN_PAGE = '/pages/my/login/login'
 
 function log(res: HttpResponse): void {
   // Method, path, status and code only: queries, bodies and headers carry tokens and personal data.

@@ -6,6 +6,7 @@ import { getStorage } from '@/kit/storage'
 import { push } from '@/kit/nav'
 import { getPackageName, openURL, startAndroidActivity } from '@/kit/runtime'
 import { KEY } from '@/common/keys'
+import { LOGIN_PAGE } from '@/pages.config'
 
 export interface PermissionExplanation {
   /** the Android permissions the entry was written for, comma-separated */
@@ -74,7 +75,6 @@ function explainedKey(keys: string | string[] | undefined): string | undefined {
   return list.find((k) => Object.hasOwn(table, k))
 }
 
-const LOGIN_PAGE = '/pages/my/login/login'
 
 // Shared by every page and component: the theme colour, permission explanations, sign-in redirect.
 // The permission watch hangs on page hooks, which only pages receive, so plain components never listen.

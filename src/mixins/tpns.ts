@@ -7,8 +7,8 @@ import { push } from '@/kit/nav'
 import { isNoReply } from '@/kit/errors'
 import { KEY } from '@/common/keys'
 import { parsePushText, routePush } from '@/common/push'
+import { LOGIN_PAGE } from '@/pages.config'
 
-const LOGIN_PAGE = '/pages/my/login/login'
 const OVERLAY_ID = 'test'
 
 // Every successful registration asks for the listeners again; the SDK may keep each one it
