@@ -5,8 +5,17 @@ import { launchHandlers } from './launch'
 import { pushHandlers } from './push'
 import { checkHandlers } from './check'
 import { versionHandlers } from './version'
+import { loginHandlers } from './login'
+import { captchaHandlers } from './captcha'
 
 export type { Handler, HandlerKey, Handlers, Params } from './types'
 export { combineHandlers } from './types'
 
-export const handlers = combineHandlers(launchHandlers, pushHandlers, checkHandlers, versionHandlers)
+export const handlers = combineHandlers(
+  launchHandlers,
+  pushHandlers,
+  checkHandlers,
+  versionHandlers,
+  loginHandlers,
+  captchaHandlers,
+)

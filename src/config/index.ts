@@ -31,6 +31,8 @@ export const baseConfig: BaseConfig = {
   ...(env.VITE_DEVSERVER ? { devserver: env.VITE_DEVSERVER } : {}),
 }
 
+const imageBaseUrl = withSlash(env.VITE_IMAGE_BASE || here + '/static/')
+
 export const settings = {
   /** the app's platform id; nothing reads it */
   appid: env.VITE_APP_ID || '',
@@ -40,7 +42,13 @@ export const settings = {
   /** hosts an update package may be downloaded from (https only); the backend's own host always counts */
   updateHosts: list(env.VITE_UPDATE_HOSTS),
   /** base address of the app's own pictures on the image host, with a trailing "/" */
-  imageBaseUrl: withSlash(env.VITE_IMAGE_BASE || here + '/static/'),
+  imageBaseUrl,
   /** https hosts a generic web view may show */
   webViewHosts: list(env.VITE_WEBVIEW_HOSTS),
+  /** product web site holding the agreement pages of the one-click sign-in sheet */
+  productSiteUrl: (env.VITE_PRODUCT_SITE || here).replace(/\/+$/, ''),
+  /** hint bubble above the unticked agreement box (image host) */
+  agreementHintUrl: env.VITE_AGREEMENT_HINT || imageBaseUrl + 'my/login/hint.png',
+  /** human check: the captcha's app id */
+  captchaAppId: env.VITE_CAPTCHA_APP_ID || '2046626881',
 }

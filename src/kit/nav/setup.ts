@@ -1,6 +1,6 @@
 import { defineComponent, h, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { installHookMerging } from './lifecycle'
-import { appBackground, appForeground, appLaunched, back, currentUrl, pageCreated, pageMounted, setUrlSync, start, type PageEntry } from './navigator'
+import { appBackground, appForeground, appLaunched, back, currentUrl, pageCreated, pageMounted, setUrlSync, start, topEntry, type PageEntry } from './navigator'
 import { installErrorFilter } from '../errors'
 import { getStorage } from '../storage'
 import { system } from '../device'
@@ -13,6 +13,23 @@ function hostEntry(vm: ComponentPublicInstance): PageEntry | null {
   if (!host || !(host.type as { kitPageHost?: boolean }).kitPageHost) return null
   const entry = (host.props as { entry?: PageEntry }).entry
   return entry && inst.vnode.type === entry.component ? entry : null
+}
+
+/** The stack entry of the page that renders `vm`: the page itself or any component inside it. */
+export function pageEntryOf(vm: ComponentPublicInstance | null | undefined): PageEntry | null {
+  let inst = vm?.$ ?? null
+  while (inst) {
+    const entry = inst.proxy ? hostEntry(inst.proxy) : null
+    if (entry) return entry
+    inst = inst.parent
+  }
+  return null
+}
+
+/** Whether `vm` belongs to the page on top of the stack (the one the user sees). */
+export function isTopPage(vm: ComponentPublicInstance | null | undefined): boolean {
+  const entry = pageEntryOf(vm)
+  return !!entry && entry === topEntry()
 }
 
 /** Connects page instances to their stack entries: onLoad/onShow before the first render, onReady after it. */

@@ -1,0 +1,31 @@
+// A passed human check raises one app event; every mounted sender hears it. Only the page
+// on top sends, once, 500 ms after the last delivery, so one check sends one SMS.
+import type { ComponentPublicInstance } from 'vue'
+import { isTopPage } from '@/kit/nav'
+
+export const SLIDE_SEND_DELAY = 500
+
+export interface SlideSender {
+  /** the event listener: (re)starts the 500 ms wait */
+  handler: () => void
+  /** drops a pending send (the host closes) */
+  cancel: () => void
+}
+
+/** `send` runs once per burst of deliveries, and only while `vm`'s page is on top. */
+export function slideSender(vm: ComponentPublicInstance, send: () => unknown): SlideSender {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cancel = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  const handler = () => {
+    cancel()
+    timer = setTimeout(() => {
+      timer = undefined
+      // Going back and emitting happen together: decide only once the stack has settled.
+      if (isTopPage(vm)) void send()
+    }, SLIDE_SEND_DELAY)
+  }
+  return { handler, cancel }
+}
