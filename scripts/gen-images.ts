@@ -1,10 +1,12 @@
 // Draws the committed static pictures: tab-bar icons, the launch background, the
-// empty-state pictures and the share-target marks. Run with `npx tsx scripts/gen-images.ts`; output is deterministic.
+// empty-state pictures, the share-target marks and the sign-in pictures.
+// Run with `npx tsx scripts/gen-images.ts`; output is deterministic.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
-  aperture, bird, chatBubbles, homeIcon, letterF, meIcon, messageIcon, penguin, shoe, shopIcon, watchfulEye,
+  aperture, bird, chatBubbles, fruit, homeIcon, letterF, meIcon, messageIcon, padlockIcon, penguin, phoneIcon, scaled,
+  shoe, shopIcon, watchfulEye,
 } from '../server/drawings'
 import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/png'
 
@@ -77,35 +79,39 @@ for (const [letter, icon] of ICONS) {
   save('223/nocomment.png', r.png())
 }
 
-// Share targets: round coloured marks with a white glyph, 96 x 96 (shown at 45 layout units).
+// Round coloured marks, 96 x 96, with a glyph drawn in the middle 72 % (`GLYPH`: x, y, size).
+const MARK = 96
+const GLYPH = [MARK * 0.14, MARK * 0.14, MARK * 0.72] as const
+function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
+  const r = new Raster(MARK, MARK, 6)
+  r.fill(circle(MARK / 2, MARK / 2, MARK / 2 - 1), hex(bg))
+  draw(r)
+  save(path, r.posterize(32).png())
+}
+
+// Share targets: round marks with a white glyph (shown at 45 layout units).
 {
-  const S = 96
   const WHITE = hex('#FFFFFF')
   const INK = hex('#1F2329')
-  const mark = (name: string, bg: string, draw: (r: Raster) => void) => {
-    const r = new Raster(S, S, 6)
-    r.fill(circle(S / 2, S / 2, S / 2 - 1), hex(bg))
-    draw(r)
-    save(`components/vy-share-popup/${name}-share.png`, r.posterize(32).png())
-  }
-  const [x, y, size] = [S * 0.14, S * 0.14, S * 0.72]
+  const mark = (name: string, bg: string, draw: (r: Raster) => void) =>
+    roundMark(`components/vy-share-popup/${name}-share.png`, bg, draw)
   mark('weixin', '#2DC100', (r) => {
-    const g = chatBubbles(x, y, size)
+    const g = chatBubbles(...GLYPH)
     r.fill(g.back, WHITE).fill(g.front, WHITE).fill(g.eyes, hex('#2DC100'))
   })
   mark('qq', '#1EBAFC', (r) => {
-    const g = penguin(x, y, size)
+    const g = penguin(...GLYPH)
     r.fill(g.body, INK).fill(g.belly, WHITE).fill(g.eyes, WHITE).fill(g.scarf, hex('#F5A623'))
   })
   mark('pyq', '#FF8A3D', (r) => {
-    for (const blade of aperture(x, y, size)) r.fill(blade, WHITE)
+    for (const blade of aperture(...GLYPH)) r.fill(blade, WHITE)
   })
   mark('weibo', '#E6162D', (r) => {
-    const g = watchfulEye(x, y, size)
+    const g = watchfulEye(...GLYPH)
     r.fill(g.white, WHITE).fill(g.iris, INK).fill(g.waves, hex('#FFD23F'))
   })
-  mark('facebook', '#1877F2', (r) => void r.fill(letterF(x, y, size), WHITE))
-  mark('tuite', '#1DA1F2', (r) => void r.fill(bird(x, y, size), WHITE))
+  mark('facebook', '#1877F2', (r) => void r.fill(letterF(...GLYPH), WHITE))
+  mark('tuite', '#1DA1F2', (r) => void r.fill(bird(...GLYPH), WHITE))
 }
 
 // Page not found: a lone sneaker beside a big question mark, in light greys and the brand orange.
@@ -123,4 +129,67 @@ for (const [letter, icon] of ICONS) {
     r.fill(circle(cx, cy, s), hex('#E4E7ED'))
   }
   save('imgs/empty/template_empty.png', r.png())
+}
+
+// Sign-in pictures.
+{
+  const BRAND = hex('#FF6A35')
+  const WHITE = hex('#FFFFFF')
+  const LINE = hex('#303133')
+
+  // App logo: the brand square with a white sneaker.
+  {
+    const S = 192
+    const r = new Raster(S, S, 6)
+    r.fill(rect(0, 0, S, S, 44), BRAND)
+    const p = shoe(24, 62, 144)
+    r.fill(p.body, WHITE).fill(p.sole, hex('#FFE3D6')).fill(p.details, BRAND)
+    save('qzlt/icon.png', r.posterize(32).png())
+  }
+
+  // Form row icons: the tab-bar line style at half size, 48 x 48.
+  const ROWS: [string, (w: number) => Shape][] = [
+    ['phone', phoneIcon],
+    ['msg', messageIcon],
+    ['user', meIcon],
+    ['password', padlockIcon],
+  ]
+  for (const [name, icon] of ROWS) {
+    save(`my/login/${name}.png`, new Raster(48, 48, 8).fill(scaled(icon(6), 0.5), LINE).posterize(24).png())
+  }
+
+  // Provider marks on the carrier sheet.
+  const mark = (name: string, bg: string, draw: (r: Raster) => void) => roundMark(`my/login/${name}.png`, bg, draw)
+  mark('weixin', '#07C160', (r) => {
+    const g = chatBubbles(...GLYPH)
+    r.fill(g.back, WHITE).fill(g.front, WHITE).fill(g.eyes, hex('#07C160'))
+  })
+  mark('qq', '#12B7F5', (r) => {
+    // White, with a faintly tinted belly and the eyes and scarf in the ground colour.
+    const g = penguin(...GLYPH)
+    r.fill(g.body, WHITE).fill(g.belly, hex('#D3F0FD')).fill(g.eyes, hex('#12B7F5')).fill(g.scarf, hex('#12B7F5'))
+  })
+  mark('apple', '#000000', (r) => void r.fill(fruit(...GLYPH), WHITE))
+  mark('more', '#EBEDF0', (r) => void r.fill(union(...[30, 48, 66].map((cx) => circle(cx, 48, 5.5))), LINE))
+
+  // Carrier sheet background: a pale warm wash fading to white.
+  {
+    const [w, h] = [750, 400]
+    const top = hex('#FFEFE6')
+    const bottom = hex('#FFFFFF')
+    const r = new Raster(w, h, 4).paint((px, py) => {
+      const t = py / h + (0.5 - px / w) * 0.2
+      return mix(top, bottom, t * t * (3 - 2 * t))
+    })
+    r.fill(circle(640, 60, 150), hex('#FFFFFF2E'))
+    r.fill(circle(90, 330, 110), hex('#FF6A350A'))
+    save('my/login/bg1.png', r.png())
+  }
+
+  // Agreement hint: a dark bubble pointing down at the tick box, text area left clear.
+  {
+    const r = new Raster(260, 64, 6)
+    r.fill(union(rect(0, 0, 260, 52, 12), polygon([[18, 50], [42, 50], [24, 64]])), hex('#303133E6'))
+    save('my/login/hint.png', r.posterize(32).png())
+  }
 }

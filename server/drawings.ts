@@ -185,3 +185,53 @@ export function bird(x: number, y: number, size: number): Shape {
   const tail = polygon([at(32, 56), at(14, 46), at(22, 66)])
   return union(head, body, wing, beak, tail)
 }
+
+/** A shape drawn for one box size, shown at `k` times that size. */
+export function scaled(shape: Shape, k: number): Shape {
+  const [x0, y0, x1, y1] = shape.box
+  return { box: [x0 * k, y0 * k, x1 * k, y1 * k], has: (x, y) => shape.has(x / k, y / k) }
+}
+
+/** A rounded-rectangle outline with its stroke centred on the given edges. */
+function frame(x0: number, y0: number, x1: number, y1: number, radius: number, w: number): Shape {
+  const h = w / 2
+  return minus(rect(x0 - h, y0 - h, x1 + h, y1 + h, radius + h), rect(x0 + h, y0 + h, x1 - h, y1 - h, radius - h))
+}
+
+// Line icons of the sign-in form rows, in the same 96 x 96 box as the tab-bar icons.
+
+export function phoneIcon(w: number): Shape {
+  return union(frame(28, 10, 68, 86, 9, w), stroke([[42, 21], [54, 21]], w), circle(48, 74, w * 0.8))
+}
+
+export function padlockIcon(w: number): Shape {
+  const shackle = stroke([[32, 44], ...arc(48, 32, 16, 16, 180, 360, 16), [64, 44]], w)
+  const keyhole = union(circle(48, 62, w * 0.9), stroke([[48, 62], [48, 72]], w * 0.8))
+  return union(shackle, frame(20, 44, 76, 86, 8, w), keyhole)
+}
+
+/** An ellipse turned by `deg` degrees about its centre, as a polygon. */
+function tilted(cx: number, cy: number, rx: number, ry: number, deg: number): Shape {
+  const t = (deg * Math.PI) / 180
+  const [c, s] = [Math.cos(t), Math.sin(t)]
+  return polygon(
+    arc(0, 0, rx, ry, 0, 360, 32).map(([ex, ey]) => [cx + ex * c - ey * s, cy + ex * s + ey * c] as const),
+  )
+}
+
+/** A round fruit with a dimpled top and bottom, a stem and one leaf. */
+export function fruit(x: number, y: number, size: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const body = minus(
+    union(
+      circle(...at(37, 55), 22 * u),
+      circle(...at(63, 55), 22 * u),
+      circle(...at(41, 68), 19 * u),
+      circle(...at(59, 68), 19 * u),
+    ),
+    circle(...at(50, 31), 6 * u),
+  )
+  const stem = stroke([at(49, 38), at(50, 30), at(53, 19)], 4.5 * u)
+  const leaf = tilted(...at(62, 27), 10 * u, 5 * u, -30)
+  return union(body, stem, leaf)
+}

@@ -42,6 +42,13 @@ function hasWindow(): boolean {
   return typeof window !== 'undefined'
 }
 
+/** Bytes from the platform's secure random source; throws where there is none (never a weak fallback). */
+export function secureRandomBytes(n: number): Uint8Array {
+  const c = (globalThis as { crypto?: Crypto }).crypto
+  if (!c?.getRandomValues) throw new Error('no secure random source')
+  return c.getRandomValues(new Uint8Array(n))
+}
+
 /** Random lower-case hex of `bytes` bytes. */
 export function randomHex(bytes: number): string {
   const buf = new Uint8Array(bytes)
