@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -7,6 +7,51 @@ import postcssRpx from './build/postcss-rpx.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
+const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url))
+
+// Settings of the local web pages, written there as %VITE_…%: the env's value, else the default.
+const LOCAL_PAGE_SETTINGS = {
+  VITE_WEBVIEW_BRIDGE: '/hybrid/html/bridge.js',
+  VITE_CAPTCHA_SCRIPT: '/captcha/captcha.js',
+  VITE_CAPTCHA_APP_ID: '2046626881',
+}
+
+const escapeAttr = (s: string) => s.replace(/[&"<>]/g, (c) => `&#${c.charCodeAt(0)};`)
+
+/**
+ * Fills the placeholders before Vite's own env replacement sees them. Defaults given through
+ * `define` would also land in every bundle's import.meta.env, the app's first screen included.
+ */
+function localPageSettings(mode: string): Plugin {
+  const env = loadEnv(mode, fromRoot('.'), 'VITE_')
+  const keys = Object.keys(LOCAL_PAGE_SETTINGS) as (keyof typeof LOCAL_PAGE_SETTINGS)[]
+  const placeholder = new RegExp(`%(${keys.join('|')})%`, 'g')
+  return {
+    name: 'local-pages:settings',
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace(placeholder, (_m, key: (typeof keys)[number]) => escapeAttr(env[key] || LOCAL_PAGE_SETTINGS[key])),
+    },
+  }
+}
+
+const isLocalHtml = (id: string) => id.startsWith(fromRoot('./hybrid/html/')) && id.endsWith('.html')
+
+/**
+ * The local pages preload nothing; without the polyfill they share no chunk with the app,
+ * so the app's first screen loads nothing extra for them.
+ */
+function localPagesWithoutPolyfill(): Plugin {
+  return {
+    name: 'local-pages:no-polyfill',
+    apply: 'build',
+    enforce: 'post',
+    transform(code, id) {
+      return isLocalHtml(id) ? code.replace('import "vite/modulepreload-polyfill";\n', '') : null
+    },
+  }
+}
 
 export default defineConfig(({ mode }) => ({
   plugins: [
@@ -18,6 +63,8 @@ export default defineConfig(({ mode }) => ({
       globs: ['src/components/vy-*/vy-*.vue'],
       resolvers: [VantResolver()],
     }),
+    localPageSettings(mode),
+    localPagesWithoutPolyfill(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
@@ -25,7 +72,20 @@ export default defineConfig(({ mode }) => ({
     __KIT_CONTROL__: JSON.stringify(mode !== 'production'),
   },
   css: { postcss: { plugins: [postcssRpx(), postcssLocalFonts()] } },
-  build: { target: 'es2020', cssCodeSplit: true, manifest: true, chunkSizeWarningLimit: 600 },
+  build: {
+    target: 'es2020',
+    cssCodeSplit: true,
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    // The local web pages are entries of their own, so the app's first screen carries none of them.
+    rollupOptions: {
+      input: {
+        index: fromRoot('./index.html'),
+        local: fromRoot('./hybrid/html/local.html'),
+        a: fromRoot('./hybrid/html/a.html'),
+      },
+    },
+  },
   server: {
     host: '127.0.0.1',
     proxy: {
@@ -34,7 +94,7 @@ export default defineConfig(({ mode }) => ({
       '/uploads': standIn,
       '/media': standIn,
       '/__test': standIn,
-      '/hybrid': standIn,
+      '/captcha': standIn,
       '/cms': standIn,
       '/ws': { target: standIn.replace('http', 'ws'), ws: true },
     },

@@ -10,11 +10,13 @@ import { fail } from './envelope'
 import './fixtures'
 import { handlers as defaultHandlers, type Handlers } from './handlers'
 import { requestLine, urlPath, type LogFn } from './log'
+import { registerCaptcha } from './routes/captcha'
 import { registerMedia } from './routes/media'
 import { registerUpdate } from './routes/update'
 import { registerSite } from './routes/site'
 import { registerTable } from './routes/table'
 import { registerUpload } from './routes/upload'
+import { registerSms } from './sms'
 import { State } from './state'
 
 export interface ServerOptions {
@@ -30,6 +32,8 @@ export interface ServerOptions {
   log?: LogFn
   /** Handler registry (default the one in handlers/index.ts). */
   handlers?: Handlers
+  /** Four digits every SMS code is (development); default: a random code per send. */
+  smsCode?: string
 }
 
 const here = dirname(fileURLToPath(import.meta.url))
@@ -105,6 +109,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await registerUpload(app, uploadsDir)
   registerMedia(app, uploadsDir)
   registerUpdate(app)
+  registerCaptcha(app)
+  registerSms(app, opts.smsCode)
   await registerSite(app, opts.distDir)
   return app
 }

@@ -49,6 +49,4 @@ export const settings = {
   productSiteUrl: (env.VITE_PRODUCT_SITE || here).replace(/\/+$/, ''),
   /** hint bubble above the unticked agreement box (image host) */
   agreementHintUrl: env.VITE_AGREEMENT_HINT || imageBaseUrl + 'my/login/hint.png',
-  /** human check: the captcha's app id */
-  captchaAppId: env.VITE_CAPTCHA_APP_ID || '2046626881',
 }

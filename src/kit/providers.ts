@@ -230,20 +230,21 @@ export interface UniverifyStyle {
   buttons?: { iconWidth?: string; list?: Array<{ provider?: string; iconPath?: string }> }
 }
 
+// Simulated tokens name what they vouch for, so the backend stand-in can check that a
+// token belongs to its openid (or, for the carrier, to its number) instead of trusting it.
 function authResultFor(provider: LoginProvider): AuthResult {
   const openid = stableRandomId(`kit:openid:${provider}`)
   const accessToken = randomHex(20)
   switch (provider) {
     case 'weixin':
-      return { openid, access_token: accessToken, expires_in: 7200, unionid: stableRandomId('kit:unionid:weixin') }
+      return { openid, access_token: `sim.${openid}.${accessToken}`, expires_in: 7200, unionid: stableRandomId('kit:unionid:weixin') }
     case 'qq':
-      return { openid, access_token: accessToken, expires_in: 7776000 }
+      return { openid, access_token: `sim.${openid}.${accessToken}`, expires_in: 7776000 }
     case 'apple': {
       const identityToken = btoa(`simulated-identity:${openid}`)
       return { openId: openid, openid, user: openid, identityToken, authorizationCode: randomHex(16), access_token: identityToken }
     }
     case 'univerify':
-      // The carrier token names the number, so the backend stand-in can exchange it.
       return { openid, access_token: `sim.${control.phone}.${accessToken}` }
   }
 }

@@ -16,6 +16,12 @@ export interface StandIn {
   next(rule: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
   login(userId?: number): Promise<{ token: string; user_info: Record<string, unknown> }>
+  /** The SMS codes sent to a number, oldest first. */
+  smsCodes(mobile: string): Promise<string[]>
+  /** Lifts the sending limits, so a test can send again at once. */
+  forgetSms(): Promise<void>
+  /** A fresh one-time ticket of the stand-in's captcha. */
+  captchaTicket(): Promise<{ ticket: string; randstr: string }>
 }
 
 type WorkerFixtures = { server: { url: string } }
@@ -55,6 +61,12 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         const r = await call('/__test/login', { method: 'POST', body: { user_id: userId } })
         return (r.data ?? r) as { token: string; user_info: Record<string, unknown> }
       },
+      smsCodes: async (mobile) => {
+        const r = await call('/__test/sms?mobile=' + encodeURIComponent(mobile))
+        return (r.data as Array<{ code: string }>).map((x) => x.code)
+      },
+      forgetSms: async () => void (await call('/__test/sms/forget', { method: 'POST', body: {} })),
+      captchaTicket: async () => (await call('/__test/captcha/ticket', { method: 'POST', body: {} })).data as { ticket: string; randstr: string },
     }
     await s.reset()
     await use(s)
