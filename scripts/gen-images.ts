@@ -186,10 +186,5 @@ function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
     save('my/login/bg1.png', r.png())
   }
 
-  // Agreement hint: a dark bubble pointing down at the tick box, text area left clear.
-  {
-    const r = new Raster(260, 64, 6)
-    r.fill(union(rect(0, 0, 260, 52, 12), polygon([[18, 50], [42, 50], [24, 64]])), hex('#303133E6'))
-    save('my/login/hint.png', r.posterize(32).png())
-  }
+  // The agreement hint (my/login/hint.png) carries words: scripts/gen-hint.ts draws it.
 }

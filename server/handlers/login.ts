@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { thirdAccounts, type PendingThird, type ThirdPlatform } from '../fixtures/third'
-import { findUser, publicUser, users, type FixtureUser } from '../fixtures/users'
+import { findUser, publicUser, user, users, type FixtureUser } from '../fixtures/users'
 import { issueToken, tokenOf } from '../identity'
 import { hashPassword, verifyPassword } from '../passwords'
 import { checkCode, consumeCode, isSmsEvent, sendCode, sendRefusal, SMS_TEXT, validMobile, type CodeCheck } from '../sms'
@@ -54,33 +54,9 @@ const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
 function createUser(state: State, mobile: string, nickname: string, avatar: string): FixtureUser {
   const list = users.of(state)
   const id = Math.max(10000, ...list.map((u) => u.id)) + 1
-  const user: FixtureUser = {
-    id,
-    user_id: id,
-    username: `u${id}`,
-    nickname,
-    mobile,
-    password: '',
-    avatar: avatar || `/media/avatar-${id % 100}.png`,
-    bio: '',
-    gender: 0,
-    qq: '',
-    wechat: '',
-    bg_image: '',
-    wechat_photo_url: '',
-    up_photo_url: '',
-    score: 0,
-    money: '0.00',
-    vip: 0,
-    is_store: 0,
-    youth_pass: '',
-    bind_wechat: 0,
-    bind_qq: 0,
-    block_end: '',
-    count: { follow: 0, fans: 0, collection: 0, comment: 0, wait_pay_count: 0, wait_send_count: 0, wait_get_count: 0, refund_count: 0 },
-  }
-  list.push(user)
-  return user
+  const created = user(id, { nickname, mobile, password: '', avatar: avatar || `/media/avatar-${id % 100}.png` })
+  list.push(created)
+  return created
 }
 
 function signIn(req: FastifyRequest, user: FixtureUser) {
