@@ -1,4 +1,4 @@
-import { test, expect } from '@playwright/test'
+import { test, expect, type Page } from '@playwright/test'
 import { readdirSync, readFileSync } from 'node:fs'
 import { buildServer, listenOnLoopback } from '../../server/app'
 
@@ -23,4 +23,61 @@ test('the production build starts on the shops tab and carries no test surface',
   }
   const bundle = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => readFileSync('dist/assets/' + f, 'utf8')).join('\n')
   expect(bundle.match(/__kit\b|__test\//g) ?? []).toEqual([])
+})
+
+// What the README tells a person trying the app: the stand-in's code is 1234, the check is a
+// slider, and the one-click sheet is a simulated carrier page.
+test.describe('signing in as the README says, on the production build', () => {
+  const top = (page: Page) => page.locator('.kit-page--top')
+
+  async function start(page: Page) {
+    const server = await buildServer({ distDir: 'dist', smsCode: '1234', log: () => undefined })
+    const url = await listenOnLoopback(server)
+    await page.goto(url + '#/pages/my/login/login')
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(top(page).getByRole('button', { name: '一键登录' })).toBeVisible()
+    await top(page).getByRole('checkbox', { name: '同意协议' }).click()
+    return server
+  }
+
+  test('SMS code: the slider check, then 1234, ends on the me tab', async ({ page }) => {
+    const server = await start(page)
+    try {
+      await top(page).getByRole('button', { name: '手机号码登录' }).click()
+      await top(page).getByPlaceholder('请填写手机号').fill('13800138001')
+      await top(page).getByRole('button', { name: '获取验证码' }).click()
+      const frame = page.locator('.kit-page--top iframe.kit-web-view').contentFrame()
+      const gap = frame.locator('[data-captcha="gap"]')
+      await expect(gap).toBeVisible()
+      const gapX = await gap.evaluate((g) => (g as HTMLElement).offsetLeft)
+      const knob = (await frame.locator('[data-captcha="knob"]').boundingBox())!
+      const [x, y] = [knob.x + knob.width / 2, knob.y + knob.height / 2]
+      await page.mouse.move(x, y)
+      await page.mouse.down()
+      await page.mouse.move(x + gapX, y, { steps: 10 })
+      await page.mouse.up()
+      await expect(top(page).locator('.loginform__code')).toContainText('秒后重新获取')
+      await top(page).getByPlaceholder('请输入短信验证码').fill('1234')
+      await top(page).getByRole('button', { name: '登录', exact: true }).click()
+      await expect(page.locator('.kit-page--top[data-route="pages/my/personal-center/personal-center"]')).toBeVisible()
+      expect(await page.evaluate(() => localStorage.getItem('vy:token'))).toMatch(/[0-9a-f]{16,}/)
+    } finally {
+      await server.close()
+    }
+  })
+
+  test('one-click: the simulated carrier sheet signs in', async ({ page }) => {
+    const server = await start(page)
+    try {
+      await top(page).getByRole('button', { name: '一键登录' }).click()
+      const sheet = page.locator('[data-kit-sheet="univerify"]')
+      await expect(sheet.locator('[data-kit-auth="number"]')).toHaveText('138****0001')
+      await sheet.locator('[data-kit-auth="check"]').check()
+      await sheet.locator('[data-kit-auth="confirm"]').click()
+      await expect(page.locator('.kit-page--top[data-route="pages/my/personal-center/personal-center"]')).toBeVisible()
+      await expect(sheet).toHaveCount(0)
+    } finally {
+      await server.close()
+    }
+  })
 })

@@ -7,6 +7,6 @@ export {
 export type { PageEntry, NavOptions, BackFrom } from './navigator'
 export { parsePageUrl, parseQuery, resolveRoute, safeDecode, readJsonQuery } from './query'
 export type { PageQuery } from './query'
-export { setupKit, createKitRoot, pageEntryOf, isTopPage } from './setup'
+export { setupKit, createKitRoot, pageEntryOf, isTopPage, isBelowTop } from './setup'
 export { NoReplyError, isNoReply } from '../errors'
 export { pageScrollTo } from './scroll'

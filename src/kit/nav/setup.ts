@@ -1,6 +1,6 @@
 import { defineComponent, h, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { installHookMerging } from './lifecycle'
-import { appBackground, appForeground, appLaunched, back, currentUrl, pageCreated, pageMounted, setUrlSync, start, topEntry, type PageEntry } from './navigator'
+import { appBackground, appForeground, appLaunched, back, currentUrl, navState, pageCreated, pageMounted, setUrlSync, start, topEntry, type PageEntry } from './navigator'
 import { installErrorFilter } from '../errors'
 import { getStorage } from '../storage'
 import { system } from '../device'
@@ -30,6 +30,13 @@ export function pageEntryOf(vm: ComponentPublicInstance | null | undefined): Pag
 export function isTopPage(vm: ComponentPublicInstance | null | undefined): boolean {
   const entry = pageEntryOf(vm)
   return !!entry && entry === topEntry()
+}
+
+/** Whether `vm`'s page lies directly beneath the top page: it opened the page the user sees. */
+export function isBelowTop(vm: ComponentPublicInstance | null | undefined): boolean {
+  const entry = pageEntryOf(vm)
+  const stack = navState().stack
+  return !!entry && stack.length >= 2 && stack[stack.length - 2] === entry
 }
 
 /** Connects page instances to their stack entries: onLoad/onShow before the first render, onReady after it. */

@@ -18,7 +18,7 @@ vi.mock('./registry', async (orig) => {
 })
 
 import * as nav from './navigator'
-import { createKitRoot, isTopPage, pageEntryOf, setupKit } from './setup'
+import { createKitRoot, isBelowTop, isTopPage, pageEntryOf, setupKit } from './setup'
 
 let app: App | undefined
 
@@ -50,10 +50,13 @@ describe('the page a component belongs to', () => {
     const upper = children.get('pages/my/send-msg-code/send-msg-code')!
     expect(pageEntryOf(lower)?.route).toBe('pages/my/bind-phone/bind-phone')
     expect([isTopPage(lower), isTopPage(upper)]).toEqual([false, true])
+    // the page that opened the one on top
+    expect([isBelowTop(lower), isBelowTop(upper)]).toEqual([true, false])
 
     await nav.back()
     await settle()
     expect(isTopPage(lower)).toBe(true)
     expect(isTopPage(null)).toBe(false)
+    expect(isBelowTop(lower)).toBe(false)
   })
 })

@@ -28,6 +28,7 @@ vi.mock('@/kit/nav', async (orig) => ({
   redirect: (u: string) => nav.redirect(u),
   switchTab: (u: string) => nav.switchTab(u),
   isTopPage: (vm: unknown) => nav.top === null || nav.top.has(vm),
+  isBelowTop: () => true,
 }))
 
 // The code button is another component's: a stand-in that shows its props and counts its calls.

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { EVENT, offEvent, onEvent } from '@/common/events'
 import { NoReplyError } from '@/kit/errors'
+import { callHook } from '@/kit/nav/lifecycle'
 
 const api = vi.hoisted(() => ({ txCaptcha: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -142,12 +143,27 @@ describe('the human-check page', () => {
     expect(heard).toEqual([EVENT.slideSend])
   })
 
-  it('stops on a network failure: no event, no going back, no toast of its own', async () => {
+  it('on a network failure: no event, no going back, no toast of its own, and the check is drawn again', async () => {
     api.txCaptcha.mockRejectedValue(new NoReplyError('request:fail'))
     const page = open()
+    const before = page.find('.web-view-stub').element
     await expect((page.vm as unknown as Vm).onMessage({ detail: { data: [SOLVED] } })).rejects.toThrow(NoReplyError)
+    await flushPromises()
     expect(back).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
+    expect(heard).toEqual([])
+    expect(page.find('.web-view-stub').element).not.toBe(before)
+  })
+
+  it('a reply that comes after the user went back closes nothing and tells nobody', async () => {
+    let answer!: (v: unknown) => void
+    api.txCaptcha.mockReturnValue(new Promise((r) => (answer = r)))
+    const page = open()
+    await post(page, SOLVED)
+    callHook(page.vm, 'onUnload')
+    answer({ code: 1, data: { CaptchaCode: 1 } })
+    await flushPromises()
+    expect(back).not.toHaveBeenCalled()
     expect(heard).toEqual([])
   })
 })

@@ -14,6 +14,7 @@ const nav = vi.hoisted(() => ({
   redirect: vi.fn((_url: string) => Promise.resolve()),
   setSwipeBack: vi.fn(),
   isTopPage: vi.fn(() => true),
+  isBelowTop: vi.fn(() => true),
 }))
 vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }))
@@ -430,6 +431,31 @@ describe('password page', () => {
     await button(w, '使用验证码登录').trigger('click')
     expect(nav.push).toHaveBeenCalledWith('/pages/my/login/forget')
     expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('a sign-in answered after its page closed', () => {
+  it.each([
+    ['password page', PasswordPage, () => api.pwdLogin, passwordFlow],
+    ['login page', LoginPage, () => api.mobilelogin, loginFlow],
+  ] as const)('on the %s hands nothing on: the hand-off would start from another page', async (_name, page, endpoint, flow) => {
+    let answer!: (v: unknown) => void
+    endpoint().mockReturnValue(new Promise((r) => (answer = r)))
+    const w = await open(page)
+    if (page === LoginPage) {
+      await tick(w)
+      await showForm(w)
+      await fill(w, { mobile: '13800138001', captcha: '1234' })
+    } else {
+      await fill(w, { account: '13800138001', password: '123456' })
+    }
+    await w.find('form').trigger('submit')
+    unload(page, w)
+    answer({ code: 1, data: { token: 't' } })
+    await settle()
+    expect(endpoint()).toHaveBeenCalledTimes(1)
+    expect(flow().success).not.toHaveBeenCalled()
+    expect(flow().error).not.toHaveBeenCalled()
   })
 })
 

@@ -25,7 +25,7 @@ export const list2: SheetButton[] = [button('weixin'), button('qq'), button('app
 export const univerifyStyle: CarrierSheetStyle = {
   fullScreen: false,
   backgroundImage: 'static/my/login/bg1.png',
-  icon: { path: '/static/qzlt/icon.png' },
+  icon: { path: 'static/qzlt/icon.png' },
   // Empty: the platform draws its own close mark.
   closeIcon: { path: '' },
   phoneNum: { color: '#000' },

@@ -6,6 +6,7 @@ import { listenerCount } from '@/kit/events'
 const nav = vi.hoisted(() => ({
   push: vi.fn((_url: string) => Promise.resolve()),
   isTopPage: vi.fn(() => true),
+  isBelowTop: vi.fn(() => true),
 }))
 vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const toast = vi.hoisted(() => vi.fn())
@@ -37,6 +38,7 @@ beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
   nav.isTopPage.mockReturnValue(true)
+  nav.isBelowTop.mockReturnValue(true)
 })
 afterEach(() => {
   while (mounted.length) mounted.pop()!.unmount()
@@ -226,6 +228,11 @@ describe('loginform calling code', () => {
       expect(login).not.toHaveBeenCalled()
       // One answer per opening.
       sendEvent(EVENT.areaChoose, '1')
+      expect(forget).toHaveBeenCalledTimes(1)
+      // Opened, then left by the back key: a pick made later for another page is not its.
+      await reset.find('.loginform__area').trigger('click')
+      nav.isBelowTop.mockReturnValue(false)
+      sendEvent(EVENT.areaChoose, '44')
       expect(forget).toHaveBeenCalledTimes(1)
     } finally {
       offEvent(EVENT.login, login)
