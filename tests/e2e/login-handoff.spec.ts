@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
+import { passCheck, tickAgreement, top } from './signin'
 
 // Where a sign-in ends: the one hand-off after every login road, chosen by how the login
 // page was opened; and the login page's own ways out (back key, close icon, agreement links).
@@ -7,7 +8,6 @@ import { test, expect, type AppDriver, type StandIn } from './fixtures'
 const DETAIL = 'pages/shop/detail/detail'
 const LOGIN = 'pages/my/login/login'
 const PWD = 'pages/my/login/index'
-const CAPTCHA = 'pages/my/login/captchaH5'
 const SHOP = 'pages/shop/index/index'
 const ME = 'pages/my/personal-center/personal-center'
 const PRIVACY = 'pages/my/privacy/privacy'
@@ -31,22 +31,7 @@ const kitPush = (page: Page, url: string) => page.evaluate((u) => (window as any
 const read = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
 const write = (page: Page, key: string, v: unknown) => page.evaluate(([k, x]) => (window as any).__kit.storage.set(k, x), [key, v] as const)
 const remove = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.remove(k), key)
-const top = (page: Page) => page.locator('.kit-page--top')
 const agreementBox = (page: Page) => top(page).getByRole('checkbox', { name: '同意协议' })
-
-async function tickAgreement(page: Page) {
-  await agreementBox(page).click()
-  await expect(agreementBox(page)).toHaveAttribute('aria-checked', 'true')
-}
-
-/** The human check's frame, once its bridge is there. */
-async function captchaFrame(page: Page) {
-  const isCheck = (u: string) => u.includes('/hybrid/html/local.html')
-  await expect.poll(() => page.frames().some((f) => isCheck(f.url()))).toBe(true)
-  const frame = page.frames().find((f) => isCheck(f.url()))!
-  await frame.waitForFunction(() => !!(window as any).kitBridge)
-  return frame
-}
 
 /** SMS road on the login page on top; the check is passed with a ticket of the stand-in's captcha. */
 async function smsLogin(page: Page, app: AppDriver, standIn: StandIn, mobile: string) {
@@ -54,10 +39,7 @@ async function smsLogin(page: Page, app: AppDriver, standIn: StandIn, mobile: st
   await login.getByRole('button', { name: '手机号码登录' }).click()
   await login.getByPlaceholder('请填写手机号').fill(mobile)
   await login.getByRole('button', { name: '获取验证码' }).click()
-  await app.waitForTop(CAPTCHA)
-  const ticket = await standIn.captchaTicket()
-  const frame = await captchaFrame(page)
-  await frame.evaluate((t) => (window as any).kitBridge.postMessage({ data: { ret: 0, ...t } }), ticket)
+  await passCheck(app, page, standIn)
   await app.waitForTop(LOGIN)
   await expect.poll(() => standIn.smsCodes(mobile)).toHaveLength(1)
   const [code] = await standIn.smsCodes(mobile)

@@ -1,5 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
+import { passCheck, tickAgreement, top } from './signin'
 
 // Carrier one-click login, QQ/WeChat/Apple accounts, tying such an account to a phone
 // number (binding or registration), and setting a password by phone verification.
@@ -29,7 +30,6 @@ const DEVICE_KEYS = ['xinstall_channel_code', 'gp_user_id', 'mobile_brand', 'dev
 type Kit = any
 type Platform = 'android' | 'ios'
 
-const top = (page: Page) => page.locator('.kit-page--top')
 const storage = (page: Page, key: string) => page.evaluate((k) => (window as Kit).__kit.storage.get(k), key)
 const idle = (page: Page) => page.evaluate(() => (window as Kit).__kit.nav.idle())
 const authView = (page: Page) => page.evaluate(() => (window as Kit).__kit.providers.authView())
@@ -44,26 +44,10 @@ async function expectToast(app: AppDriver, text: string, icon: 'success' | 'erro
   expect((await toasts(app)).at(-1)).toMatchObject({ title: text, icon })
 }
 
-async function tickAgreement(page: Page) {
-  const box = top(page).getByRole('checkbox', { name: '同意协议' })
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
-}
-
 async function openLogin(app: AppDriver, platform: Platform, storage: Record<string, unknown> = {}) {
   // iOS starts go through the consent page until it has been given.
   await app.open('/' + LOGIN, { platform, storage: platform === 'ios' ? { agreeios: 1, ...storage } : storage })
   await app.waitForTop(LOGIN)
-}
-
-/** The check page on top passes with a ticket of the stand-in's own captcha, posted from its frame. */
-async function passCheck(app: AppDriver, page: Page, standIn: StandIn) {
-  await app.waitForTop(CHECK)
-  const view = page.locator(`.kit-page--top[data-route="${CHECK}"] iframe`)
-  await expect(view.contentFrame().locator('[data-captcha="gap"]')).toBeVisible()
-  const frame = (await (await view.elementHandle())!.contentFrame()) as Frame
-  const ticket = await standIn.captchaTicket()
-  await frame.evaluate((t) => (window as Kit).kitBridge.postMessage({ data: { ret: 0, ...t } }), ticket)
 }
 
 /** iOS: Apple login of an account tied to no phone, ending on the phone-binding page. */

@@ -1,5 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
+import { captchaFrame, passCheck, postFromCaptcha, tickAgreement, top } from './signin'
 
 const LOGIN = 'pages/my/login/login'
 const PASSWORD = 'pages/my/login/index'
@@ -22,7 +23,6 @@ const DEVICE_STORAGE = { channelCode: 'ch-7', uo: { gp_user_id: 'gp-42' } }
 
 type Kit = any
 
-const top = (page: Page) => page.locator('.kit-page--top')
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true })
 const codeButton = (page: Page) => top(page).locator('.loginform__code')
 const submitButton = (page: Page) => top(page).locator('.loginform__submit')
@@ -55,26 +55,6 @@ async function openSmsForm(app: AppDriver, page: Page, store: Record<string, unk
   await expect(field(page, '请填写手机号')).toBeVisible()
 }
 
-/** The captcha frame of the check page on top, once its puzzle is ready. */
-async function captchaFrame(page: Page): Promise<Frame> {
-  await expect(checkView(page).contentFrame().locator('[data-captcha="gap"]')).toBeVisible()
-  const frame = await (await checkView(page).elementHandle())!.contentFrame()
-  return frame!
-}
-
-/** Posts a result from inside the captcha frame, as the captcha's callback does. */
-async function postFromCaptcha(frame: Frame, result: Record<string, unknown>) {
-  await frame.evaluate((r) => (window as Kit).kitBridge.postMessage({ data: r }), result)
-}
-
-/** Passes the check without the slider: a ticket of the stand-in's own captcha. */
-async function passCheck(app: AppDriver, page: Page, standIn: StandIn) {
-  await app.waitForTop(CHECK)
-  const frame = await captchaFrame(page)
-  const { ticket, randstr } = await standIn.captchaTicket()
-  await postFromCaptcha(frame, { ret: 0, ticket, randstr, appid: 'test' })
-}
-
 /** Drags the knob until the piece covers the gap, as a user does. */
 async function slideToGap(page: Page) {
   const frame = checkView(page).contentFrame()
@@ -89,12 +69,6 @@ async function slideToGap(page: Page) {
   await page.mouse.move(x + gapX / 2, y + 2, { steps: 6 })
   await page.mouse.move(x + gapX, y, { steps: 6 })
   await page.mouse.up()
-}
-
-async function tickAgreement(page: Page) {
-  const box = top(page).getByRole('checkbox', { name: '同意协议' })
-  await box.click()
-  await expect(box).toHaveAttribute('aria-checked', 'true')
 }
 
 /** Sends a code from the form on top through a passed check; resolves with the code. */
