@@ -1,6 +1,6 @@
 import type { Frame, Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
-import { captchaFrame, passCheck, postFromCaptcha, tickAgreement, top } from './signin'
+import { captchaFrame, passCheck, postFromCaptcha, tickAgreement, top, topSettled } from './signin'
 
 const LOGIN = 'pages/my/login/login'
 const PASSWORD = 'pages/my/login/index'
@@ -61,6 +61,7 @@ async function slideToGap(page: Page) {
   const gap = frame.locator('[data-captcha="gap"]')
   await expect(gap).toBeVisible()
   const gapX = await gap.evaluate((g) => (g as HTMLElement).offsetLeft)
+  await topSettled(page)
   const knob = await frame.locator('[data-captcha="knob"]').boundingBox()
   const x = knob!.x + knob!.width / 2
   const y = knob!.y + knob!.height / 2

@@ -6,6 +6,11 @@ export const CHECK_PAGE = 'pages/my/login/captchaH5'
 
 export const top = (page: Page) => page.locator('.kit-page--top')
 
+/** Waits until the page on top has slid in: coordinates read before then are off. */
+export async function topSettled(page: Page) {
+  await expect(page.locator('.kit-page--top.kit-page--enter')).toHaveCount(0)
+}
+
 export async function tickAgreement(page: Page) {
   const box = top(page).getByRole('checkbox', { name: '同意协议' })
   await box.click()
