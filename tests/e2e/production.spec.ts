@@ -30,6 +30,22 @@ test('the production build starts on the shops tab and carries no test surface',
 test.describe('signing in as the README says, on the production build', () => {
   const top = (page: Page) => page.locator('.kit-page--top')
 
+  /** Drags the check's knob onto the gap, as a person does. */
+  async function slide(page: Page) {
+    const frame = page.locator('.kit-page--top iframe.kit-web-view').contentFrame()
+    const gap = frame.locator('[data-captcha="gap"]')
+    await expect(gap).toBeVisible()
+    const gapX = await gap.evaluate((g) => (g as HTMLElement).offsetLeft)
+    // the check page slides in; the knob's place is read once it stands still
+    await expect(page.locator('.kit-page--top.kit-page--enter')).toHaveCount(0)
+    const knob = (await frame.locator('[data-captcha="knob"]').boundingBox())!
+    const [x, y] = [knob.x + knob.width / 2, knob.y + knob.height / 2]
+    await page.mouse.move(x, y)
+    await page.mouse.down()
+    await page.mouse.move(x + gapX, y, { steps: 10 })
+    await page.mouse.up()
+  }
+
   async function start(page: Page) {
     const server = await buildServer({ distDir: 'dist', smsCode: '1234', log: () => undefined })
     const url = await listenOnLoopback(server)
@@ -46,18 +62,7 @@ test.describe('signing in as the README says, on the production build', () => {
       await top(page).getByRole('button', { name: '手机号码登录' }).click()
       await top(page).getByPlaceholder('请填写手机号').fill('13800138001')
       await top(page).getByRole('button', { name: '获取验证码' }).click()
-      const frame = page.locator('.kit-page--top iframe.kit-web-view').contentFrame()
-      const gap = frame.locator('[data-captcha="gap"]')
-      await expect(gap).toBeVisible()
-      const gapX = await gap.evaluate((g) => (g as HTMLElement).offsetLeft)
-      // the check page slides in; the knob's place is read once it stands still
-      await expect(page.locator('.kit-page--top.kit-page--enter')).toHaveCount(0)
-      const knob = (await frame.locator('[data-captcha="knob"]').boundingBox())!
-      const [x, y] = [knob.x + knob.width / 2, knob.y + knob.height / 2]
-      await page.mouse.move(x, y)
-      await page.mouse.down()
-      await page.mouse.move(x + gapX, y, { steps: 10 })
-      await page.mouse.up()
+      await slide(page)
       await expect(top(page).locator('.loginform__code')).toContainText('秒后重新获取')
       await top(page).getByPlaceholder('请输入短信验证码').fill('1234')
       await top(page).getByRole('button', { name: '登录', exact: true }).click()
@@ -78,6 +83,26 @@ test.describe('signing in as the README says, on the production build', () => {
       await sheet.locator('[data-kit-auth="confirm"]').click()
       await expect(page.locator('.kit-page--top[data-route="pages/my/personal-center/personal-center"]')).toBeVisible()
       await expect(sheet).toHaveCount(0)
+    } finally {
+      await server.close()
+    }
+  })
+
+  test('WeChat from the carrier sheet: the simulated sheet, then binding a known number with 1234', async ({ page }) => {
+    const server = await start(page)
+    try {
+      await top(page).getByRole('button', { name: '一键登录' }).click()
+      await page.locator('[data-kit-sheet="univerify"] [data-provider="weixin"]').click()
+      await page.locator('[data-kit-sheet="login"] [data-kit-sheet-action="confirm"]').click()
+      await expect(top(page).getByRole('heading', { name: '绑定手机号' })).toBeVisible()
+      await top(page).getByPlaceholder('请输入手机号').fill('13800138002')
+      await top(page).getByRole('button', { name: '获取验证码' }).click()
+      await slide(page)
+      await expect(top(page).getByText('已向手机号')).toBeVisible()
+      await top(page).getByPlaceholder('请输入验证码').fill('1234')
+      await top(page).getByRole('button', { name: '提交' }).click()
+      await expect(page.locator('.kit-page--top[data-route="pages/my/personal-center/personal-center"]')).toBeVisible()
+      expect(await page.evaluate(() => localStorage.getItem('vy:userInfo'))).toContain('鞋柜老王')
     } finally {
       await server.close()
     }
