@@ -202,41 +202,48 @@ test.describe('one-click login', () => {
 })
 
 test.describe('provider accounts', () => {
-  test('WeChat chosen on the carrier sheet signs in the bound account, without asking for the agreement again', async ({ app, page, standIn }) => {
-    await openLogin(app, 'android', DEVICE_STORAGE)
-    await tickAgreement(page)
-    await top(page).getByRole('button', { name: '一键登录' }).click()
-    await expect(sheet(page)).toBeVisible()
-    const accessToken = 'sim.wx-openid-10001.' + 'ab12'.repeat(5)
-    await page.evaluate(
-      (t) => (window as Kit).__kit.script('oauth.login', { kind: 'success', result: { authResult: { openid: 'wx-openid-10001', access_token: t, expires_in: 7200 } } }),
-      accessToken,
-    )
-    await sheet(page).locator('[data-provider="weixin"]').click()
+  // Accounts the stand-in has bound to fixture users.
+  for (const c of [
+    { name: 'WeChat', button: 'weixin', platform: 'wechat', openid: 'wx-openid-10001', expires: 7200, user: { nickname: '小林同学', mobile: '13800138001' }, nick: '微信用户' },
+    { name: 'QQ', button: 'qq', platform: 'qq', openid: 'qq-openid-10002', expires: 7776000, user: { nickname: '鞋柜老王', mobile: '13800138002' }, nick: 'QQ用户' },
+  ] as const) {
+    test(`${c.name} chosen on the carrier sheet signs in the bound account, without asking for the agreement again`, async ({ app, page, standIn }) => {
+      await openLogin(app, 'android', DEVICE_STORAGE)
+      await tickAgreement(page)
+      await top(page).getByRole('button', { name: '一键登录' }).click()
+      await expect(sheet(page)).toBeVisible()
+      const accessToken = `sim.${c.openid}.` + 'ab12'.repeat(5)
+      await page.evaluate(
+        ([openid, t, expires]) =>
+          (window as Kit).__kit.script('oauth.login', { kind: 'success', result: { authResult: { openid, access_token: t, expires_in: expires } } }),
+        [c.openid, accessToken, c.expires] as const,
+      )
+      await sheet(page).locator(`[data-provider="${c.button}"]`).click()
 
-    await app.waitForTop(ME)
-    expect(await app.routes()).toEqual([ME])
-    await expect(sheet(page)).toHaveCount(0)
-    expect(await storage(page, 'userInfo')).toMatchObject({ nickname: '小林同学', mobile: '13800138001' })
-    expect(await storage(page, 'tpns')).toBe(true)
-    expect((await app.calls('oauth', 'login')).map((c) => (c.args[0] as { provider: string }).provider)).toEqual(['univerify', 'weixin'])
-    expect(await app.calls('device', 'vibrateShort')).toEqual([])
-    expect(await requests(standIn, PATH.mobileAuth)).toEqual([])
+      await app.waitForTop(ME)
+      expect(await app.routes()).toEqual([ME])
+      await expect(sheet(page)).toHaveCount(0)
+      expect(await storage(page, 'userInfo')).toMatchObject(c.user)
+      expect(await storage(page, 'tpns')).toBe(true)
+      expect((await app.calls('oauth', 'login')).map((x) => (x.args[0] as { provider: string }).provider)).toEqual(['univerify', c.button])
+      expect(await app.calls('device', 'vibrateShort')).toEqual([])
+      expect(await requests(standIn, PATH.mobileAuth)).toEqual([])
 
-    const sent = await requests(standIn, PATH.thirdLogin)
-    expect(sent).toHaveLength(1)
-    const avatar = `${standIn.url}/media/avatar-1.png`
-    expect(sent[0].query).toEqual({
-      platform: 'wechat',
-      openid: 'wx-openid-10001',
-      access_token: accessToken,
-      expires_in: '7200',
-      nickname: '微信用户',
-      head_url: avatar,
-      headimgurl: avatar,
+      const sent = await requests(standIn, PATH.thirdLogin)
+      expect(sent).toHaveLength(1)
+      const avatar = `${standIn.url}/media/avatar-1.png`
+      expect(sent[0].query).toEqual({
+        platform: c.platform,
+        openid: c.openid,
+        access_token: accessToken,
+        expires_in: String(c.expires),
+        nickname: c.nick,
+        head_url: avatar,
+        headimgurl: avatar,
+      })
+      for (const key of DEVICE_KEYS) expect(sent[0].query).not.toHaveProperty(key)
     })
-    for (const key of DEVICE_KEYS) expect(sent[0].query).not.toHaveProperty(key)
-  })
+  }
 
   for (const [platform, icons] of [
     ['android', []],
