@@ -6,8 +6,11 @@ export interface ApiEnvelope<T = any> {
   [k: string]: unknown
 }
 
+/** Shown by callers that show a reply's `msg`, when the body was no envelope at all (a 502 page). */
+export const NO_ENVELOPE_MSG = '服务器繁忙，请稍后再试'
+
 /** A body that is not an object still reaches callers as an envelope, one without a code. */
 export function asEnvelope(body: unknown): ApiEnvelope {
   if (body !== null && typeof body === 'object' && !Array.isArray(body)) return body as ApiEnvelope
-  return { code: null, msg: '', data: body }
+  return { code: null, msg: NO_ENVELOPE_MSG, data: body }
 }

@@ -72,10 +72,10 @@ describe('HTTP client set-up', () => {
   it.each([
     [200, { code: 1, data: [1] }, { code: 1, data: [1] }],
     [500, { code: 0, msg: '服务器错误' }, { code: 0, msg: '服务器错误' }],
-    [502, '<html>bad gateway</html>', { code: null, msg: '', data: '<html>bad gateway</html>' }],
-    [200, null, { code: null, msg: '', data: null }],
-    [200, '', { code: null, msg: '', data: '' }],
-    [200, [1, 2], { code: null, msg: '', data: [1, 2] }],
+    [502, '<html>bad gateway</html>', { code: null, msg: '服务器繁忙，请稍后再试', data: '<html>bad gateway</html>' }],
+    [200, null, { code: null, msg: '服务器繁忙，请稍后再试', data: null }],
+    [200, '', { code: null, msg: '服务器繁忙，请稍后再试', data: '' }],
+    [200, [1, 2], { code: null, msg: '服务器繁忙，请稍后再试', data: [1, 2] }],
   ])('HTTP %s with body %j reaches the caller as %j', async (statusCode, data, want) => {
     reply = async () => ({ statusCode, data, header: {} })
     expect(await http.get('x')).toEqual(want)

@@ -11,6 +11,7 @@ import {
   type UniverifyStyle,
 } from './providers'
 import { setSystemInfo } from './device'
+import { backKey } from './nav/navigator'
 
 const kit = (globalThis as any).__kit
 
@@ -175,6 +176,16 @@ describe('carrier authorisation sheet', () => {
     kit.providers.tapAuth('weixin')
     await expect(p).rejects.toMatchObject({ provider: 'weixin', index: 0 })
     expect(kit.providers.authView().open).toBe(true)
+  })
+
+  it('the back key closes the sheet as a cancel and goes no further', async () => {
+    const p = login({ provider: 'univerify', univerifyStyle: style })
+    await flush()
+    const taken = kit.calls('nav', 'navigateBack').length
+    await backKey()
+    await expect(p).rejects.toMatchObject({ code: 30003 })
+    expect(kit.providers.authView().open).toBe(false)
+    expect(kit.calls('nav', 'navigateBack').length).toBe(taken)
   })
 
   it('closes at the close mark with a failure that names no provider', async () => {

@@ -7,6 +7,7 @@ import { origin } from './env'
 import { randomHex, stableRandomId, system } from './device'
 import { toast } from './feedback'
 import { openURL, settleScripted } from './runtime'
+import { onBackKey } from './nav/navigator'
 
 export type ProviderService = 'payment' | 'share' | 'oauth' | 'push'
 
@@ -441,6 +442,20 @@ function closeAuthSheet(): void {
   authSheet?.root.remove()
   authSheet = null
 }
+
+// The back key closes a sheet that is up, as it closes the platform's own pages on a phone.
+onBackKey(() => {
+  if (authSheet) {
+    authSheet.fail({ errMsg: 'login:fail user cancel', code: 30003 })
+    closeAuthSheet()
+    return true
+  }
+  if (simSettle) {
+    simSettle(false)
+    return true
+  }
+  return false
+})
 
 /** Takes the carrier authorisation sheet down (harmless when none is up). */
 export function closeAuthView(): void {

@@ -71,7 +71,7 @@ test('a reply that is not JSON reaches the caller as an envelope without a code'
   await app.open()
   await app.waitForTop(SHOP)
   await standIn.next({ path: 'addons/cms/api.common/commonInfo', status: 502, body: '<html>Bad Gateway</html>' })
-  expect(await app.callApi('commonInfo')).toEqual({ code: null, msg: '', data: '<html>Bad Gateway</html>' })
+  expect(await app.callApi('commonInfo')).toEqual({ code: null, msg: '服务器繁忙，请稍后再试', data: '<html>Bad Gateway</html>' })
 })
 
 test('a call that gets no reply raises nothing on the page, even when nobody awaits it', async ({ app, page }) => {

@@ -81,6 +81,22 @@ test.describe('one-click login', () => {
     expect((await authView(page)).open).toBe(false)
   })
 
+  test('the back key closes the carrier sheet and leaves the login page as it was', async ({ app, page, standIn }) => {
+    await openLogin(app, 'android')
+    await tickAgreement(page)
+    await top(page).getByRole('button', { name: '一键登录' }).click()
+    await expect(sheet(page)).toBeVisible()
+    await page.goBack()
+    await expect(sheet(page)).toHaveCount(0)
+    await idle(page)
+    expect(await app.routes()).toEqual([LOGIN])
+    await expect(top(page).getByRole('button', { name: '一键登录' })).toBeVisible()
+    expect(await requests(standIn, PATH.mobileAuth)).toEqual([])
+    // A second back key is the page's own again: without `shop` it switches to the shops tab.
+    await page.goBack()
+    await app.waitForTop(SHOP)
+  })
+
   for (const [platform, buttons, brand, idKey] of [
     ['android', ['weixin', 'qq', 'more'], 'android', 'oaid'],
     ['ios', ['weixin', 'qq', 'apple', 'more'], 'apple', 'uuid'],

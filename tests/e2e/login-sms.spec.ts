@@ -223,6 +223,21 @@ test.describe('the code button', () => {
   })
 })
 
+test.describe('quick taps', () => {
+  test('two taps on the code button before the check page is there open one check', async ({ app, page }) => {
+    await openSmsForm(app, page)
+    await field(page, '请填写手机号').fill(USER.mobile)
+    // Both taps land before the page's code has loaded, as on a slow first load.
+    await codeButton(page).evaluate((b) => {
+      ;(b as HTMLElement).click()
+      ;(b as HTMLElement).click()
+    })
+    await app.waitForTop(CHECK)
+    await idle(page)
+    expect(await app.routes()).toEqual([LOGIN, CHECK])
+  })
+})
+
 test.describe('the human check', () => {
   test('closing the captcha goes back and sends nothing; the code button works again at once', async ({ app, page, standIn }) => {
     await openSmsForm(app, page)
@@ -230,6 +245,8 @@ test.describe('the human check', () => {
     await codeButton(page).click()
     await app.waitForTop(CHECK)
     await captchaFrame(page)
+    // A click inside the frame cannot see the shell's guard over it: wait for the page to settle.
+    await topSettled(page)
     await checkView(page).contentFrame().locator('[data-captcha="close"]').click()
 
     await app.waitForTop(LOGIN)

@@ -6,9 +6,10 @@ export const CHECK_PAGE = 'pages/my/login/captchaH5'
 
 export const top = (page: Page) => page.locator('.kit-page--top')
 
-/** Waits until the page on top has slid in: coordinates read before then are off. */
+/** Waits until the page on top has slid in and takes taps: coordinates read before then are off. */
 export async function topSettled(page: Page) {
   await expect(page.locator('.kit-page--top.kit-page--enter')).toHaveCount(0)
+  await expect(page.locator('.kit-tap-guard')).toBeHidden()
 }
 
 export async function tickAgreement(page: Page) {

@@ -105,6 +105,21 @@ describe('page stack', () => {
     }
   })
 
+  it('a second push of an address still being pushed joins the first: one page opens', async () => {
+    await nav.switchTab('/' + SHOP)
+    await flush()
+    take()
+    const first = nav.push('/' + DETAIL + '?id=5')
+    const second = nav.push('/' + DETAIL + '?id=5')
+    await Promise.all([first, second])
+    await flush()
+    expect(stack()).toEqual(['shop', 'detail'])
+    // Once it is open, the same address may be pushed again.
+    await nav.push('/' + DETAIL + '?id=5')
+    await flush()
+    expect(stack()).toEqual(['shop', 'detail', 'detail'])
+  })
+
   it('refuses unknown pages, pushed tabs and switches to non-tab pages without changing anything', async () => {
     await nav.switchTab('/' + SHOP)
     await flush()

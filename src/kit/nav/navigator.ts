@@ -156,15 +156,31 @@ function withCallbacks(name: string, opts: NavOptions | string, op: (url: string
   return p
 }
 
-/** Pushes a non-tab page. */
+// Pushes not yet done, by address: a second tap while the page's code is still loading
+// would otherwise open the page twice.
+const pendingPushes = new Map<string, Promise<void>>()
+
+/** Pushes a non-tab page. A push of an address that is being pushed already joins that one. */
 export function push(opts: NavOptions | string): Promise<void> {
-  return withCallbacks('navigateTo', opts, async (url) => {
+  const url = typeof opts === 'string' ? opts : opts?.url
+  const pending = typeof url === 'string' ? pendingPushes.get(url) : undefined
+  if (pending) {
+    record('nav', 'navigateTo:joined', url)
+    return pending
+  }
+  const p = withCallbacks('navigateTo', opts, async (url) => {
     const t = await resolveTarget(url, 'page')
     const prev = topEntry()
     hide(prev)
     state.stack = [...state.stack, entryFor(t)]
     await settle()
   })
+  if (typeof url === 'string') {
+    pendingPushes.set(url, p)
+    const done = () => pendingPushes.get(url) === p && pendingPushes.delete(url)
+    p.then(done, done)
+  }
+  return p
 }
 
 /** Replaces the top page. */
@@ -221,6 +237,25 @@ async function doSwitchTab(route: string, config: PageConfig, component: Compone
     state.stack = [target]
   }
   await settle()
+}
+
+// What the back key closes before it reaches the pages: the platform's own sheets.
+const backKeyTakers: Array<() => boolean> = []
+
+/** `take` answers true when it has used the back key (a sheet it drew has closed). */
+export function onBackKey(take: () => boolean): void {
+  backKeyTakers.push(take)
+}
+
+/** The phone's back key: an open sheet closes first; otherwise the pages go back one. */
+export function backKey(): Promise<void> {
+  for (const take of backKeyTakers) {
+    if (take()) {
+      record('nav', 'backKey:taken')
+      return Promise.resolve()
+    }
+  }
+  return back({ delta: 1, from: 'backbutton' })
 }
 
 /** Goes back `delta` pages. The top page's onBackPress may cancel it. */
@@ -403,6 +438,7 @@ export function start(linked?: string): Promise<void> {
 
 /** Clears everything; for tests that start the navigator again. */
 export function resetNavigator(): void {
+  pendingPushes.clear()
   state.stack = []
   state.tabs = []
   tabBarState.hidden = false
@@ -426,7 +462,7 @@ expose('nav', {
   redirect: (url: string) => redirect(url),
   relaunch: (url: string) => relaunch(url),
   switchTab: (url: string) => switchTab(url),
-  back: (delta = 1) => back({ delta, from: 'backbutton' }),
+  back: (delta = 1) => (delta === 1 ? backKey() : back({ delta, from: 'backbutton' })),
   swipeBack: () => {
     const top = topEntry()
     if (top?.swipeBack && state.stack.length > 1) return back({ delta: 1, skipBackPress: true })

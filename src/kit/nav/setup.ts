@@ -1,6 +1,6 @@
 import { defineComponent, h, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { installHookMerging } from './lifecycle'
-import { appBackground, appForeground, appLaunched, back, currentUrl, navState, pageCreated, pageMounted, setUrlSync, start, topEntry, type PageEntry } from './navigator'
+import { appBackground, appForeground, appLaunched, back, backKey, currentUrl, navState, pageCreated, pageMounted, setUrlSync, start, topEntry, type PageEntry } from './navigator'
 import { installErrorFilter } from '../errors'
 import { getStorage } from '../storage'
 import { system } from '../device'
@@ -112,7 +112,7 @@ function installHistory() {
     if ((ev.state as { kit?: string } | null)?.kit === 'top') return
     // The browser's back button is the phone's back key; keep one entry above to catch the next press.
     history.pushState({ kit: 'top' }, '', base + '#' + currentUrl())
-    void back({ from: 'backbutton' })
+    void backKey()
   })
 }
 

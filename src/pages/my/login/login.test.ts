@@ -339,7 +339,11 @@ describe('login page: one-click and providers', () => {
     await tapOneClick(w)
     expect(feedback.showLoading.mock.calls).toEqual([[{ title: '启动中' }]])
     expect(loginFlow().provider).toBe('univerify')
-    expect(loginFlow().oneLogin.mock.calls).toEqual([[api.mobileAuth]])
+    expect(loginFlow().oneLogin).toHaveBeenCalledTimes(1)
+    // The flow gets the one-click endpoint itself, wrapped only to drop a reply of a closed page.
+    api.mobileAuth.mockResolvedValue({ code: 1 })
+    await expect(loginFlow().oneLogin.mock.calls[0][0]({ provider: 'univerify' })).resolves.toEqual({ code: 1 })
+    expect(api.mobileAuth).toHaveBeenCalledWith({ provider: 'univerify' })
     vi.advanceTimersByTime(1499)
     expect(feedback.hideLoading).not.toHaveBeenCalled()
     vi.advanceTimersByTime(1)
@@ -363,7 +367,7 @@ describe('login page: one-click and providers', () => {
     await settle()
     expect(toasts()).toEqual(shown.map((title) => ({ title, icon: 'none' })))
     expect(providers.closeAuthView).toHaveBeenCalledTimes(closedAtOnce ? 1 : 0)
-    expect(loginFlow().seen).toEqual(road ? [{ provider: road, api: api.thirdLogin }] : [])
+    expect(loginFlow().seen).toEqual(road ? [{ provider: road, api: expect.any(Function) }] : [])
     vi.advanceTimersByTime(666)
     // Always down in the end, and only once.
     expect(providers.closeAuthView).toHaveBeenCalledTimes(1)
@@ -383,8 +387,38 @@ describe('login page: one-click and providers', () => {
     await w.find('.login-page__provider').trigger('click')
     await settle()
     expect(loginFlow().provider).toBe('apple')
-    expect(loginFlow().api).toBe(api.thirdLogin)
+    api.thirdLogin.mockResolvedValue({ code: 1 })
+    await expect(loginFlow().api!({ platform: 'Apple' })).resolves.toEqual({ code: 1 })
+    expect(api.thirdLogin).toHaveBeenCalledWith({ platform: 'Apple' })
     expect(loginFlow().error.mock.calls).toEqual([[message]])
+  })
+
+  it('drops a reply that comes after the page has closed, and closes a sheet still up with the page', async () => {
+    let answer!: (v: unknown) => void
+    api.mobileAuth.mockReturnValue(new Promise((r) => (answer = r)))
+    let handed!: Promise<unknown>
+    loginFlow().oneLogin.mockImplementation((call: (b: unknown) => Promise<unknown>) => (handed = call({})))
+    const w = await ready()
+    await tapOneClick(w)
+    unload(LoginPage, w)
+    expect(providers.closeAuthView).toHaveBeenCalledTimes(1)
+    answer({ code: 1, data: { token: 't' } })
+    await expect(handed).rejects.toMatchObject({ pageClosed: true })
+    await settle()
+    expect(loginFlow().error).not.toHaveBeenCalled()
+    expect(toasts()).toEqual([])
+  })
+
+  it('a new attempt is not taken down by the close still pending from the last one', async () => {
+    loginFlow().oneLogin.mockRejectedValueOnce({ errMsg: 'login:fail user cancel', code: 30003 })
+    const w = await ready()
+    await tapOneClick(w)
+    await settle()
+    loginFlow().oneLogin.mockReturnValue(new Promise(() => {}))
+    vi.advanceTimersByTime(300)
+    await tapOneClick(w)
+    vi.advanceTimersByTime(1000)
+    expect(providers.closeAuthView).not.toHaveBeenCalled()
   })
 
   it('ends its timers on unload and closes what they would have closed', async () => {
