@@ -166,6 +166,18 @@ export function push(opts: NavOptions | string): Promise<void> {
   const pending = typeof url === 'string' ? pendingPushes.get(url) : undefined
   if (pending) {
     record('nav', 'navigateTo:joined', url)
+    if (typeof opts === 'object') {
+      pending.then(
+        () => {
+          opts.success?.()
+          opts.complete?.()
+        },
+        (e: Error) => {
+          opts.fail?.({ errMsg: `navigateTo:fail ${e.message}` })
+          opts.complete?.()
+        },
+      )
+    }
     return pending
   }
   const p = withCallbacks('navigateTo', opts, async (url) => {
