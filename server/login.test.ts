@@ -218,6 +218,18 @@ describe('password login and reset', () => {
     else expect(reply).toEqual({ code: 0, msg: '账号或密码错误', data: null })
   })
 
+  it('locks an account for 15 minutes after 5 wrong passwords, even the right one; a good login clears the count', async () => {
+    fakeClock()
+    for (let i = 0; i < 4; i++) expect((await pwdLogin('13600001234', 'wrong-' + i)).msg).toBe('账号或密码错误')
+    expect((await pwdLogin('13600001234', '123456')).code).toBe(1)
+    for (let i = 0; i < 5; i++) expect((await pwdLogin('13600001234', 'wrong-' + i)).msg).toBe('账号或密码错误')
+    expect(await pwdLogin('13600001234', '123456')).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null })
+    // Other accounts are not touched.
+    expect((await pwdLogin('13912345678', '123456')).code).toBe(1)
+    advance(15 * 60_000)
+    expect((await pwdLogin('13600001234', '123456')).code).toBe(1)
+  })
+
   it('refuses a new password of the wrong length without using the code', async () => {
     const captcha = await codeFor('13800138002', 'resetpwd')
     for (const newpwd of ['12345', 'x'.repeat(21)]) {

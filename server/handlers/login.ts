@@ -9,7 +9,7 @@ import { findUser, publicUser, user, users, type FixtureUser } from '../fixtures
 import { issueToken, tokenOf } from '../identity'
 import { hashPassword, verifyPassword } from '../passwords'
 import { checkCode, consumeCode, isSmsEvent, sendCode, sendRefusal, SMS_TEXT, validMobile, type CodeCheck } from '../sms'
-import { absoluteUrl, type State } from '../state'
+import { absoluteUrl, registerFixture, type State } from '../state'
 import type { Handlers } from './types'
 
 export const PENDING_LIFE_MS = 10 * 60_000
@@ -32,7 +32,21 @@ export const LOGIN_TEXT = {
   registered: '注册成功',
   thirdTaken: '该账号已绑定其他手机号',
   carrierFailed: '本机号码认证失败',
+  tooManyMisses: '密码错误次数过多，请15分钟后再试',
 } as const
+
+/** Wrong passwords an account may take in the window before it is locked for the rest of it. */
+export const PASSWORD_MISSES = 5
+export const PASSWORD_WINDOW_MS = 15 * 60_000
+
+// Recent wrong-password times per account (by the account text as typed, so unknown ones count too).
+const passwordMisses = registerFixture('password-misses', () => new Map<string, number[]>())
+
+function recentMisses(state: State, account: string, now: number): number[] {
+  const list = (passwordMisses.of(state).get(account) ?? []).filter((t) => now - t < PASSWORD_WINDOW_MS)
+  passwordMisses.of(state).set(account, list)
+  return list
+}
 
 /** A field as text, trimmed; anything that is not a plain value reads as ''. */
 const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : '')
@@ -184,11 +198,18 @@ export const loginHandlers: Handlers = {
   },
 
   pwdLogin: async (params, req) => {
+    const state = req.server.state
     const account = text(params.account)
-    const user = account ? users.of(req.server.state).find((u) => u.mobile === account || u.username === account) : undefined
+    const now = Date.now()
+    if (recentMisses(state, account, now).length >= PASSWORD_MISSES) return fail(LOGIN_TEXT.tooManyMisses)
+    const user = account ? users.of(state).find((u) => u.mobile === account || u.username === account) : undefined
     // Checked even for an unknown account, so both answers take as long.
     const good = await verifyPassword(user?.password ?? '', secret(params.password))
-    if (!user || !good) return fail(LOGIN_TEXT.badAccount)
+    if (!user || !good) {
+      recentMisses(state, account, now).push(now)
+      return fail(LOGIN_TEXT.badAccount)
+    }
+    passwordMisses.of(state).delete(account)
     return ok(signIn(req, user), LOGIN_TEXT.signedIn)
   },
 
