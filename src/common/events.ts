@@ -1,6 +1,7 @@
 // App-wide events, each named once, with the payload each carries. Senders and listeners
 // import the name from here and go through the kit's bus.
 import { emit, off, on, once, type Handler } from '@/kit/events'
+import type { HeldAddress } from '@/types/order'
 
 export const EVENT = {
   chooseAddress: 'choose-address',
@@ -25,7 +26,7 @@ export type AppEvent = (typeof EVENT)[keyof typeof EVENT]
 type Rec = Record<string, unknown>
 
 export interface EventPayloads {
-  'choose-address': Rec
+  'choose-address': HeldAddress
   /** calling code, digits without "+" */
   'area-choose': string
   login: { tel: string }

@@ -1,0 +1,63 @@
+// Community post records, as the backend sends them.
+
+export interface Archive {
+  id: number
+  user_id: number
+  /** 0 picture post; anything else a video post */
+  type?: number | string
+  title?: string
+  /** HTML body */
+  content?: string
+  image?: string
+  images_list?: string[]
+  /** detail reply: picture addresses joined by "," */
+  images?: string
+  diyname?: string
+  file_id?: string
+  /** "normal" once published */
+  status?: string
+  nickname?: string
+  avatar?: string
+  is_like?: 0 | 1
+  likes?: number
+  is_collect?: 0 | 1
+  collects?: number
+  collect_num?: number
+  comments?: number
+  is_follow?: 0 | 1
+  goods_id?: number
+  goods_name?: string
+  goods_price?: string
+  goods_image?: string
+  taglist?: { name: string }[]
+  create_date?: string
+  /** store page rows */
+  price?: string | number
+  [extra: string]: unknown
+}
+
+export interface ArchiveComment {
+  id: number
+  user_id: number
+  avatar: string
+  nickname: string
+  content: string
+  is_like: 0 | 1
+  likes: number
+  create_date: string
+}
+
+export interface ArchiveChannel {
+  id: number
+  title: string
+  /** copied from `title` by the home tab */
+  name?: string
+  image?: string
+  description?: string
+}
+
+/** A picture shown small (`image`) and previewed full size (`error`). */
+export interface ImagePair {
+  image: string
+  error: string
+}
