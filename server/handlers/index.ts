@@ -7,6 +7,11 @@ import { checkHandlers } from './check'
 import { versionHandlers } from './version'
 import { loginHandlers } from './login'
 import { captchaHandlers } from './captcha'
+import { shopHandlers } from './shops'
+import { goodsHandlers } from './goods'
+import { postHandlers } from './posts'
+import { orderHandlers } from './orders'
+import { couponHandlers } from './coupons'
 
 export type { Handler, HandlerKey, Handlers, Params } from './types'
 export { combineHandlers } from './types'
@@ -18,4 +23,9 @@ export const handlers = combineHandlers(
   versionHandlers,
   loginHandlers,
   captchaHandlers,
+  shopHandlers,
+  goodsHandlers,
+  postHandlers,
+  orderHandlers,
+  couponHandlers,
 )

@@ -49,4 +49,11 @@ export const settings = {
   productSiteUrl: (env.VITE_PRODUCT_SITE || here).replace(/\/+$/, ''),
   /** hint bubble above the unticked agreement box (image host) */
   agreementHintUrl: env.VITE_AGREEMENT_HINT || imageBaseUrl + 'my/login/hint.png',
+  /** ranking medals for places 1 to 3 (image host) */
+  medals: {
+    large: [1, 2, 3].map((n) => imageBaseUrl + `shop/medal-${n}.png`),
+    small: [1, 2, 3].map((n) => imageBaseUrl + `shop/medal-${n}-s.png`),
+  },
+  /** the app's download page, opened from web pages outside the app */
+  appDownloadUrl: env.VITE_APP_DOWNLOAD || here + '/download',
 }
