@@ -1,5 +1,6 @@
 // Draws the committed static pictures: tab-bar icons, the launch background, the
-// empty-state pictures, the share-target marks and the sign-in pictures.
+// empty-state pictures, the share-target marks, the sign-in pictures and (from
+// gen-shop-images.ts) the pictures of the shop, post and order pages.
 // Run with `npx tsx scripts/gen-images.ts`; output is deterministic.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
@@ -9,6 +10,7 @@ import {
   shoe, shopIcon, watchfulEye,
 } from '../server/drawings'
 import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/png'
+import { shopPictures } from './gen-shop-images'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -188,3 +190,6 @@ function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
 
   // The agreement hint (my/login/hint.png) carries words: scripts/gen-hint.ts draws it.
 }
+
+// Shop, post and order pictures.
+for (const [path, r] of shopPictures()) save(path, r.png())

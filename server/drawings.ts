@@ -235,3 +235,168 @@ export function fruit(x: number, y: number, size: number): Shape {
   const leaf = tilted(...at(62, 27), 10 * u, 5 * u, -30)
   return union(body, stem, leaf)
 }
+
+// Shapes of the shop, post and order pictures, each in a 100 x 100 design box placed at (x, y),
+// `size` px wide. Where a `line` width (design units) is given the shape is its outline, else filled.
+
+/** Fills a closed outline with rounded corners: the outline inset by half the rounding, then stroked. */
+function softFill(points: readonly Pt[], round: number): Shape {
+  return union(polygon(points), stroke(points, round, true))
+}
+
+/** Fits points into the design box inset by `pad`, keeping the aspect, centred. */
+function fitted(points: readonly Pt[], pad: number, x: number, y: number, size: number): Pt[] {
+  const xs = points.map((p) => p[0])
+  const ys = points.map((p) => p[1])
+  const [x0, x1, y0, y1] = [Math.min(...xs), Math.max(...xs), Math.min(...ys), Math.max(...ys)]
+  const k = (100 - 2 * pad) / Math.max(x1 - x0, y1 - y0)
+  const ox = 50 - ((x0 + x1) / 2) * k
+  const oy = 50 - ((y0 + y1) / 2) * k
+  const u = size / 100
+  return points.map(([px, py]) => [x + (ox + px * k) * u, y + (oy + py * k) * u] as const)
+}
+
+/** A heart with a sharp bottom point and a notch between its lobes. */
+export function heart(x: number, y: number, size: number, line?: number): Shape {
+  const curve = Array.from({ length: 96 }, (_, i) => {
+    const t = (2 * Math.PI * i) / 96
+    return [16 * Math.sin(t) ** 3, -(13 * Math.cos(t) - 5 * Math.cos(2 * t) - 2 * Math.cos(3 * t) - Math.cos(4 * t))] as const
+  })
+  const pts = fitted(curve, 4 + (line ?? 0) / 2, x, y, size)
+  return line === undefined ? polygon(pts) : stroke(pts, (line * size) / 100, true)
+}
+
+/** A five-pointed star, point up, with softly rounded tips. */
+export function star(x: number, y: number, size: number, line?: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const round = line ?? 7
+  const outer = 46 - round / 2
+  const pts = Array.from({ length: 10 }, (_, i) => {
+    const r = i % 2 ? outer * 0.42 : outer
+    const a = ((-90 + i * 36) * Math.PI) / 180
+    return at(50 + r * Math.cos(a), 53 + r * Math.sin(a))
+  })
+  return line === undefined ? softFill(pts, round * u) : stroke(pts, line * u, true)
+}
+
+/** A round speech bubble with its tail at the lower left. */
+export function chatBubble(x: number, y: number, size: number, line?: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const pad = (line ?? 0) / 2
+  const [cx, cy] = at(52, 46)
+  const body = arc(cx, cy, (44 - pad) * u, (36 - pad) * u, 140, 478, 48)
+  const pts = [...body, at(12 + pad, 90 - pad)]
+  return line === undefined ? softFill(pts, 4 * u) : stroke(pts, line * u, true)
+}
+
+/** A pencil lying from the lower left (its point) to the upper right. */
+export function pen(x: number, y: number, size: number, line: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const d = Math.SQRT1_2
+  const tip: Pt = [14 + line / 2, 86 - line / 2]
+  const length = 90 - line
+  const half = 11
+  // (s along the pencil from its point, t across it) to design units.
+  const p = (s: number, t: number) => at(tip[0] + s * d + t * d, tip[1] - s * d + t * d)
+  return union(
+    stroke([p(0, 0), p(20, half), p(length, half), p(length, -half), p(20, -half)], line * u, true),
+    stroke([p(20, half), p(20, -half)], line * u),
+    stroke([p(length - 16, half), p(length - 16, -half)], line * u),
+  )
+}
+
+/** A play triangle pointing right, corners rounded, optically centred. */
+export function playTriangle(x: number, y: number, size: number): Shape {
+  const { u, at } = unit(x, y, size)
+  return softFill([at(30, 20), at(82, 50), at(30, 80)], 10 * u)
+}
+
+/** A cube seen from above one corner, as an outline. */
+export function arCube(x: number, y: number, size: number, line: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const hexagon = [at(50, 10), at(86, 30), at(86, 70), at(50, 90), at(14, 70), at(14, 30)]
+  const centre = at(50, 50)
+  return union(
+    stroke(hexagon, line * u, true),
+    stroke([at(14, 30), centre, at(86, 30)], line * u),
+    stroke([centre, at(50, 90)], line * u),
+  )
+}
+
+/** Points of a quadratic curve from a to b bent towards c, a excluded. */
+function bend(a: Pt, c: Pt, b: Pt, steps = 12): Pt[] {
+  return Array.from({ length: steps }, (_, i) => {
+    const t = (i + 1) / steps
+    const m = 1 - t
+    return [m * m * a[0] + 2 * m * t * c[0] + t * t * b[0], m * m * a[1] + 2 * m * t * c[1] + t * t * b[1]] as const
+  })
+}
+
+/** A shield with a gently arched top and a pointed bottom. */
+export function shield(x: number, y: number, size: number, line?: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const pad = (line ?? 0) / 2
+  const [l, r, top, bottom] = [14 + pad, 86 - pad, 6 + pad, 95 - pad]
+  const pts: Pt[] = [
+    at(50, top),
+    ...bend([50, top], [66, top + 10], [r, top + 10]).map(([px, py]) => at(px, py)),
+    at(r, 46),
+    ...bend([r, 46], [r, 80], [50, bottom]).map(([px, py]) => at(px, py)),
+    ...bend([50, bottom], [l, 80], [l, 46]).map(([px, py]) => at(px, py)),
+    at(l, top + 10),
+    ...bend([l, top + 10], [34, top + 10], [50, top]).slice(0, -1).map(([px, py]) => at(px, py)),
+  ]
+  return line === undefined ? softFill(pts, 4 * u) : stroke(pts, line * u, true)
+}
+
+/** A tick mark, as a stroke of width `line`. */
+export function checkMark(x: number, y: number, size: number, line: number): Shape {
+  const { u, at } = unit(x, y, size)
+  return stroke([at(22, 52), at(42, 71), at(78, 33)], line * u)
+}
+
+/** The digits 1 to 3, drawn with round strokes in the middle of the box. */
+export function digit(n: 1 | 2 | 3, x: number, y: number, size: number, line: number): Shape {
+  const { u, at } = unit(x, y, size)
+  const w = line * u
+  const curve = (cx: number, cy: number, r: number, from: number, to: number) =>
+    arc(...at(cx, cy), r * u, r * u, from, to, 20)
+  if (n === 1) return stroke([at(38, 30), at(55, 16), at(55, 84)], w)
+  if (n === 2) return stroke([...curve(50, 35, 19, 190, 378), at(31, 84), at(71, 84)], w)
+  return union(stroke(curve(50, 33, 17, 200, 450), w), stroke(curve(50, 66, 18, 270, 522), w))
+}
+
+export interface MedalParts {
+  /** the two ribbon straps, the left one drawn first */
+  ribbons: [Shape, Shape]
+  disc: Shape
+  /** the raised face inside the rim */
+  face: Shape
+  /** a soft highlight across the upper left of the face */
+  shine: Shape
+}
+
+/** A prize medal on two crossed ribbon straps; `straps` false leaves short stubs for tiny sizes. */
+export function medal(x: number, y: number, size: number, straps = true): MedalParts {
+  const { u, at } = unit(x, y, size)
+  const [cx, cy] = at(50, straps ? 62 : 54)
+  const r = (straps ? 34 : 42) * u
+  const top = straps ? 2 : 4
+  const bottom = straps ? 44 : 30
+  const left = polygon([at(16, top), at(38, top), at(62, bottom), at(40, bottom)])
+  const right = polygon([at(62, top), at(84, top), at(60, bottom), at(38, bottom)])
+  const face = circle(cx, cy, r * 0.78)
+  const shine = intersect(face, minus(circle(cx - r * 0.1, cy - r * 0.1, r * 0.72), circle(cx + r * 0.12, cy + r * 0.12, r * 0.78)))
+  return { ribbons: [left, right], disc: circle(cx, cy, r), face, shine }
+}
+
+/** A puffy cloud with a flat base. */
+export function cloud(x: number, y: number, size: number): Shape {
+  const { u, at } = unit(x, y, size)
+  return union(
+    circle(...at(36, 54), 20 * u),
+    circle(...at(58, 44), 26 * u),
+    circle(...at(78, 60), 15 * u),
+    rect(...at(22, 56), ...at(86, 75), 19 * u),
+  )
+}
