@@ -12,6 +12,10 @@ const SIZES: Record<string, readonly [number, number]> = {
   brand: [200, 200],
   cat: [160, 160],
   ad: [750, 300],
+  // Share posters, review photos and the pictures inside goods descriptions.
+  poster: [550, 800],
+  review: [400, 400],
+  detail: [750, 560],
 }
 const DEFAULT_SIZE = [300, 300] as const
 const MAX_SIDE = 1200
@@ -65,6 +69,15 @@ function draw(name: string, width: number, height: number): Buffer {
     r.fill(p.details, mix(body, hex('#ffffff'), 0.55))
     if (kind === 'banner' || kind === 'ad') {
       r.fill(rect(0, height - m * 0.06, width, height), deep)
+    }
+    if (kind === 'poster') {
+      // The lower band of a share poster: a white card with a code-like square.
+      const band = height * 0.24
+      r.fill(rect(0, height - band, width, height), hex('#ffffff'))
+      const q = band * 0.7
+      r.fill(rect(width - q - band * 0.15, height - band * 0.85, width - band * 0.15, height - band * 0.15, q * 0.08), deep)
+      r.fill(rect(band * 0.15, height - band * 0.7, width * 0.55, height - band * 0.58, 3), mix(deep, light, 0.2))
+      r.fill(rect(band * 0.15, height - band * 0.45, width * 0.4, height - band * 0.35, 3), mix(deep, light, 0.5))
     }
   }
   return r.png()

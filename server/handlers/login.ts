@@ -309,5 +309,16 @@ export const loginHandlers: Handlers = {
     return ok(signIn(req, user), LOGIN_TEXT.signedIn)
   },
 
-  commonInfo: () => ok({ site_name: 'Vantrelle', service_phone: '400-820-1314', service_time: '09:00-21:00' }),
+  // `share_img` is the post share card's poster; `search_word` the hot words of the post and goods searches.
+  commonInfo: (_params, req) =>
+    ok({
+      site_name: 'Vantrelle',
+      service_phone: '400-820-1314',
+      service_time: '09:00-21:00',
+      share_img: absoluteUrl(req, '/media/poster-share.png'),
+      search_word: {
+        archives: ['复古板鞋', '小白鞋', '跑步鞋推荐', '帆布鞋', '老爹鞋', '篮球鞋实战'],
+        shop: ['板鞋', '帆布鞋', '跑步鞋', '篮球鞋', '乐福鞋'],
+      },
+    }),
 }

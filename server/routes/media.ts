@@ -17,6 +17,18 @@ export function stripSuffix(name: string): string {
 /** Uploads under this folder name are generated pictures (for fixture HTML with /uploads paths). */
 export const DEMO_DIR = 'demo'
 
+/**
+ * Fixture pictures are addressed as the image host dates them, /uploads/<YYYYMMDD>/<name>;
+ * real uploads always start with a folder name, so the two never meet.
+ */
+const DAY_DIR = /^\d{8}$/
+
+function isGenerated(segments: readonly string[], name: string, ext: string): boolean {
+  if (!/^(png|jpe?g)$/i.test(ext)) return false
+  if (segments[0] === DEMO_DIR) return true
+  return segments.length === 1 && DAY_DIR.test(segments[0]) && MEDIA_NAME.test(name)
+}
+
 const SEGMENT = /^[A-Za-z0-9_-]{1,64}$/
 const FILE = new RegExp(`^([A-Za-z0-9_-]{1,64})\\.(${MEDIA_EXTS.join('|')})$`, 'i')
 const MEDIA_FILE = /^([A-Za-z0-9_-]{1,48})\.(png|jpe?g)$/i
@@ -60,7 +72,7 @@ export function registerMedia(app: FastifyInstance, uploadsDir: string): void {
     const segments = (req.params as { '*': string })['*'].split('/')
     const file = FILE.exec(stripSuffix(segments.pop() ?? ''))
     if (!file || segments.length === 0 || !segments.every((s) => SEGMENT.test(s))) return notFound(reply)
-    if (segments[0] === DEMO_DIR && /^(png|jpe?g)$/i.test(file[2])) {
+    if (isGenerated(segments, file[1], file[2])) {
       return mediaHeaders(reply, 'image/png').send(mediaPicture(file[1]))
     }
     const path = join(root, ...segments, `${file[1]}.${file[2]}`)
