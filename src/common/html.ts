@@ -21,10 +21,24 @@ function hook(): void {
   })
 }
 
+let works: boolean | undefined
+
+// A DOM the sanitiser cannot work with would let everything through: then nothing is markup.
+function sanitiserWorks(): boolean {
+  if (works === undefined) {
+    hook()
+    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<img src="x" onerror="alert(1)"><script>alert(2)</script>') : 'x'
+    works = DOMPurify.isSupported && !/onerror|<script/i.test(probe)
+  }
+  return works
+}
+
+const escape = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`)
+
 /** Sanitised HTML for `v-html`. */
 export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
-  hook()
+  if (!sanitiserWorks()) return escape(html)
   return DOMPurify.sanitize(html, {
     FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'],
     FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],

@@ -1,0 +1,20 @@
+// Following the author from the author bar.
+import { defineComponent } from 'vue'
+import { api } from '@/common/api'
+import type { Id } from '@/types/shop'
+
+export default defineComponent({
+  data() {
+    return {
+      /** '' until the detail reply; then the backend's 0 or 1, later the status last sent successfully */
+      isFollow: '' as number | string,
+    }
+  },
+  methods: {
+    async followShop(userId: Id, status: number) {
+      const res = await api.followShop({ user_id: userId, status })
+      // eslint-disable-next-line eqeqeq
+      if (res?.code == 1) this.isFollow = status
+    },
+  },
+})
