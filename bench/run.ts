@@ -1,4 +1,5 @@
-// Benchmarks: first-screen size of the production build and time to the first tab.
+// Benchmarks: first-screen size of the production build, time to the first tab and to its
+// first store row.
 // Prints each figure beside its budget. Run: npm run bench
 import { execSync } from 'node:child_process'
 import { chromiumPath, CHROMIUM_ARGS } from '../build/chromium'
@@ -10,9 +11,15 @@ import { buildServer, listenOnLoopback } from '../server/app'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
-const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500, heapGrowthKb: 512 }
+const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500, firstRowMs: 2500, heapGrowthKb: 512 }
+const STORE_ROW = '.kit-page--top[data-route="pages/shop/index/index"] [data-store-row]'
 // Pages pushed and popped for the memory check (the heaviest built pages join this list).
-const CYCLE_PAGES = ['/pages/shop/detail/detail?id=1', '/pages/my/setting/setting', '/pages/home/detail/detail?id=1']
+const CYCLE_PAGES = [
+  '/pages/shop/index/details?id=7&user_id=70',
+  '/pages/home/detail/detail?id=300',
+  '/pages/shop/detail/detail?id=15',
+  '/pages/my/setting/setting',
+]
 
 interface ManifestChunk {
   file: string
@@ -42,37 +49,46 @@ function line(name: string, value: string, budget: string, ok: boolean) {
   console.log(`${name.padEnd(42)} ${value.padStart(10)}   budget ${budget.padStart(8)}   ${ok ? 'ok' : 'OVER'}`)
 }
 
-async function timeToFirstTab(url: string): Promise<number[]> {
+async function timeToFirstTab(url: string): Promise<{ tab: number[]; row: number[] }> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const times: number[] = []
+  const rows: number[] = []
   try {
     for (let i = 0; i < 7; i++) {
       const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.addInitScript(() => {
+      await page.addInitScript((rowSel) => {
         // Consent given on an earlier start: the figure is the app's start, not the person's answer.
         localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
-        const sel = '.kit-tabbar'
+        const w = window as unknown as { __firstTab?: number; __firstRow?: number }
         const obs = new MutationObserver(() => {
-          if (document.querySelector(sel) && document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')) {
-            ;(window as unknown as { __firstTab: number }).__firstTab = performance.now()
-            obs.disconnect()
+          if (w.__firstTab === undefined && document.querySelector('.kit-tabbar') && document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')) {
+            w.__firstTab = performance.now()
           }
+          if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
+          if (w.__firstTab !== undefined && w.__firstRow !== undefined) obs.disconnect()
         })
         obs.observe(document, { childList: true, subtree: true, attributes: true })
-      })
+      }, STORE_ROW)
       await page.goto(url)
-      await page.waitForFunction(() => (window as unknown as { __firstTab?: number }).__firstTab !== undefined, null, { timeout: 20000 })
-      const t = await page.evaluate(() => (window as unknown as { __firstTab: number }).__firstTab)
-      if (i > 0) times.push(t) // the first run warms the server's file cache
+      await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, { timeout: 20000 })
+      const t = await page.evaluate(() => {
+        const w = window as unknown as { __firstTab: number; __firstRow: number }
+        return { __firstTab: w.__firstTab, __firstRow: w.__firstRow }
+      })
+      // the first run warms the server's file cache
+      if (i > 0) {
+        times.push(t.__firstTab)
+        rows.push(t.__firstRow)
+      }
       await context.close()
     }
   } finally {
     await browser.close()
   }
-  return times
+  return { tab: times, row: rows }
 }
 
 async function heapAfterCycles(url: string): Promise<{ before: number; after: number; pagesLeft: number }> {
@@ -123,11 +139,12 @@ async function main() {
   const server = await buildServer({ distDir: DIST, log: () => undefined })
   const url = await listenOnLoopback(server)
   try {
-    const times = (await timeToFirstTab(url)).sort((a, b) => a - b)
-    const median = times[Math.floor(times.length / 2)]
-    console.log('\nNavigation to the first rendered tab, Chromium, 4x CPU slow-down, 375x812')
-    line('median of 6 runs', `${median.toFixed(0)} ms`, `${BUDGET.firstTabMs} ms`, median <= BUDGET.firstTabMs)
-    console.log(`  runs: ${times.map((t) => t.toFixed(0)).join(', ')} ms`)
+    const runs = await timeToFirstTab(url)
+    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+    console.log('\nNavigation to the shops tab, Chromium, 4x CPU slow-down, 375x812, median of 6 runs')
+    line('first rendered tab', `${median(runs.tab).toFixed(0)} ms`, `${BUDGET.firstTabMs} ms`, median(runs.tab) <= BUDGET.firstTabMs)
+    line('first store row', `${median(runs.row).toFixed(0)} ms`, `${BUDGET.firstRowMs} ms`, median(runs.row) <= BUDGET.firstRowMs)
+    console.log(`  tab runs: ${runs.tab.map((t) => t.toFixed(0)).join(', ')} ms; row runs: ${runs.row.map((t) => t.toFixed(0)).join(', ')} ms`)
   } finally {
     await server.close()
   }

@@ -6,6 +6,7 @@ import { issueToken, tokenOf } from './identity'
 import { requestLine, urlPath, type LogFn } from './log'
 import { absoluteUrl } from './state'
 import { normalisePath } from './routes/table'
+import { setOffering } from './fixtures/coupons'
 
 export interface Script {
   path: string
@@ -167,6 +168,13 @@ export function registerControlRoutes(app: FastifyInstance, control: Control): v
   })
   app.post('/__test/requests/clear', async () => {
     control.recorded = []
+    return { ok: true }
+  })
+  // Whether the backend offers new users coupons (the new-user popup opens only then).
+  app.post('/__test/new-user-coupons', async (req, reply) => {
+    const { offer } = (req.body ?? {}) as { offer?: unknown }
+    if (typeof offer !== 'boolean') return reply.code(400).send({ ok: false, error: 'offer must be true or false' })
+    setOffering(app.state, offer)
     return { ok: true }
   })
   // Signs a fixture user in without the login screens.

@@ -1,6 +1,6 @@
 // New-user coupon offers, claiming them, and the advertising pictures by position.
 import { fail, ok } from '../envelope'
-import { claimOffers, hasClaimed, NEW_PEOPLE_OFFER_IDS, newPeopleOffers } from '../fixtures/coupons'
+import { claimOffers, couponState, hasClaimed, NEW_PEOPLE_OFFER_IDS, newPeopleOffers } from '../fixtures/coupons'
 import { requireUser, userFromRequest } from '../identity'
 import { absoluteUrl } from '../state'
 import { idOf, text } from './orders'
@@ -35,6 +35,7 @@ export const couponHandlers: Handlers = {
   newPeopleCoupon: (_params, req) => {
     const state = req.server.state
     const user = userFromRequest(req)
+    if (!couponState.of(state).offering) return ok({ list: [] })
     return ok({ list: newPeopleOffers().filter((o) => !user || !hasClaimed(state, user.id, o.id)) })
   },
 

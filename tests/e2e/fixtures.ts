@@ -22,6 +22,8 @@ export interface StandIn {
   forgetSms(): Promise<void>
   /** A fresh one-time ticket of the stand-in's captcha. */
   captchaTicket(): Promise<{ ticket: string; randstr: string }>
+  /** Whether new users are offered coupons. Off at the start of every test, so the new-user popup stays shut unless a test turns it on. */
+  newUserCoupons(offer: boolean): Promise<void>
 }
 
 type WorkerFixtures = { server: { url: string } }
@@ -67,8 +69,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       },
       forgetSms: async () => void (await call('/__test/sms/forget', { method: 'POST', body: {} })),
       captchaTicket: async () => (await call('/__test/captcha/ticket', { method: 'POST', body: {} })).data as { ticket: string; randstr: string },
+      newUserCoupons: async (offer) => void (await call('/__test/new-user-coupons', { method: 'POST', body: { offer } })),
     }
     await s.reset()
+    await s.newUserCoupons(false)
     await use(s)
   },
   app: async ({ page }, use) => {
@@ -133,8 +137,9 @@ export class AppDriver {
     )
   }
 
+  /** The text of the toast on screen (not one still fading out after a newer toast replaced it). */
   toastText() {
-    return this.page.locator('.kit-toast__text')
+    return this.page.locator('.kit-toast:not(.kit-ov-fade-leave-active) .kit-toast__text')
   }
 }
 

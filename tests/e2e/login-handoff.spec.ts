@@ -141,13 +141,15 @@ test.describe('from the purchase popup (shop=1, shopbuy 1)', () => {
 })
 
 test.describe('from the new-user coupon popup (type=receiveCoupon)', () => {
+  // The login adds 1; the shops tab it lands on then runs the coupon cycle, which turns a 2
+  // into 3 (the stand-in offers no new-user coupons here, so the popup stays shut).
   for (const { road, status, next } of [
     { road: 'sms', status: undefined, next: 1 },
-    { road: 'sms', status: 1, next: 2 },
+    { road: 'sms', status: 1, next: 3 },
     { road: 'password', status: undefined, next: 1 },
-    { road: 'password', status: 1, next: 2 },
+    { road: 'password', status: 1, next: 3 },
   ] as const) {
-    test(`${road} login with the status ${status ?? 'absent'} → ${next} and the shops tab; a later plain login → the me tab`, async ({ app, standIn, page }) => {
+    test(`${road} login with the status ${status ?? 'absent'} → ${next} on the shops tab; a later plain login → the me tab`, async ({ app, standIn, page }) => {
       await fromShopsTab(page, app, '?type=receiveCoupon', status === undefined ? {} : { newPeopleCouponStatus: status })
       if (road === 'password') {
         // the page's type is passed on to the password page

@@ -89,8 +89,9 @@ export type CouponDecision = 'accept' | 'refuse' | 'none'
 
 /**
  * What a coupon picked in the chooser does. "none": priced without a coupon, which is what
- * "不使用优惠券" asks for and what a coupon whose threshold or base cannot be read falls back to.
- * Otherwise the amount before the coupon must reach the threshold, both in whole fen.
+ * "不使用优惠券" (an object without id) asks for. A coupon whose threshold or base cannot be read
+ * is taken as it is and the pricing decides. Otherwise the amount before the coupon must reach
+ * the threshold, both in whole fen.
  */
 export function couponDecision(coupon: UserCoupon | null | undefined, origin: number | null): CouponDecision {
   if (!coupon || !hasId(coupon.id)) return 'none'
