@@ -1,36 +1,19 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 import { findSku, goodsById } from './fixtures/goods'
 import { State } from './state'
-import { testServer, type TestServer } from './test-helpers'
-
-type Envelope = { code: number | string; msg: string; data: any }
+import { caller, testServer, type Envelope, type TestServer } from './test-helpers'
 
 const ORIGIN = 'http://shop.test:9000'
 
 let s: TestServer
+const { call, post, signIn } = caller(() => s)
 beforeEach(async () => {
   s = await testServer({ test: true, publicOrigin: ORIGIN })
 })
 afterEach(async () => {
   await s.close()
 })
-
-async function call(name: EndpointName, params: Record<string, unknown> = {}, token = ''): Promise<Envelope & { status: number }> {
-  const [, method, path] = ENDPOINTS.find((r) => r[0] === name)!
-  const res = await s.app.inject({
-    method,
-    url: '/' + path.replace(/^\/+/, ''),
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params as object }),
-    headers: token ? { token } : {},
-  })
-  return { ...res.json(), status: res.statusCode }
-}
-
-async function signIn(userId: number): Promise<string> {
-  return (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json().token
-}
 
 const detail = async (id: unknown, token = '') => (await call('get_goods_detail', { id }, token)).data
 

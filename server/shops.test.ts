@@ -1,41 +1,17 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
-import { testServer, type TestServer } from './test-helpers'
-
-type Envelope = { code: number | string; msg: string; data: any }
+import { caller, testServer, type Envelope, type TestServer } from './test-helpers'
 
 const ORIGIN = 'http://shop.test:9000'
 
 let s: TestServer
+const { call, post, signIn } = caller(() => s)
 beforeEach(async () => {
   s = await testServer({ test: true, publicOrigin: ORIGIN })
 })
 afterEach(async () => {
   await s.close()
 })
-
-/** Posts a JSON body to a path the pages post to directly. */
-async function post(path: string, body: unknown = {}, token = ''): Promise<Envelope & { status: number }> {
-  const res = await s.app.inject({ method: 'POST', url: '/' + path, payload: body as object, headers: token ? { token } : {} })
-  return { ...res.json(), status: res.statusCode }
-}
-
-/** Calls a table endpoint the way the app does: GET as the query, POST as a JSON body. */
-async function call(name: EndpointName, params: Record<string, string | number> = {}, token = ''): Promise<Envelope & { status: number }> {
-  const [, method, path] = ENDPOINTS.find((r) => r[0] === name)!
-  const res = await s.app.inject({
-    method,
-    url: '/' + path.replace(/^\/+/, ''),
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }),
-    headers: token ? { token } : {},
-  })
-  return { ...res.json(), status: res.statusCode }
-}
-
-async function signIn(userId: number): Promise<string> {
-  return (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json().token
-}
 
 const storeIds = (reply: Envelope) => reply.data.map((r: { id: number }) => r.id)
 const list = (body: object) => post('addons/dudevor/store/list', { page: 1, per_page: 20, keyword: '', ...body })

@@ -1,9 +1,10 @@
-// Shared by the server tests: a throwaway server and multipart bodies.
+// Shared by the server tests: a throwaway server, endpoint calls and multipart bodies.
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, InjectOptions } from 'fastify'
 import { buildServer, type ServerOptions } from './app'
+import { ENDPOINTS, type EndpointName } from '../src/api/endpoints'
 
 export interface TestServer {
   app: FastifyInstance
@@ -23,6 +24,37 @@ export async function testServer(opts: ServerOptions = {}): Promise<TestServer> 
     async close() {
       await app.close()
       rmSync(dataDir, { recursive: true, force: true })
+    },
+  }
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type Envelope = { code: number | string; msg: string; data: any }
+export type Reply = Envelope & { status: number }
+
+/** Calls into the server that `current()` gives at call time (tests make a new one per case). */
+export function caller(current: () => TestServer) {
+  const send = async (init: InjectOptions): Promise<Reply> => {
+    const res = await current().app.inject(init)
+    return { ...res.json(), status: res.statusCode }
+  }
+  return {
+    /** A table endpoint the way the app calls it: GET as the query, POST as a JSON body. */
+    call(name: EndpointName, params: Record<string, unknown> = {}, token = ''): Promise<Reply> {
+      const [, method, path] = ENDPOINTS.find((r) => r[0] === name)!
+      return send({
+        method,
+        url: '/' + path.replace(/^\/+/, ''),
+        ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params as object }),
+        headers: token ? { token } : {},
+      })
+    },
+    /** A JSON body posted to a path the pages post to directly. */
+    post(path: string, body: unknown = {}, token = ''): Promise<Reply> {
+      return send({ method: 'POST', url: '/' + path, payload: body as object, headers: token ? { token } : {} })
+    },
+    async signIn(userId: number): Promise<string> {
+      return (await current().app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json().token
     },
   }
 }

@@ -172,7 +172,8 @@ describe('goods detail: loading', () => {
     expect(w.find('.goods-detail__skeleton').exists()).toBe(false)
     expect(w.find('.goods-detail__empty').exists()).toBe(true)
     expect(w.find('.swiper-wrap').exists()).toBe(false)
-    expect(w.find('.top-nav__share').exists()).toBe(false)
+    // the poster needs only the page's id: sharing stays offered
+    expect(w.find('.top-nav__share').exists()).toBe(true)
     await w.find('.top-nav__back').trigger('click')
     expect(nav.back).toHaveBeenCalledTimes(1)
     expect(api.goods_comment).not.toHaveBeenCalled()
