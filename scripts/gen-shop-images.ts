@@ -353,7 +353,27 @@ function newUserPage(): Picture[] {
   ]
 }
 
+// The new-user coupon card (a ticket with its stub on the left) and the store head band.
+function backgrounds(): Picture[] {
+  const out: Picture[] = []
+  {
+    const [w, h] = [640, 160]
+    const r = new Raster(w, h, 4)
+    const { body, tear } = ticket(0, 0, w, h)
+    r.paint((x, y) => (body.has(x + 0.5, y + 0.5) ? mix(hex('#FFE1D2'), hex('#FFF6F0'), x / w + y / h / 6) : [0, 0, 0, 0]))
+    r.fill(tear, hex('#FFC2A6'))
+    out.push(['shop/coupon-bg.png', r])
+  }
+  {
+    const [w, h] = [750, 360]
+    const r = new Raster(w, h, 2).paint((x, y) => mix(hex('#3A3F4B'), hex('#1F2229'), x / w * 0.6 + y / h * 0.4))
+    for (const [cx, cy, rad, a] of [[620, 40, 180, '14'], [90, 330, 140, '10'], [420, 300, 90, '0C']] as const) r.fill(circle(cx, cy, rad), hex('#FF6A35' + a))
+    out.push(['shop/store/head-bg.png', r])
+  }
+  return out
+}
+
 /** Every picture of the shop, post and order pages, with its path under public/static. */
 export function shopPictures(): Picture[] {
-  return [...placeholders(), ...counters(), ...medals(), ...goodsPage(), ...offline(), ...newUserPage()]
+  return [...placeholders(), ...counters(), ...medals(), ...goodsPage(), ...offline(), ...newUserPage(), ...backgrounds()]
 }
