@@ -13,9 +13,9 @@ test('the production build starts on the shops tab and carries no test surface',
     // A fresh Android install asks for the privacy consent before anything else.
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await expect(page.locator('.kit-page--top[data-route="pages/shop/index/index"]')).toBeVisible()
-    // A first start is offered the new-user coupons over the page; a tap beside the picture closes them.
+    // A first start is offered the new-user coupons over the page; a tap on the mask closes them.
     await expect(page.locator('.coupon-popup__img')).toBeVisible()
-    await page.locator('.coupon-popup__body').click({ position: { x: 4, y: 4 } })
+    await page.locator('.van-overlay').click({ position: { x: 5, y: 5 } })
     await expect(page.locator('.coupon-popup__img')).toBeHidden()
     await expect(page.getByRole('tab')).toHaveText(['首页', '商家', '消息', '我的'])
     expect(await page.evaluate(() => typeof (window as { __kit?: unknown }).__kit)).toBe('undefined')
