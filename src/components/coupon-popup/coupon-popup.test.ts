@@ -83,11 +83,16 @@ describe('new-user coupon popup: initData', () => {
     expect(tabBarState.hidden).toBe(false)
   })
 
-  it('without an entry for the position the picture stays as it was', async () => {
-    api.adv.mockResolvedValue({ code: 1, data: [] })
+  it.each([
+    ['no entry for the position', () => Promise.resolve({ code: 1, data: [] })],
+    ['a refused picture', () => Promise.resolve({ code: 0, msg: 'x' })],
+    ['no reply for the picture', () => Promise.reject(new NoReplyError('request:fail'))],
+  ])('with %s it stays shut and the offer stays for later: a bare mask would use it up', async (_what, reply) => {
+    api.adv.mockImplementation(reply)
     await opened()
     expect(vm().img).toBe('')
-    expect(vm().show).toBe(true)
+    expect(vm().show).toBe(false)
+    expect(getStorage(KEY.newPeopleCouponStatus)).toBe('')
   })
 
   it('after the status went from 2 to 3 the reply still opens it and stores 1', async () => {

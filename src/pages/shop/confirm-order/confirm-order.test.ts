@@ -385,3 +385,40 @@ describe('submit', () => {
     expect(cashierQuery().query.couponId).toBe('')
   })
 })
+
+describe('recovering from refused or missing replies', () => {
+  it('goes back to the last priced coupon when the backend will not price the new one, and says why', async () => {
+    const w = await open()
+    await pickCoupon(w, 0)
+    api.orderCheck.mockResolvedValueOnce({ code: 0, msg: '优惠券不可用' })
+    await pickCoupon(w, 1)
+    expect(toasts()).toEqual(['优惠券不可用'])
+    expect(couponLine(w)).toBe('-10.00￥无门槛券>')
+    await w.find('.shop-info__coupon').trigger('click')
+    expect(w.findAll('.coupon__state').map((x) => x.text())).toEqual(['使用中', '去使用', '去使用'])
+  })
+
+  it('takes a coupon picked before the first price is known and leaves the threshold to the pricing', async () => {
+    const first = later()
+    api.orderCheck.mockReturnValueOnce(first.promise)
+    const w = await open()
+    api.orderCheck.mockResolvedValue(priced('561.00', { coupon_price: '50.00' }))
+    await pickCoupon(w, 1)
+    expect(toasts()).toEqual([])
+    expect(bodies().at(-1)).toMatchObject({ coupon_id: 502 })
+    first.resolve(priced('611.00'))
+    await flushPromises()
+    expect(amount(w)).toBe('¥ 561.00')
+  })
+
+  it('asks for the couriers again once an address is chosen after they failed to load', async () => {
+    api.express.mockResolvedValueOnce({ code: 0, msg: 'x' })
+    const w = await open()
+    expect(w.findAll('.van-radio')).toHaveLength(0)
+    sendEvent(EVENT.chooseAddress, held(OTHER))
+    await flushPromises()
+    expect(api.express).toHaveBeenCalledTimes(2)
+    expect(w.findAll('.van-radio').map((r) => r.text())).toEqual(['顺丰速运', '中通快递'])
+    expect(bodies().at(-1)).toMatchObject({ address_id: 12, express_id: 2 })
+  })
+})
