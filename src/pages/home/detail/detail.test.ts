@@ -337,6 +337,28 @@ describe('comment pages', () => {
     expect(commentTexts(w)).toHaveLength(13)
   })
 
+  it('after a refused page the footer offers it again instead of spinning', async () => {
+    api.getArchiveComments.mockResolvedValueOnce(commentPage(comments(10))).mockResolvedValueOnce({ code: 0 })
+    const w = await open()
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(w.find('.vy-list__bar').text()).toBe('轻轻上拉')
+    api.getArchiveComments.mockResolvedValueOnce(commentPage(comments(2, 11)))
+    await w.find('.vy-list__bar').trigger('click')
+    await flushPromises()
+    expect(commentTexts(w)).toHaveLength(12)
+  })
+
+  it('shows a comment once when new comments shifted the next page', async () => {
+    // a comment written meanwhile pushes comment 10 from page 1 onto page 2
+    api.getArchiveComments.mockResolvedValueOnce(commentPage(comments(10))).mockResolvedValueOnce(commentPage(comments(3, 10)))
+    const w = await open()
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(commentTexts(w)).toHaveLength(12)
+    expect(new Set(commentTexts(w)).size).toBe(12)
+  })
+
   it('likes a comment through the backend toggle', async () => {
     api.vote_new.mockResolvedValueOnce({ code: 1, data: { is_like: 1, likes: 1 } }).mockResolvedValueOnce({ code: 0, msg: '失败' })
     const w = await open()

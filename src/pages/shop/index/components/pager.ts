@@ -34,6 +34,12 @@ export interface Pager {
  * `state` is the page's reactive list state; the pager's own bookkeeping stays outside it.
  * A load that ends without a reply leaves the list as it was and can be tried again.
  */
+/** A row's identity: its `id` where it has one. Rows without one are never taken as repeats. */
+function rowKey(row: unknown): unknown {
+  const id = row && typeof row === 'object' ? (row as { id?: unknown }).id : undefined
+  return id === undefined || id === null ? row : String(id)
+}
+
 export function createPager<T>(state: PageState<T>, fetch: PageFetch<T>): Pager {
   let generation = 0
   let busy = -1
@@ -66,7 +72,9 @@ export function createPager<T>(state: PageState<T>, fetch: PageFetch<T>): Pager 
     if (gen !== generation || !rows) return
     if (rows.length < state.size) state.noData = true
     else state.no += 1
-    state.list.push(...rows)
+    // Rows added on the backend since the last page shift the pages: a row already shown comes once.
+    const shown = new Set(state.list.map(rowKey))
+    state.list.push(...rows.filter((r) => !shown.has(rowKey(r))))
   }
 
   return markRaw({
