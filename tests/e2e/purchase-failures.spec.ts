@@ -414,6 +414,24 @@ test.describe('new-user coupon popup', () => {
     expect(errors).toEqual([])
   })
 
+  test('a page opened over the open popup (a tapped notification) closes it, so no page is left without its tab bar', async ({ app, page, standIn }) => {
+    const errors = pageErrors(page)
+    await standIn.newUserCoupons(true)
+    await app.open()
+    await app.waitForTop(SHOP)
+    await expect(couponPopup(page)).toBeVisible()
+    expect(await kit.tabBarHidden(page)).toBe(true)
+
+    await kit.push(page, '/pages/shop/index/details?id=7&user_id=70')
+    await app.waitForTop('pages/shop/index/details')
+    expect(await kit.tabBarHidden(page)).toBe(false)
+    await page.evaluate(() => (window as any).__kit.nav.back())
+    await app.waitForTop(SHOP)
+    await expect(couponPopup(page)).toBeHidden()
+    await expect(page.getByRole('tab')).toHaveCount(4)
+    expect(errors).toEqual([])
+  })
+
   test('nothing on offer: the status stays unset and every show of the three host pages asks again', async ({ app, page, standIn }) => {
     const errors = pageErrors(page)
     const asks = () => standIn.requests(PATH.newPeopleCoupon).then((r) => r.length)
