@@ -422,3 +422,18 @@ describe('recovering from refused or missing replies', () => {
     expect(bodies().at(-1)).toMatchObject({ address_id: 12, express_id: 2 })
   })
 })
+
+describe('while the address book has not answered', () => {
+  it('claims no missing address and submits nothing', async () => {
+    const book = later()
+    api.addressList.mockReturnValueOnce(book.promise)
+    const w = await open()
+    expect(w.find('.user-info__empty').exists()).toBe(false)
+    expect(w.find('.user-info--loading, .user-info__card--loading').exists()).toBe(true)
+    await submit(w)
+    expect(toasts()).toEqual(['价格计算中'])
+    book.resolve(ok({ list: [HOME] }))
+    await flushPromises()
+    expect(w.find('.user-info__street').text()).toBe('世纪大道100号')
+  })
+})
