@@ -518,7 +518,7 @@ test.describe('new-user coupon page', () => {
       await expect(visibleMask(page)).toHaveCSS('background-color', 'rgba(0, 0, 0, 0.8)')
 
       await topSettled(page)
-      await visibleMask(page).click({ position: { x: 10, y: 10 } })
+      await visibleMask(page).click({ position: { x: 10, y: 160 } })
       await expect(sheet).toBeVisible()
       await expect(cards).toHaveCount(3)
       expect(errors).toEqual([])

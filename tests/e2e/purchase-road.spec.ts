@@ -383,7 +383,7 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     await expect(card('无门槛券').locator('.coupon__state')).toHaveText('使用中')
     await expect(card('满1000减100').locator('.coupon__state')).toHaveText('去使用')
     await expect(card('满599减50').locator('.coupon__state')).toHaveText('去使用')
-    await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 20 } })
+    await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 160 } })
     await expect(chooser).toBeHidden()
   })
 
