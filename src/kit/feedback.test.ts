@@ -194,6 +194,22 @@ describe('preview', () => {
     expect(overlayState.preview?.index).toBe(index)
   })
 
+  it('a looping preview goes from the last picture to the first and back; a plain one stops at its ends', () => {
+    const urls = ['https://x/a.jpg', 'https://x/b.jpg', 'https://x/c.jpg']
+    previewImage({ urls, current: 2, loop: true })
+    overlayActions.setPreviewIndex(3)
+    expect(overlayState.preview?.index).toBe(0)
+    overlayActions.setPreviewIndex(-1)
+    expect(overlayState.preview?.index).toBe(2)
+
+    previewImage({ urls, current: 2 })
+    overlayActions.setPreviewIndex(3)
+    expect(overlayState.preview?.index).toBe(2)
+    overlayActions.setPreviewIndex(0)
+    overlayActions.setPreviewIndex(-1)
+    expect(overlayState.preview?.index).toBe(0)
+  })
+
   it('the control surface hands out copies', () => {
     toast('a')
     const snap = kit().state()

@@ -85,7 +85,7 @@ export interface OverlayState {
     links: ModalLink[]
   }
   actionSheet: null | { id: number; title: string; itemList: string[]; itemColor: string }
-  preview: null | { urls: string[]; index: number }
+  preview: null | { urls: string[]; index: number; loop: boolean }
 }
 
 const THEME = '#FF6A35'
@@ -299,7 +299,8 @@ function tapActionSheet(index: number): void {
   else settle.reject({ errMsg: 'showActionSheet:fail cancel' })
 }
 
-export function previewImage(opts: { urls: string[]; current?: number | string }): void {
+/** `loop`: a swipe past the last picture comes to the first, and back. */
+export function previewImage(opts: { urls: string[]; current?: number | string; loop?: boolean }): void {
   const urls = Array.isArray(opts?.urls) ? opts.urls.filter((u) => typeof u === 'string' && u) : []
   record('feedback', 'previewImage', { urls, current: opts?.current })
   if (!urls.length) return
@@ -307,7 +308,7 @@ export function previewImage(opts: { urls: string[]; current?: number | string }
   if (typeof opts.current === 'number') index = Math.trunc(opts.current)
   else if (typeof opts.current === 'string') index = Math.max(0, urls.indexOf(opts.current))
   index = Math.min(Math.max(index, 0), urls.length - 1)
-  overlayState.preview = { urls: urls.map((u) => tempFileUrl(u)), index }
+  overlayState.preview = { urls: urls.map((u) => tempFileUrl(u)), index, loop: !!opts.loop }
 }
 
 function closePreview(): void {
@@ -324,7 +325,10 @@ export const overlayActions = {
   closePreview,
   setPreviewIndex(index: number): void {
     const p = overlayState.preview
-    if (p && index >= 0 && index < p.urls.length) p.index = index
+    if (!p) return
+    const n = p.urls.length
+    if (p.loop) p.index = ((index % n) + n) % n
+    else if (index >= 0 && index < n) p.index = index
   },
 }
 

@@ -201,6 +201,7 @@ describe('goods detail: pictures, video and AR', () => {
     expect(feedback.previewImage).toHaveBeenCalledWith({
       urls: ['/uploads/20220719/a.png-yuan_shuiying', '/uploads/20220719/b.png-yuan_shuiying', '/uploads/20220718/c.png'],
       current: 2,
+      loop: true,
     })
   })
 
