@@ -29,6 +29,38 @@ test('the production build starts on the shops tab and carries no test surface',
   expect(bundle.match(/__kit\b|__test\//g) ?? []).toEqual([])
 })
 
+// The shopping road as the README walks it, on the production build: ranking, store, its newest
+// post, the goods card, the size popup, and the login page that a signed-out purchase opens.
+test('shopping as the README says: from the ranking to the size popup and the login page', async ({ page }) => {
+  const server = await buildServer({ distDir: 'dist', log: () => undefined })
+  const url = await listenOnLoopback(server)
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e)))
+  const top = page.locator('.kit-page--top')
+  const onTop = (route: string) => expect(page.locator(`.kit-page--top[data-route="${route}"]`)).toBeVisible()
+  try {
+    await page.goto(url)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(page.locator('.coupon-popup__img')).toBeVisible()
+    await page.locator('.van-overlay').click({ position: { x: 5, y: 5 } })
+    await top.locator('[data-store-row]').filter({ hasText: '鞋匠工坊' }).click()
+    await onTop('pages/shop/index/details')
+    await top.locator('[data-post-row]').first().click()
+    await onTop('pages/home/detail/detail')
+    await top.locator('.detail-goods').click()
+    await onTop('pages/shop/detail/detail')
+    await expect(top.getByText('复古低帮帆布板鞋').first()).toBeVisible()
+    await top.locator('.detail-bottom__buy').click()
+    await top.locator('.purchase__chip').filter({ hasText: '37' }).click()
+    await expect(top.getByText('已选 尺码:37')).toBeVisible()
+    await top.locator('.purchase__buy').click()
+    await onTop('pages/my/login/login')
+    expect(errors).toEqual([])
+  } finally {
+    await server.close()
+  }
+})
+
 // What the README tells a person trying the app: the stand-in's code is 1234, the check is a
 // slider, and the one-click sheet is a simulated carrier page.
 test.describe('signing in as the README says, on the production build', () => {
