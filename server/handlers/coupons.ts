@@ -3,7 +3,7 @@ import { fail, ok } from '../envelope'
 import { claimOffers, couponState, hasClaimed, NEW_PEOPLE_OFFER_IDS, newPeopleOffers } from '../fixtures/coupons'
 import { requireUser, userFromRequest } from '../identity'
 import { absoluteUrl } from '../state'
-import { idOf, text } from './orders'
+import { idOf, text } from '../params'
 import type { Handlers } from './types'
 
 export const COUPON_TEXT = {

@@ -22,6 +22,7 @@ import type { FixtureUser } from '../fixtures/users'
 import { requireUser } from '../identity'
 import { absoluteUrl, type State } from '../state'
 import type { Handler, Handlers, Params } from './types'
+import { idOf, text } from '../params'
 
 export const ORDER_TEXT = {
   badParams: '参数错误',
@@ -48,16 +49,6 @@ export const PAY_SECONDS = 1800
 
 // --- parameters ----------------------------------------------------------------------
 
-/** A plain value as trimmed text; records, lists and the rest read as ''. */
-export function text(v: unknown): string {
-  return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
-}
-
-/** An id as a number (sent as a number or digit text), or undefined. */
-export function idOf(v: unknown): number | undefined {
-  const t = text(v)
-  return /^\d{1,9}$/.test(t) ? Number(t) : undefined
-}
 
 /** 1/0 as the app may send it (number, truth value, or either as query text); undefined for anything else. */
 function flagOf(v: unknown): 0 | 1 | undefined {

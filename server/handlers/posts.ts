@@ -7,7 +7,7 @@ import { flipPair, follows, hasPair } from '../fixtures/shops'
 import { requireUser, userFromRequest } from '../identity'
 import type { State } from '../state'
 import { SENSITIVE_WORDS } from './check'
-import { idOf, text } from './orders'
+import { idOf, text } from '../params'
 import { absoluteIn, pageOf, paging, SHOP_TEXT } from './shops'
 import type { Handlers } from './types'
 

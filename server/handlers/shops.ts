@@ -8,7 +8,7 @@ import { archiveView, postState, visiblePost } from '../fixtures/posts'
 import { accountOf, flipPair, follows, hasPair, setFollowing, storeById, storeOfMerchant, STORE_CATEGORIES, STORES, type FixtureStore } from '../fixtures/shops'
 import { requireUser, userFromRequest } from '../identity'
 import { absoluteUrl } from '../state'
-import { idOf, text } from './orders'
+import { idOf, text } from '../params'
 import type { Handler, Handlers, Params } from './types'
 
 export const SHOP_TEXT = {
