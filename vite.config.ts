@@ -94,6 +94,7 @@ export default defineConfig(({ mode }) => ({
       '/uploads': standIn,
       '/media': standIn,
       '/__test': standIn,
+      '/__provider': standIn,
       '/captcha': standIn,
       '/cms': standIn,
       '/ws': { target: standIn.replace('http', 'ws'), ws: true },

@@ -27,6 +27,8 @@ function settledState(p: Promise<unknown>) {
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
+  // Completed payments are reported to the stand-in's notice path; no server runs here.
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
   kit.resetScripts()
   kit.clearCalls()
   kit.providers.setProviders('payment', undefined)
@@ -35,6 +37,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  vi.unstubAllGlobals()
   closeAuthView()
   kit.providers.answerSheet(false)
   document.body.innerHTML = ''
@@ -93,6 +96,23 @@ describe('requestPayment', () => {
     expect(r.transactionReceipt).toEqual(expect.any(String))
     expect(r.transactionIdentifier).toEqual(expect.any(String))
     expect(r.payment).toEqual({ productid: 'vip_month', quantity: 1 })
+  })
+
+  it('reports a completed payment to the channel notice path, and a failed one not', async () => {
+    const fetch = vi.mocked(globalThis.fetch)
+    {
+      await requestPayment({ provider: 'alipay', orderInfo: 'out_trade_no=1&sign=s' })
+      kit.script('payment.requestPayment', { kind: 'cancel' })
+      await requestPayment({ provider: 'wxpay', orderInfo: { prepayid: 'p' } }).catch(() => undefined)
+      await requestPayment({ provider: 'appleiap', orderInfo: { productid: 'vip' } })
+      expect(fetch).toHaveBeenCalledTimes(1)
+      const [url, init] = fetch.mock.calls[0] as [string, RequestInit]
+      expect(url).toMatch(/\/__provider\/pay$/)
+      expect(JSON.parse(String(init.body))).toEqual({ provider: 'alipay', orderInfo: 'out_trade_no=1&sign=s' })
+      // A notice that cannot be delivered does not turn the payment into a failure.
+      fetch.mockRejectedValueOnce(new TypeError('offline'))
+      await expect(requestPayment({ provider: 'wxpay', orderInfo: {} })).resolves.toHaveProperty('errMsg', 'requestPayment:ok')
+    }
   })
 
   it('refuses an unknown channel', async () => {

@@ -147,6 +147,28 @@ function paymentResult(provider: string, orderInfo: unknown): Record<string, unk
   return { errMsg: 'requestPayment:ok' }
 }
 
+/** Where the simulated channels report a completed payment; the backend stand-in answers it. */
+export const PROVIDER_NOTICE_PATH = '/__provider/pay'
+
+/**
+ * A channel's own server tells the shop's backend that an order was paid; the app never does.
+ * Here the backend stand-in plays that server as well, so a completed simulated payment is
+ * reported to it before the app hears of the outcome, and the order reads as paid at once.
+ * The stand-in checks the signature the backend put into the payment data.
+ */
+async function reportCompleted(provider: string, orderInfo: unknown): Promise<void> {
+  if (provider !== 'alipay' && provider !== 'wxpay') return
+  try {
+    await fetch(origin() + PROVIDER_NOTICE_PATH, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ provider, orderInfo }),
+    })
+  } catch {
+    // A real channel retries its notice; here the order simply stays unpaid.
+  }
+}
+
 export function requestPayment(opts: PaymentRequest): Promise<Record<string, unknown>> {
   const provider = String(opts?.provider ?? '')
   // The order information is recorded for tests only (the recording does not exist in
@@ -155,7 +177,7 @@ export function requestPayment(opts: PaymentRequest): Promise<Record<string, unk
   const known = () => {
     if (!PAY_NAMES[provider]) throw { errMsg: 'requestPayment:fail provider not found' }
   }
-  return settleScripted(
+  return settleScripted<Record<string, unknown>>(
     'payment',
     'requestPayment',
     () => {
@@ -170,7 +192,10 @@ export function requestPayment(opts: PaymentRequest): Promise<Record<string, unk
       }
       return paymentResult(provider, opts.orderInfo)
     },
-  )
+  ).then(async (result) => {
+    await reportCompleted(provider, opts.orderInfo)
+    return result
+  })
 }
 
 export interface IapProduct {

@@ -104,6 +104,8 @@ describe('openURL', () => {
     ['itms-apps://apps.apple.com/app/id1', true, false],
     ['market://details?id=com.vantrelle.app', true, false],
     ['app-settings:', true, false],
+    ['alipays://platformapi/startapp?appId=2021&page=pages/pay', true, false],
+    ['alipay://platformapi/startapp?appId=2021', true, false],
     ['javascript:alert(1)', false, false],
     ['data:text/html,hi', false, false],
     ['file:///etc/passwd', false, false],

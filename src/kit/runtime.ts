@@ -98,11 +98,13 @@ export function exitApp(): void {
   runtimeState.quit = true
 }
 
-const STORE_SCHEMES = ['itms-apps:', 'market:']
+// Links into the app stores and into other apps (the Alipay mini programs) go to those apps,
+// which a browser does not have: they are recorded, never followed.
+const APP_SCHEMES = ['itms-apps:', 'market:', 'alipay:', 'alipays:']
 
 /**
  * Opens an address outside the app. Only http(s) pages open (a new tab without an
- * opener); store and settings links are recorded, and anything else is refused.
+ * opener); store, other-app and settings links are recorded, and anything else is refused.
  */
 export function openURL(url: string): void {
   const text = String(url ?? '').trim()
@@ -116,7 +118,7 @@ export function openURL(url: string): void {
   } catch {
     return
   }
-  if (STORE_SCHEMES.includes(parsed.protocol)) {
+  if (APP_SCHEMES.includes(parsed.protocol)) {
     record('runtime', 'openURL', text)
     return
   }

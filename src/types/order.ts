@@ -114,3 +114,32 @@ export interface AreaEntry {
   id: Id
   name: string
 }
+
+/** One payment method of `pay_config`. */
+export interface PayMethodItem {
+  /** shown, and the radio's value: "支付宝", "花呗", "云闪付", "微信" */
+  name: string
+  icon: string
+  /** "yinlian" for the UnionPay channel; anything else is a direct channel */
+  pay_channel: string
+  /** shown before the list is expanded */
+  expend: boolean | number
+  [extra: string]: unknown
+}
+
+/** What the UnionPay channel hands the Alipay mini program. */
+export interface AppPayRequest {
+  miniuser: string
+  minipath: string
+  appScheme: string
+  [extra: string]: unknown
+}
+
+/** `data` of `buyNow` and `payAgain`. */
+export interface PayOrderData {
+  order_id: Id
+  /** Alipay: the order text; WeChat Pay: a JSON text of the request object */
+  pay_str?: string
+  appPayRequest?: AppPayRequest
+  [extra: string]: unknown
+}

@@ -6,6 +6,7 @@ import type { Outcome } from '@/kit/control'
 const kit = (globalThis as any).__kit
 
 beforeEach(() => {
+  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
   kit.resetScripts()
   kit.clearCalls()
   kit.providers.setProviders('payment', ['alipay', 'wxpay', 'appleiap'])
