@@ -54,6 +54,15 @@ export const settings = {
     large: [1, 2, 3].map((n) => imageBaseUrl + `shop/medal-${n}.png`),
     small: [1, 2, 3].map((n) => imageBaseUrl + `shop/medal-${n}-s.png`),
   },
+  /** the deployer's WeChat mini program that takes UnionPay-channel payments */
+  payMiniProgramId: env.VITE_PAY_MINI_PROGRAM_ID || 'gh_vantrelle_pay',
+  /** the App Store product bought on the in-app purchase test page */
+  iapTestProductId: env.VITE_IAP_TEST_PRODUCT || 'vantrelle_test_01',
+  /** order detail icons on the image host: customer service and freight insurance */
+  orderIcons: {
+    kefu: imageBaseUrl + 'my/order/kefu.png',
+    insurance: imageBaseUrl + 'my/order/insurance.png',
+  },
   /** the app's download page, opened from web pages outside the app */
   appDownloadUrl: env.VITE_APP_DOWNLOAD || here + '/download',
 }
