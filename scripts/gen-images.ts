@@ -11,6 +11,7 @@ import {
 } from '../server/drawings'
 import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/png'
 import { shopPictures } from './gen-shop-images'
+import { orderPictures } from './gen-order-images'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -192,4 +193,4 @@ function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
 }
 
 // Shop, post and order pictures.
-for (const [path, r] of shopPictures()) save(path, r.png())
+for (const [path, r] of [...shopPictures(), ...orderPictures()]) save(path, r.png())

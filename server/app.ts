@@ -12,6 +12,7 @@ import { handlers as defaultHandlers, type Handlers } from './handlers'
 import { requestLine, urlPath, type LogFn } from './log'
 import { registerCaptcha } from './routes/captcha'
 import { registerMedia } from './routes/media'
+import { registerPaymentNotice } from './payments'
 import { registerUpdate } from './routes/update'
 import { registerSite } from './routes/site'
 import { registerTable } from './routes/table'
@@ -111,6 +112,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   registerUpdate(app)
   registerCaptcha(app)
   registerSms(app, opts.smsCode)
+  registerPaymentNotice(app)
   await registerSite(app, opts.distDir)
   return app
 }

@@ -7,6 +7,8 @@ import { requestLine, urlPath, type LogFn } from './log'
 import { absoluteUrl } from './state'
 import { normalisePath } from './routes/table'
 import { setOffering } from './fixtures/coupons'
+import { changeOrder, orderBook, orderById, orderView, userOrders } from './fixtures/orders'
+import { setPayMethods } from './payments'
 
 export interface Script {
   path: string
@@ -155,6 +157,8 @@ export function registerControlRoutes(app: FastifyInstance, control: Control): v
   app.post('/__test/reset', async () => {
     app.state.reset()
     control.clear()
+    // Seeded now, so the unpaid orders' windows run from the reset.
+    orderBook.of(app.state)
     return { ok: true }
   })
   app.post('/__test/next', async (req, reply) => {
@@ -175,6 +179,23 @@ export function registerControlRoutes(app: FastifyInstance, control: Control): v
     const { offer } = (req.body ?? {}) as { offer?: unknown }
     if (typeof offer !== 'boolean') return reply.code(400).send({ ok: false, error: 'offer must be true or false' })
     setOffering(app.state, offer)
+    return { ok: true }
+  })
+  // Changes an order in place: record fields, or `created_ago` seconds to move its creation back.
+  app.post('/__test/orders', async (req, reply) => {
+    const { order_id, set } = (req.body ?? {}) as { order_id?: unknown; set?: unknown }
+    const order = orderById(app.state, order_id)
+    if (!order) return reply.code(404).send({ ok: false, error: 'no such order' })
+    const error = changeOrder(order, set)
+    if (error) return reply.code(400).send({ ok: false, error })
+    return { ok: true, order: orderView(order, (p) => absoluteUrl(req, p)) }
+  })
+  // User 10001's orders as the app would be sent them, newest first.
+  app.get('/__test/orders', async (req) => userOrders(app.state, 10001).map((o) => orderView(o, (p) => absoluteUrl(req, p))))
+  // The methods the cashier is offered; null restores the default four.
+  app.post('/__test/pay-config', async (req, reply) => {
+    const { pay_method } = (req.body ?? {}) as { pay_method?: unknown }
+    if (!setPayMethods(app.state, pay_method)) return reply.code(400).send({ ok: false, error: 'pay_method must be a list of objects or null' })
     return { ok: true }
   })
   // Signs a fixture user in without the login screens.

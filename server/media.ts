@@ -1,7 +1,7 @@
 // Deterministic fixture pictures: a colour from the name's hash and a simple drawing
 // chosen by the name's prefix (goods-3, avatar-2, banner-1, store-5, ...).
-import { hsl, mix, Raster, rect, hex, type RGBA } from './png'
-import { person, shoe, storefront } from './drawings'
+import { hsl, minus, mix, Raster, rect, ring, hex, union, type RGBA, type Shape } from './png'
+import { chatBubbles, cloud, person, shoe, star, storefront } from './drawings'
 
 const SIZES: Record<string, readonly [number, number]> = {
   goods: [400, 400],
@@ -16,6 +16,9 @@ const SIZES: Record<string, readonly [number, number]> = {
   poster: [550, 800],
   review: [400, 400],
   detail: [750, 560],
+  // Payment method icons (pay-alipay, pay-wechat, ...) and merchants' documents (licence-7).
+  pay: [96, 96],
+  licence: [600, 420],
 }
 const DEFAULT_SIZE = [300, 300] as const
 const MAX_SIDE = 1200
@@ -40,9 +43,55 @@ export function mediaSize(name: string, query: { w?: unknown; h?: unknown } = {}
   return [side(query.w, w), side(query.h, h)]
 }
 
+// A payment method's mark: the channel's colour on a rounded square with a white sign.
+const PAY_MARKS: Record<string, { colour: string; sign: (x: number, y: number, size: number) => Shape }> = {
+  alipay: { colour: '#1677ff', sign: (x, y, s) => ring(x + s / 2, y + s / 2, s * 0.34, s * 0.12) },
+  huabei: { colour: '#00a0e9', sign: (x, y, s) => star(x, y, s) },
+  wechat: {
+    colour: '#07c160',
+    sign: (x, y, s) => {
+      const b = chatBubbles(x, y, s)
+      return minus(union(b.back, b.front), b.eyes)
+    },
+  },
+  uac: { colour: '#e60012', sign: (x, y, s) => cloud(x, y, s) },
+}
+
+function payIcon(method: string, width: number, height: number): Buffer {
+  const mark = PAY_MARKS[method] ?? PAY_MARKS.alipay
+  const r = new Raster(width, height, 3)
+  const m = Math.min(width, height)
+  const x = (width - m) / 2
+  const y = (height - m) / 2
+  r.fill(rect(x, y, x + m, y + m, m * 0.22), hex(mark.colour))
+  r.fill(mark.sign(x + m * 0.16, y + m * 0.16, m * 0.68), hex('#ffffff'))
+  return r.png()
+}
+
+// A merchant's document: a white sheet with a heading, lines of text and a red seal.
+function licence(hue: number, width: number, height: number): Buffer {
+  const r = new Raster(width, height, 3)
+  r.paintRows(() => hex('#eef0f3'))
+  const m = Math.min(width, height)
+  const pad = m * 0.06
+  r.fill(rect(pad, pad, width - pad, height - pad, pad * 0.4), hex('#ffffff'))
+  r.fill(rect(width * 0.3, pad * 2, width * 0.7, pad * 2 + height * 0.07, 4), hsl(hue, 0.4, 0.35))
+  for (let i = 0; i < 5; i++) {
+    const top = height * (0.32 + i * 0.1)
+    r.fill(rect(pad * 2, top, width * (0.5 + ((hue >> i) & 1) * 0.12), top + height * 0.035, 3), hex('#c9ced6'))
+  }
+  const cx = width * 0.78
+  const cy = height * 0.7
+  const seal = m * 0.16
+  r.fill(union(ring(cx, cy, seal, seal * 0.12), star(cx - seal * 0.55, cy - seal * 0.55, seal * 1.1)), hex('#d9363e'))
+  return r.png()
+}
+
 function draw(name: string, width: number, height: number): Buffer {
   const kind = name.split('-')[0].toLowerCase()
   const h = hash(name)
+  if (kind === 'pay') return payIcon(name.split('-')[1] ?? '', width, height)
+  if (kind === 'licence') return licence(h % 360, width, height)
   const hue = h % 360
   const light = hsl(hue, 0.55, 0.86)
   const deep = hsl(hue, 0.5, 0.3)

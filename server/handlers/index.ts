@@ -12,6 +12,7 @@ import { goodsHandlers } from './goods'
 import { postHandlers } from './posts'
 import { orderHandlers } from './orders'
 import { couponHandlers } from './coupons'
+import { purchaseHandlers } from './purchases'
 
 export type { Handler, HandlerKey, Handlers, Params } from './types'
 export { combineHandlers } from './types'
@@ -28,4 +29,5 @@ export const handlers = combineHandlers(
   postHandlers,
   orderHandlers,
   couponHandlers,
+  purchaseHandlers,
 )

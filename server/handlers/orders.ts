@@ -57,7 +57,7 @@ function flagOf(v: unknown): 0 | 1 | undefined {
 }
 
 /** Text of a form field: line breaks become blanks, other control characters go. */
-function fieldText(v: unknown): string {
+export function fieldText(v: unknown): string {
   return text(v)
     .replace(/[\r\n\t]+/g, ' ')
     .replace(/[\p{Cc}\p{Cf}]/gu, '')
@@ -173,10 +173,10 @@ const COUPON_TYPES: readonly number[] = [1, 2, 3] satisfies CouponListType[]
 
 // --- handlers ------------------------------------------------------------------------
 
-type UserHandler = (user: FixtureUser, params: Params, req: FastifyRequest) => unknown
+export type UserHandler = (user: FixtureUser, params: Params, req: FastifyRequest) => unknown
 
 /** Runs for a signed-in user only; the 401 reply is sent otherwise. */
-const signedIn =
+export const signedIn =
   (run: UserHandler): Handler =>
   (params, req, reply) => {
     const user = requireUser(req, reply)

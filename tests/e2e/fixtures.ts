@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { buildServer, listenOnLoopback } from '../../server/app'
+import type { OrderRecord, PayMethodItem } from '../../src/types/order'
 
 export interface RecordedRequest {
   method: string
@@ -24,6 +25,12 @@ export interface StandIn {
   captchaTicket(): Promise<{ ticket: string; randstr: string }>
   /** Whether new users are offered coupons. Off at the start of every test, so the new-user popup stays shut unless a test turns it on. */
   newUserCoupons(offer: boolean): Promise<void>
+  /** Merges fields into a stored order, e.g. `{ order_status_id: 4, shipping_no: 'SF1' }`; `created_ago` (seconds) moves its creation back from now. */
+  setOrder(orderId: number, fields: Record<string, unknown>): Promise<OrderRecord>
+  /** The methods `pay_config` offers; null restores the default four. */
+  payConfig(list: Array<Partial<PayMethodItem>> | null): Promise<void>
+  /** User 10001's stored orders as the app is sent them, newest first. */
+  orders(): Promise<OrderRecord[]>
 }
 
 type WorkerFixtures = { server: { url: string } }
@@ -70,6 +77,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       forgetSms: async () => void (await call('/__test/sms/forget', { method: 'POST', body: {} })),
       captchaTicket: async () => (await call('/__test/captcha/ticket', { method: 'POST', body: {} })).data as { ticket: string; randstr: string },
       newUserCoupons: async (offer) => void (await call('/__test/new-user-coupons', { method: 'POST', body: { offer } })),
+      setOrder: async (orderId, fields) => (await call('/__test/orders', { method: 'POST', body: { order_id: orderId, set: fields } })).order as OrderRecord,
+      payConfig: async (list) => void (await call('/__test/pay-config', { method: 'POST', body: { pay_method: list } })),
+      orders: async () => (await call('/__test/orders')) as OrderRecord[],
     }
     await s.reset()
     await s.newUserCoupons(false)
