@@ -78,7 +78,7 @@ const openList = (query: Record<string, string> = {}) => open(MyOrder, query)
 const bodies = () => api.orderList.mock.calls.map((c) => c[0])
 const shown = () => page!.findAll('.order-card__name').map((n) => n.text())
 const names = (rows: OrderRecord[]) => rows.map((r) => r.goods[0].name)
-const activeTab = () => page!.find('.my-order__tab--on').text()
+const activeTab = () => page!.find('.order-tabs__tab--on').text()
 const footer = () => page!.find('.vy-list__bar')
 const toasts = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0].title)
 const pushed = () => nav.push.mock.calls.map((c) => c[0])
@@ -134,9 +134,9 @@ describe('order list: tabs and loading', () => {
   it('a tap on another tab reloads it from page 1 and drops the old tab reply still on its way', async () => {
     holdReplies()
     await openList()
-    await page!.findAll('.my-order__tab')[2].trigger('click')
+    await page!.findAll('.order-tabs__tab')[2].trigger('click')
     expect(activeTab()).toBe('待发货')
-    expect(page!.find('.my-order__line').attributes('style')).toContain('translateX(200%)')
+    expect(page!.find('.order-tabs__line').attributes('style')).toContain('translateX(200%)')
     expect(bodies().map((b) => b.order_status)).toEqual(['', '1'])
     const paid = orders(9010, 3)
     pending[1].answer(ok(paid))
@@ -144,7 +144,7 @@ describe('order list: tabs and loading', () => {
     await flushPromises()
     expect(shown()).toEqual(names(paid))
     // The current tab: nothing happens.
-    await page!.findAll('.my-order__tab')[2].trigger('click')
+    await page!.findAll('.order-tabs__tab')[2].trigger('click')
     expect(api.orderList).toHaveBeenCalledTimes(2)
   })
 
@@ -263,11 +263,11 @@ describe('order card', () => {
 describe('placeholder pages', () => {
   it('my purchases: four tabs whose taps only move the selection; pull-down ends at once', async () => {
     await open(MyPurchase)
-    const tabs = page!.findAll('.my-purchase__tab')
+    const tabs = page!.findAll('.order-tabs__tab')
     expect(tabs.map((t) => t.text())).toEqual(['全部', '待付款', '待发货', '待收货'])
     await tabs[3].trigger('click')
     expect(tabs.map((t) => t.attributes('aria-selected'))).toEqual(['false', 'false', 'false', 'true'])
-    expect(page!.find('.my-purchase__line').attributes('style')).toContain('translateX(300%)')
+    expect(page!.find('.order-tabs__line').attributes('style')).toContain('translateX(300%)')
     hook('onPullDownRefresh')
     expect(nav.stopPullDownRefresh).toHaveBeenCalledTimes(1)
     expect([api.orderList.mock.calls, pushed()]).toEqual([[], []])
@@ -279,7 +279,7 @@ describe('placeholder pages', () => {
     ['7', '退货'],
   ])('returns and after-sales: type %j selects "%s"', async (type, tab) => {
     await open(ReturnAfterSales, { type })
-    expect(page!.find('.after-sales__tab--on').text()).toBe(tab)
+    expect(page!.find('.order-tabs__tab--on').text()).toBe(tab)
   })
 
   it('returns and after-sales: four sample cards; a card opens the order detail without a query, its button nothing', async () => {

@@ -227,6 +227,28 @@ describe('list pager', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
+  it('a refresh that keeps its rows swaps them only when the first page arrives; a tab reset clears at once', async () => {
+    const state = orderListState()
+    const { fetch, calls } = heldFetch()
+    const pager = createOrderPager(state, fetch)
+    void pager.load(true)
+    calls[0].answer(orders(9000, 10))
+    await settle()
+    void pager.load(true, true)
+    expect(ids(state)).toEqual(orders(9000, 10).map((r) => r.order_id))
+    // A refused refresh leaves the rows there; the next page asked for is page 1 again, and replaces them.
+    calls[1].answer(null)
+    await settle()
+    expect(state.list).toHaveLength(10)
+    void pager.load()
+    expect(calls[2].page).toBe(1)
+    calls[2].answer(orders(9100, 3))
+    await settle()
+    expect(ids(state)).toEqual([9100, 9101, 9102])
+    void pager.load(true)
+    expect(state.list).toEqual([])
+  })
+
   it('sends one page load at a time', async () => {
     const state = orderListState()
     const { fetch, calls } = heldFetch()

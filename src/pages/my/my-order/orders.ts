@@ -152,8 +152,12 @@ export function ordersOf(res: ApiEnvelope | null | undefined): OrderRecord[] | n
 }
 
 export interface OrderPager {
-  /** the next page (nothing at the end or while a load runs); `reset` starts over from page 1 */
-  load(reset?: boolean): Promise<void>
+  /**
+   * The next page (nothing at the end or while a load runs); `reset` starts over from page 1.
+   * `keepRows` leaves the rows on screen until that first page arrives, so a refresh of the
+   * same tab does not flash empty.
+   */
+  load(reset?: boolean, keepRows?: boolean): Promise<void>
   readonly generation: number
 }
 
@@ -167,10 +171,13 @@ export function createOrderPager(state: OrderListState, fetch: OrderPageFetch): 
   let generation = 0
   /** the generation whose load is on its way, -1 for none */
   let busy = -1
+  /** the rows on screen belong to an earlier load and give way to the first page that arrives */
+  let stale = false
 
-  function startOver() {
+  function startOver(keepRows: boolean) {
     generation += 1
-    state.list = []
+    stale = keepRows && state.list.length > 0
+    if (!stale) state.list = []
     state.page = 1
     state.isEnd = false
     // The new generation has had no reply yet, so it has shown nothing empty either.
@@ -178,8 +185,8 @@ export function createOrderPager(state: OrderListState, fetch: OrderPageFetch): 
     state.loading = false
   }
 
-  async function load(reset = false): Promise<void> {
-    if (reset) startOver()
+  async function load(reset = false, keepRows = false): Promise<void> {
+    if (reset) startOver(keepRows)
     else if (state.isEnd || busy === generation) return
     const gen = generation
     busy = gen
@@ -196,6 +203,10 @@ export function createOrderPager(state: OrderListState, fetch: OrderPageFetch): 
       }
     }
     if (gen !== generation || !rows) return
+    if (stale) {
+      stale = false
+      state.list = []
+    }
     if (rows.length < state.size) state.isEnd = true
     else state.page += 1
     // An order placed meanwhile shifts the pages by one: a row already shown comes once.
