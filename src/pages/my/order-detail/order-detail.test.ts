@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { pageHarness, type Page } from '@/test/page-harness'
+import { flushPromises } from '@vue/test-utils'
+import { NoReplyError } from '@/kit/errors'
 import { parsePageUrl } from '@/kit/nav/query'
 
 const api = vi.hoisted(() => ({
@@ -34,7 +34,6 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 import OrderDetail from './order-detail.vue'
 
 const kit = (globalThis as any).__kit
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
 
 const SUPPLY_IMG = '/uploads/supply/xj0007.png'
 
@@ -98,37 +97,16 @@ function later<T = unknown>() {
   return { promise, resolve }
 }
 
-const errors: unknown[] = []
-const pages: Page[] = []
-
-function hook(w: Page, name: string, ...args: unknown[]): unknown[] {
-  const fn = (w.vm.$options as Record<string, unknown>)[name]
-  const out: unknown[] = []
-  for (const f of fn == null ? [] : Array.isArray(fn) ? fn : [fn]) {
-    const r = (f as (...a: unknown[]) => unknown).apply(w.vm, args)
-    ;(r as Promise<unknown> | undefined)?.catch?.((e: unknown) => void (isNoReply(e) || errors.push(e)))
-    out.push(r)
-  }
-  return out
-}
+const { errors, pages, hook, mountPage, close } = pageHarness()
 
 async function open(query: Record<string, string> = { data: JSON.stringify({ order_id: 9001, id: 501 }) }): Promise<Page> {
-  const w = mount(OrderDetail, {
-    attachTo: document.body,
-    global: { config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) } },
-  }) as unknown as Page
-  pages.push(w)
+  const w = mountPage(OrderDetail)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
   await flushPromises()
   return w
 }
 
-function close(w: Page) {
-  hook(w, 'onUnload')
-  w.unmount()
-  pages.splice(pages.indexOf(w), 1)
-}
 
 async function show(w: Page) {
   hook(w, 'onShow')

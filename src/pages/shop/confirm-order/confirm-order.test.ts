@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { pageHarness, type Page } from '@/test/page-harness'
+import { flushPromises } from '@vue/test-utils'
 import { EVENT, sendEvent } from '@/common/events'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { NoReplyError } from '@/kit/errors'
 import { parsePageUrl } from '@/kit/nav/query'
 import type { HeldAddress } from '@/types/order'
 
@@ -27,7 +27,6 @@ import ConfirmOrder from './confirm-order.vue'
 
 const kit = (globalThis as any).__kit
 
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
 
 const SKU = { skuId: '13', stock: 3, skuImage: '/uploads/20220719/sku-13.png', spuName: '复古低帮帆布板鞋', spec: '尺码:37', marketPrice: '599.00' }
 const HOME = { address_id: 11, name: '小林同学', telephone: '13800138001', provincename: '上海市', cityname: '上海市', countyname: '浦东新区', address: '世纪大道100号', is_default: 1 }
@@ -55,35 +54,16 @@ function later<T = unknown>() {
   return { promise, resolve, reject }
 }
 
-const errors: unknown[] = []
-const pages: Page[] = []
-
-function hook(w: Page, name: string, ...args: unknown[]) {
-  const fn = (w.vm.$options as Record<string, unknown>)[name]
-  // As the page stack does: a hook's promise that ends without a reply is no failure.
-  for (const f of fn == null ? [] : Array.isArray(fn) ? fn : [fn]) {
-    const out = (f as (...a: unknown[]) => unknown).apply(w.vm, args) as Promise<unknown> | undefined
-    out?.catch?.((e: unknown) => void (isNoReply(e) || errors.push(e)))
-  }
-}
+const { errors, pages, hook, mountPage, close } = pageHarness()
 
 async function open(query: Record<string, string> = { id: '15', data: JSON.stringify(SKU) }): Promise<Page> {
-  const w = mount(ConfirmOrder, {
-    attachTo: document.body,
-    global: { config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) } },
-  }) as unknown as Page
-  pages.push(w)
+  const w = mountPage(ConfirmOrder)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
   await flushPromises()
   return w
 }
 
-function close(w: Page) {
-  hook(w, 'onUnload')
-  w.unmount()
-  pages.splice(pages.indexOf(w), 1)
-}
 
 const bodies = () => api.orderCheck.mock.calls.map((c) => c[0])
 const toasts = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0].title)

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { pageHarness, type Page } from '@/test/page-harness'
 import { settings } from '@/config'
 import { setSystemInfo } from '@/kit/device'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { NoReplyError } from '@/kit/errors'
 import { alipayMiniUrl } from './cashier'
 
 const api = vi.hoisted(() => ({ pay_config: vi.fn(), buyNow: vi.fn(), payAgain: vi.fn() }))
@@ -28,7 +27,6 @@ import PayPlatform from './pay-platform.vue'
 
 const kit = (globalThis as any).__kit
 
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
 
 const METHODS = [
   { name: '支付宝', icon: '/i/alipay.png', pay_channel: 'alipay', expend: true },
@@ -58,35 +56,17 @@ async function settle() {
   for (let i = 0; i < 30; i++) await Promise.resolve()
 }
 
-const errors: unknown[] = []
-const pages: Page[] = []
-
-function hook(w: Page, name: string, ...args: unknown[]) {
-  const fn = (w.vm.$options as Record<string, unknown>)[name]
-  for (const f of fn == null ? [] : Array.isArray(fn) ? fn : [fn]) {
-    const out = (f as (...a: unknown[]) => unknown).apply(w.vm, args) as Promise<unknown> | undefined
-    out?.catch?.((e: unknown) => void (isNoReply(e) || errors.push(e)))
-  }
-}
+const { errors, pages, hook, mountPage, close } = pageHarness()
 
 async function open(query: Record<string, string>, methods: unknown[] = METHODS): Promise<Page> {
   api.pay_config.mockResolvedValue(ok({ pay_method: methods }))
-  const w = mount(PayPlatform, {
-    attachTo: document.body,
-    global: { config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) } },
-  }) as unknown as Page
-  pages.push(w)
+  const w = mountPage(PayPlatform)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
   await settle()
   return w
 }
 
-function close(w: Page) {
-  hook(w, 'onUnload')
-  w.unmount()
-  pages.splice(pages.indexOf(w), 1)
-}
 
 const rows = (w: Page) => w.findAll('.cashier__method').map((r) => r.find('.cashier__name').text())
 const checked = (w: Page) => w.findAll('.cashier__method[aria-checked="true"]').map((r) => r.find('.cashier__name').text())
@@ -173,8 +153,7 @@ describe('screen', () => {
 
   it('reserves the rows while the methods load', async () => {
     const methods = later()
-    const w = mount(PayPlatform, { attachTo: document.body }) as unknown as Page
-    pages.push(w)
+    const w = mountPage(PayPlatform)
     api.pay_config.mockReturnValue(methods.promise)
     hook(w, 'onLoad', EXISTING)
     await w.vm.$nextTick()
@@ -192,8 +171,7 @@ describe('screen', () => {
     ['a refusal', () => api.pay_config.mockResolvedValue({ code: 0, msg: '失败' })],
     ['no reply', () => api.pay_config.mockRejectedValue(new NoReplyError('request:fail'))],
   ])('after %s lists and chooses nothing, and a tap only asks for a method', async (_what, arrange) => {
-    const w = mount(PayPlatform, { attachTo: document.body }) as unknown as Page
-    pages.push(w)
+    const w = mountPage(PayPlatform)
     arrange()
     hook(w, 'onLoad', EXISTING)
     await settle()
