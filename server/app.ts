@@ -13,6 +13,7 @@ import { requestLine, urlPath, type LogFn } from './log'
 import { registerCaptcha } from './routes/captcha'
 import { registerMedia } from './routes/media'
 import { registerPaymentNotice } from './payments'
+import { orderBook } from './fixtures/orders'
 import { registerUpdate } from './routes/update'
 import { registerSite } from './routes/site'
 import { registerTable } from './routes/table'
@@ -66,6 +67,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
     bodyLimit: 2 * 1024 * 1024,
   })
   app.decorate('state', new State())
+  // Seeded now rather than on first use: the unpaid orders' windows run from the start.
+  orderBook.of(app.state)
   app.decorate('publicOrigin', opts.publicOrigin)
   const control = opts.test ? new Control() : undefined
   app.decorate('control', control)

@@ -4,7 +4,8 @@ import { tickAgreement, top, topSettled } from './signin'
 
 // The road a shopper walks first: the store ranking, a store, one of its posts, the post's
 // goods, the purchase popup (signed out: sign in and come back), order confirmation with a
-// coupon and another address, and "提交订单" handing everything to the cashier.
+// coupon and another address, "提交订单" handing everything to the cashier, the payment, and
+// the paid order in its detail and in the order list.
 
 const SHOP = 'pages/shop/index/index'
 const STORE = 'pages/shop/index/details'
@@ -15,6 +16,9 @@ const PWD = 'pages/my/login/index'
 const CONFIRM = 'pages/shop/confirm-order/confirm-order'
 const BOOK = 'pages/my/address-manage/address-manage'
 const CASHIER = 'pages/shop/pay-platform/pay-platform'
+const ORDER = 'pages/my/order-detail/order-detail'
+const ORDERS = 'pages/my/my-order/my-order'
+const ME = 'pages/my/personal-center/personal-center'
 
 const PATH = {
   storeList: 'addons/dudevor/store/list',
@@ -24,6 +28,9 @@ const PATH = {
   reviews: 'addons/dudevor/goods_comment/index',
   orderCheck: 'addons/dudevor/goods/orderCheck',
   pwdLogin: 'addons/cms/api.login/login',
+  buyNow: 'addons/dudevor/goods/buyNow',
+  payAgain: 'addons/dudevor/goods/payAgain',
+  orderList: 'addons/dudevor/orders/orderList',
 }
 
 const MOBILE = '13800138001'
