@@ -19,6 +19,9 @@ const CYCLE_PAGES = [
   '/pages/home/detail/detail?id=300',
   '/pages/shop/detail/detail?id=15',
   '/pages/my/setting/setting',
+  '/pages/my/my-order/my-order',
+  '/pages/my/order-detail/order-detail?id=9003',
+  '/pages/shop/pay-platform/pay-platform?orderId=9001&price=611.00&timestamp=1200',
 ]
 
 interface ManifestChunk {
@@ -96,6 +99,12 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
   try {
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
     const cdp = await page.context().newCDPSession(page)
+    // The order pages are the signed-in user's: start with a session of 13800138001.
+    const session = (await (await fetch(url + '/__test/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"user_id":10001}' })).json()) as { token: string; user_info: unknown }
+    await page.addInitScript(
+      `localStorage.setItem('vy:token', ${JSON.stringify(JSON.stringify({ t: 's', v: session.token }))});` +
+        `localStorage.setItem('vy:userInfo', ${JSON.stringify(JSON.stringify({ t: 'o', v: session.user_info }))});`,
+    )
     await page.goto(url)
     await page.waitForFunction(() => (window as any).__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
     const heap = async () => {

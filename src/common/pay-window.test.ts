@@ -48,6 +48,11 @@ describe('windowLeft', () => {
   })
 
   it('is over when the creation time does not read', () => expect(windowLeft('soon', created)).toBe(0))
+
+  it('never exceeds the window when the creation time lies ahead of the clock', () => {
+    expect(windowLeft('2026-12-26 12:00:00', created - 500)).toBe(1800)
+    expect(windowLeft('2026-12-26 12:00:00', created - 3_600_000)).toBe(1800)
+  })
 })
 
 describe('PayDeadline', () => {

@@ -31,7 +31,9 @@ export function parseLocalTime(text: unknown): number {
 export function windowLeft(createTime: unknown, now = Date.now(), windowSeconds = PAY_WINDOW_SECONDS): number {
   const start = parseLocalTime(createTime)
   if (Number.isNaN(start)) return 0
-  return Math.max(0, windowSeconds - Math.floor((now - start) / 1000))
+  // A creation time ahead of this device's clock counts as just now: the window never grows.
+  const elapsed = Math.max(0, Math.floor((now - start) / 1000))
+  return Math.max(0, windowSeconds - elapsed)
 }
 
 export class PayDeadline {

@@ -30,8 +30,11 @@ test('the production build starts on the shops tab and carries no test surface',
 })
 
 // The shopping road as the README walks it, on the production build: ranking, store, its newest
-// post, the goods card, the size popup, and the login page that a signed-out purchase opens.
-test('shopping as the README says: from the ranking to the size popup and the login page', async ({ page }) => {
+// post, the goods card, the size popup, the login page that a signed-out purchase opens, the
+// password sign-in back to the popup, order confirmation, the cashier and the simulated
+// payment sheet (which exists only here): cancelled once, then paid from the order detail.
+test('shopping as the README says: from the ranking through sign-in and the cashier to the paid order', async ({ page }) => {
+  test.setTimeout(60_000)
   const server = await buildServer({ distDir: 'dist', log: () => undefined })
   const url = await listenOnLoopback(server)
   const errors: string[] = []
@@ -55,6 +58,63 @@ test('shopping as the README says: from the ranking to the size popup and the lo
     await expect(top.getByText('已选 尺码:37')).toBeVisible()
     await top.locator('.purchase__buy').click()
     await onTop('pages/my/login/login')
+
+    // Password sign-in as the README gives it; the goods page comes back with its popup.
+    await top.getByRole('button', { name: '手机号码登录' }).click()
+    const agree = top.getByRole('checkbox', { name: '同意协议' })
+    await agree.click()
+    await expect(agree).toHaveAttribute('aria-checked', 'true')
+    await top.getByRole('button', { name: '使用密码登录' }).click()
+    await onTop('pages/my/login/index')
+    await top.getByPlaceholder('手机号/邮箱/账号').fill('13800138001')
+    await top.getByPlaceholder('密码', { exact: true }).fill('123456')
+    await top.getByRole('button', { name: '登录', exact: true }).click()
+    await onTop('pages/shop/detail/detail')
+    await expect(top.getByText('已选 尺码:37')).toBeVisible()
+    await top.locator('.purchase__buy').click()
+
+    await onTop('pages/shop/confirm-order/confirm-order')
+    await expect(top.locator('.user-info__region')).toHaveText('上海市 上海市 浦东新区')
+    await expect(top.locator('.bottom__amount')).toHaveText('¥ 611.00')
+    await top.getByRole('button', { name: '提交订单' }).click()
+
+    await onTop('pages/shop/pay-platform/pay-platform')
+    await expect(top.getByText('￥611.00')).toBeVisible()
+    await expect(top.getByText('支付时间剩余')).toBeVisible()
+    const payButton = top.locator('.cashier__pay')
+    await expect(payButton).toHaveText(/^支付宝支付\s*611\.00元$/)
+
+    const sheet = page.locator('[data-kit-sheet="pay"]')
+    const detailTop = page.locator('.kit-page--top[data-route="pages/my/order-detail/order-detail"]')
+    const infoRow = (label: string) =>
+      detailTop.locator('.order-info__row').filter({ has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }) })
+
+    // Cancelled on the sheet: said so, and the order waits in its detail.
+    await payButton.click()
+    await expect(sheet).toContainText('模拟支付')
+    await expect(sheet).toContainText('支付方式：支付宝')
+    await sheet.getByRole('button', { name: '取消' }).click()
+    await expect(sheet).toHaveCount(0)
+    await expect(page.locator('.kit-toast__text')).toHaveText('已取消支付')
+    await expect(detailTop).toBeVisible()
+    await expect(detailTop.getByText('等待买家付款')).toBeVisible()
+
+    // "去付款" brings the same order back to the cashier; "确认" pays it.
+    await detailTop.getByRole('button', { name: '去付款' }).click()
+    await onTop('pages/shop/pay-platform/pay-platform')
+    await expect(top.getByText('￥611.00')).toBeVisible()
+    await top.locator('.cashier__pay').click()
+    await expect(sheet).toContainText('模拟支付')
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await expect(sheet).toHaveCount(0)
+
+    await expect(detailTop).toBeVisible()
+    await expect(detailTop.getByText('平台正在准备商品')).toBeVisible()
+    await expect(infoRow('支付方式')).toContainText('支付宝支付')
+    await expect(detailTop.getByRole('button', { name: '申请退款' })).toBeVisible()
+    await expect(detailTop.getByRole('button', { name: '去付款' })).toHaveCount(0)
+    // One order, placed once and paid again through its id.
+    await expect(infoRow('订单编号')).toContainText('9100')
     expect(errors).toEqual([])
   } finally {
     await server.close()

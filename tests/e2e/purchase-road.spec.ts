@@ -37,6 +37,8 @@ const MOBILE = '13800138001'
 const PASSWORD = '123456'
 const REMARK = '尺码偏大 & 要=发票'
 
+const kitPush = (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url)
+
 const read = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
 
 /** What a request sent: the query of a GET, the body otherwise. */
@@ -96,8 +98,8 @@ async function goods15(standIn: StandIn): Promise<GoodsReply> {
   return ((await r.json()) as { data: { goodsinfo: GoodsReply } }).data.goodsinfo
 }
 
-test('the purchase road: ranking → store → post → goods → sign-in → checkout → cashier', async ({ app, standIn, page }) => {
-  test.setTimeout(90_000)
+test('the purchase road: ranking → store → post → goods → sign-in → checkout → cashier → paid order', async ({ app, standIn, page }) => {
+  test.setTimeout(150_000)
   const url = standIn.url
   let reply: GoodsReply | undefined
 
@@ -438,6 +440,145 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
       eid: '2',
     })
     expect((await app.calls('nav', 'onLoad')).filter((c) => c.args[0] === CASHIER)).toHaveLength(1)
+  })
+
+  const cashier = top(page)
+  const payButton = cashier.locator('.cashier__pay')
+  const method = (name: string) => cashier.getByRole('radio', { name, exact: true })
+
+  await test.step('cashier: the confirmed amount, the time left, and the first method chosen', async () => {
+    await topSettled(page)
+    await expect(cashier.locator('.cashier__amount')).toHaveText('￥601.00')
+    await expect(cashier.locator('.cashier__timer')).toContainText('支付时间剩余')
+    await expect(cashier.getByRole('timer')).toHaveText(/^(30:00|29:[0-5]\d)$/)
+    await expect(cashier.getByRole('radio')).toHaveText(['支付宝', '微信'])
+    await expect(cashier.getByRole('button', { name: '展开更多支付' })).toBeVisible()
+    await expect(method('支付宝')).toHaveAttribute('aria-checked', 'true')
+    await expect(payButton).toHaveText(/^支付宝支付\s*601\.00元$/)
+
+    await method('微信').click()
+    await expect(method('微信')).toHaveAttribute('aria-checked', 'true')
+    await expect(method('支付宝')).toHaveAttribute('aria-checked', 'false')
+    await expect(payButton).toHaveText(/^微信支付\s*601\.00元$/)
+    // The order is placed when the person pays, not when the cashier opens.
+    expect(await standIn.requests(PATH.buyNow)).toHaveLength(0)
+  })
+
+  await test.step('paying with 微信 places the order once, pays it and opens its detail over the cashier', async () => {
+    await payButton.click()
+    await app.waitForTop(ORDER)
+
+    const buys = await standIn.requests(PATH.buyNow)
+    expect(buys).toHaveLength(1)
+    // Everything order confirmation chose, the remark whole, and no price: the backend prices it.
+    expect(sentText(buys[0])).toEqual({
+      id: '15',
+      address_id: '202',
+      num: '1',
+      sku: '13',
+      coupon_id: '501',
+      dispatching: 'express',
+      comment: REMARK,
+      express_id: '2',
+      pay_channel: '',
+      payment_method: 'wechat',
+    })
+    expect(buys[0].token).toBe(token)
+    expect(await standIn.requests(PATH.payAgain)).toHaveLength(0)
+
+    // WeChat Pay got the backend's payment data as an object, not as the text it came in.
+    const pays = await app.calls('payment', 'requestPayment')
+    expect(pays).toHaveLength(1)
+    expect(pays[0].args[0]).toMatchObject({ provider: 'wxpay', orderInfo: { prepayid: expect.any(String), sign: expect.any(String) } })
+
+    const stored = await standIn.orders()
+    expect(stored).toHaveLength(22)
+    expect(stored[0]).toMatchObject({
+      order_id: 9100,
+      order_status_id: 1,
+      paymsg: '微信支付',
+      pay_money: '601.00',
+      voucher_credit: '10.00',
+      comment: REMARK,
+      address_id: 202,
+    })
+    expect((await app.pages()).at(-1)!.options).toEqual({ id: '9100', type: 'pay' })
+    expect(await app.routes()).toEqual([SHOP, STORE, POST, DETAIL, CONFIRM, CASHIER, ORDER])
+    // A payment that went through is not reported as cancelled or unfinished.
+    await expect(app.toastText()).toHaveCount(0)
+  })
+
+  await test.step('order detail: the paid order with the Beijing receiver, the coupon and 微信支付', async () => {
+    const detail = top(page)
+    await expect(detail.locator('.order-detail__banner')).toHaveText('平台正在准备商品')
+    await expect(detail.locator('.order-detail__person')).toHaveText(/^收货人：林小北\s*13900139002$/)
+    await expect(detail.locator('.order-detail__address-text')).toHaveText('北京市北京市朝阳区建国路87号华贸中心3号楼1506室')
+    await expect(detail.locator('.order-shop__name')).toHaveText(['复古低帮帆布板鞋'])
+    await expect(detail.locator('.order-shop__option')).toHaveText(['尺码:37'])
+    await expect(detail.locator('.order-money__label')).toHaveText(['商品金额', '运费', '订单总价', '优惠券', '实付款'])
+    await expect(detail.locator('.order-money__value')).toHaveText(['¥599.00', '¥12.00', '¥611.00', '¥-10.00', '¥601.00'])
+    const info = (label: string) =>
+      detail.locator('.order-info__row').filter({ has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }) }).locator('.order-info__value')
+    await expect(info('订单编号')).toHaveText('9100')
+    await expect(info('支付方式')).toHaveText('微信支付')
+    await expect(info('备注')).toHaveText(REMARK)
+    await expect(detail.locator('.order-detail__action')).toHaveText(['申请退款'])
+    // Not shipped yet: no logistics block.
+    await expect(detail.getByText('物流信息')).toHaveCount(0)
+  })
+
+  await test.step('after the payment no way back leads into the cashier: the back button opens the me tab', async () => {
+    // The back-swipe is off on this page.
+    await page.evaluate(() => (window as any).__kit.nav.swipeBack())
+    await page.waitForTimeout(300)
+    expect(await app.routes()).toEqual([SHOP, STORE, POST, DETAIL, CONFIRM, CASHIER, ORDER])
+
+    await page.goBack()
+    await app.waitForTop(ME)
+    expect(await app.routes()).toEqual([ME])
+    expect((await app.calls('nav', 'onUnload')).map((c) => c.args[0])).toEqual(expect.arrayContaining([CASHIER, ORDER]))
+  })
+
+  await test.step('order list, "待发货": the new order comes first, and its card opens its detail', async () => {
+    await kitPush(page, `/${ORDERS}?type=2`)
+    await arrive(app, page, ORDERS)
+    const list = top(page)
+    await expect(list.getByRole('tab', { name: '待发货' })).toHaveAttribute('aria-selected', 'true')
+    const cards = list.locator('.order-card')
+    await expect(cards).toHaveCount(10)
+    const first = cards.first()
+    await expect(first.locator('.order-card__status')).toHaveText('买家已付款')
+    await expect(first.locator('.order-card__name')).toHaveText('复古低帮帆布板鞋')
+    await expect(first.locator('.order-card__size')).toHaveText('37 数量x1')
+    await expect(first.locator('.order-card__price')).toHaveText('¥ 601.00')
+    await expect(first.getByRole('button', { name: '立即付款' })).toHaveCount(0)
+    expect((await standIn.requests(PATH.orderList)).map(sentText)).toEqual([{ page: '1', order_status: '1', is_pink: '0' }])
+
+    await first.locator('.order-card__body').click()
+    await arrive(app, page, ORDER)
+    const { options } = (await app.pages()).at(-1)!
+    expect(Object.keys(options)).toEqual(['data'])
+    expect(JSON.parse(options.data)).toMatchObject({ order_id: 9100, order_status_id: 1 })
+    await expect(top(page).locator('.order-detail__banner')).toHaveText('平台正在准备商品')
+    // Opened from the list, back is an ordinary back.
+    await page.goBack()
+    await app.waitForTop(ORDERS)
+    expect(await app.routes()).toEqual([ME, ORDERS])
+  })
+
+  await test.step('coupon 501 is spent: order confirmation opened again no longer offers it', async () => {
+    await kitPush(page, `/${DETAIL}?id=15`)
+    await arrive(app, page, DETAIL)
+    await top(page).locator('.detail-bottom__buy').click()
+    await chip(page, '37').click()
+    await top(page).locator('.purchase__buy').click()
+    await arrive(app, page, CONFIRM)
+    const order = top(page)
+    await expect(order.locator('.bottom__amount')).toHaveText('¥ 611.00')
+    await order.locator('.shop-info__coupon').click()
+    const chooser = order.locator('.coupon-popup')
+    await expect(chooser.locator('.coupon')).toHaveCount(2)
+    await expect(chooser.locator('.coupon__title', { hasText: '无门槛券' })).toHaveCount(0)
   })
 })
 

@@ -227,7 +227,7 @@ describe('list pager', () => {
     expect(fetch).toHaveBeenCalledTimes(2)
   })
 
-  it('a refresh that keeps its rows swaps them only when the first page arrives; a tab reset clears at once', async () => {
+  it('a refresh that keeps its rows swaps them when the first page answers; a tab reset clears at once', async () => {
     const state = orderListState()
     const { fetch, calls } = heldFetch()
     const pager = createOrderPager(state, fetch)
@@ -236,15 +236,19 @@ describe('list pager', () => {
     await settle()
     void pager.load(true, true)
     expect(ids(state)).toEqual(orders(9000, 10).map((r) => r.order_id))
-    // A refused refresh leaves the rows there; the next page asked for is page 1 again, and replaces them.
-    calls[1].answer(null)
-    await settle()
-    expect(state.list).toHaveLength(10)
-    void pager.load()
-    expect(calls[2].page).toBe(1)
-    calls[2].answer(orders(9100, 3))
+    calls[1].answer(orders(9100, 3))
     await settle()
     expect(ids(state)).toEqual([9100, 9101, 9102])
+    // A refused refresh does not leave the old rows standing as if they were fresh.
+    void pager.load(true, true)
+    expect(state.list).toHaveLength(3)
+    calls[2].answer(null)
+    await settle()
+    expect(state).toMatchObject({ list: [], page: 1, isEnd: false, loading: false })
+    void pager.load()
+    expect(calls[3].page).toBe(1)
+    calls[3].answer(orders(9200, 1))
+    await settle()
     void pager.load(true)
     expect(state.list).toEqual([])
   })

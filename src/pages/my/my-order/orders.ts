@@ -154,8 +154,8 @@ export function ordersOf(res: ApiEnvelope | null | undefined): OrderRecord[] | n
 export interface OrderPager {
   /**
    * The next page (nothing at the end or while a load runs); `reset` starts over from page 1.
-   * `keepRows` leaves the rows on screen until that first page arrives, so a refresh of the
-   * same tab does not flash empty.
+   * `keepRows` leaves the rows on screen until the first page's answer, so a refresh of the
+   * same tab does not flash empty; a refused or lost answer empties the list as a reset does.
    */
   load(reset?: boolean, keepRows?: boolean): Promise<void>
   readonly generation: number
@@ -202,11 +202,13 @@ export function createOrderPager(state: OrderListState, fetch: OrderPageFetch): 
         state.loading = false
       }
     }
-    if (gen !== generation || !rows) return
+    if (gen !== generation) return
     if (stale) {
+      // Replaced by the new first page, or gone when that failed: old rows never pass for fresh ones.
       stale = false
       state.list = []
     }
+    if (!rows) return
     if (rows.length < state.size) state.isEnd = true
     else state.page += 1
     // An order placed meanwhile shifts the pages by one: a row already shown comes once.

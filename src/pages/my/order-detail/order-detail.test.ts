@@ -179,7 +179,9 @@ describe('loading', () => {
   it('asks for nothing without an order id', async () => {
     const w = await open({ data: '%' })
     expect(api.orderInfo).not.toHaveBeenCalled()
-    expect(w.find('.order-detail__skeleton').exists()).toBe(true)
+    // Nothing is on its way, so nothing may look as if it were loading.
+    expect(w.find('.order-detail__skeleton').exists()).toBe(false)
+    expect(w.find('.order-detail__title').text()).toBe('订单详情')
   })
 
   it('reloads on every show', async () => {
@@ -195,10 +197,10 @@ describe('loading', () => {
     ['a refusal', () => api.orderInfo.mockResolvedValue({ code: 0, msg: '订单不存在' })],
     ['no reply', () => api.orderInfo.mockRejectedValue(new NoReplyError('request:fail'))],
     ['a reply without a record', () => api.orderInfo.mockResolvedValue(ok([]))],
-  ])('on %s the first show stays a bare skeleton, a later show keeps the record', async (_name, fail) => {
+  ])('on %s the first show is left bare, not loading, and a later show keeps the record', async (_name, fail) => {
     fail()
     const w = await open()
-    expect(w.find('.order-detail__skeleton').exists()).toBe(true)
+    expect(w.find('.order-detail__skeleton').exists()).toBe(false)
     expect(w.find('.order-detail__status').exists()).toBe(false)
     expect(w.find('.order-detail__banner').exists()).toBe(false)
     expect(buttons(w)).toEqual([])
