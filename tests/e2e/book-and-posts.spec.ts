@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, type AppDriver, type RecordedRequest, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
+import { kitPush, pullDown, sent, sentTo, session } from './helpers'
 
 // The address book (plain and choose mode), the store page, the post detail and the report page,
 // walked by taps, typing and scrolling against the stand-in.
@@ -45,23 +46,6 @@ const POST_300_TITLE = '复古低帮帆布板鞋 | 夏天就穿这一双'
 
 // --- helpers ---------------------------------------------------------------------------------
 
-/** What a request carried, each value as text (GET query values arrive as text anyway). */
-function sent(r: RecordedRequest): Record<string, string> {
-  const raw = (r.method === 'GET' ? r.query : r.body) as Record<string, unknown> | null
-  return Object.fromEntries(Object.entries(raw ?? {}).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
-}
-
-async function sentTo(standIn: StandIn, path: string): Promise<Record<string, string>[]> {
-  return (await standIn.requests(path)).map(sent)
-}
-
-async function session(standIn: StandIn, userId = 10001) {
-  const s = await standIn.login(userId)
-  return { token: s.token, userInfo: s.user_info }
-}
-
-const kitPush = (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url)
-
 async function openAt(app: AppDriver, page: Page, route: string, query = '', storage: Record<string, unknown> = {}) {
   await app.open(`/${route}${query}`, { storage })
   await app.waitForTop(route)
@@ -74,19 +58,6 @@ async function pushAndSettle(app: AppDriver, page: Page, route: string, query = 
   await topSettled(page)
 }
 
-/** A finger pulling the top page down from near its top edge. */
-async function pullDown(page: Page) {
-  const box = (await top(page).locator('.kit-page__body').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
 
 /** Scrolls the top page's body to its end; its scroll event tells the page it reached the bottom. */
 async function scrollToEnd(page: Page) {

@@ -91,22 +91,19 @@ async function freezeClock(page: Page) {
   await page.clock.pauseAt(t + 10)
 }
 
-interface OpenOpts {
-  platform?: 'android' | 'ios'
-  /** the page's clock was frozen with `freezeClock` */
-  frozen?: boolean
-}
-
 /**
  * The cashier pushed over order confirmation (as "提交订单" does), signed in as 10001, once
- * its methods have loaded and it takes taps.
+ * its methods have loaded and it takes taps. The clock stands still from before the app
+ * starts: the count-down reads exactly, and toasts stay until the test moves time on.
  */
-async function openCashier(app: AppDriver, page: Page, standIn: StandIn, query: Query, opts: OpenOpts = {}) {
+async function openCashier(app: AppDriver, page: Page, standIn: StandIn, query: Query, opts: { platform?: 'android' | 'ios' } = {}) {
+  await freezeClock(page)
   await app.open(await confirmUrl(standIn), { storage: await signedIn(standIn), platform: opts.platform })
   await app.waitForTop(CONFIRM)
   await kit.push(page, `/${CASHIER}?${queryText(query)}`)
   await app.waitForTop(CASHIER)
-  if (opts.frozen) await page.clock.runFor(300)
+  // The page slides in on a timer.
+  await page.clock.runFor(300)
   await topSettled(page)
   await expect(top(page).locator('.cashier__skeleton')).toHaveCount(0)
 }
@@ -407,8 +404,7 @@ test.describe('UnionPay channel', () => {
   for (const row of WECHAT_ORDERS) {
     test(`微信 on ${row.mode}: the mini program gets the order id, then the order detail replaces the cashier`, async ({ app, standIn, page }) => {
       await standIn.payConfig([UNION_WECHAT, DIRECT_ALIPAY])
-      await freezeClock(page)
-      await openCashier(app, page, standIn, row.query, { frozen: true })
+      await openCashier(app, page, standIn, row.query)
       await payButton(page).click()
       await expect.poll(async () => (await launches(app)).length).toBe(1)
 
@@ -446,8 +442,7 @@ test.describe('UnionPay channel', () => {
   for (const row of NO_WECHAT) {
     test(`微信 when ${row.when}: told so, and a retry launches the same order without asking the backend`, async ({ app, standIn, page }) => {
       await standIn.payConfig([UNION_WECHAT, DIRECT_ALIPAY])
-      await freezeClock(page)
-      await openCashier(app, page, standIn, NEW_ORDER, { frozen: true })
+      await openCashier(app, page, standIn, NEW_ORDER)
       await kit.setProviders(page, 'share', row.providers)
       await payButton(page).click()
       await expect(app.toastText()).toHaveText(row.toast)
@@ -477,8 +472,7 @@ test.describe('UnionPay channel', () => {
 
   test('微信 whose launch fails: told so, and the order detail follows all the same', async ({ app, standIn, page }) => {
     await standIn.payConfig([UNION_WECHAT])
-    await freezeClock(page)
-    await openCashier(app, page, standIn, NEW_ORDER, { frozen: true })
+    await openCashier(app, page, standIn, NEW_ORDER)
     await kit.script(page, 'share.launchMiniProgram', { kind: 'fail' })
     await payButton(page).click()
     await expect(app.toastText()).toHaveText('微信唤起失败，请检查是否有微信应用')
@@ -486,11 +480,39 @@ test.describe('UnionPay channel', () => {
     await expectRedirectAfterOneSecond(app, page, order.order_id)
   })
 
+  test('云闪付 pays through WeChat Pay on this channel too', async ({ app, standIn, page }) => {
+    await standIn.payConfig([{ name: '云闪付', icon: icon('uac'), pay_channel: 'yinlian', expend: true }])
+    await openCashier(app, page, standIn, NEW_ORDER)
+    await expect(payButton(page)).toHaveText('微信支付 611.00元')
+    const reply = nextReply(page, 'buyNow')
+    await payButton(page).click()
+    const { data } = await reply
+    await expectDetailOf(app, data.order_id)
+    expect(await app.routes()).toEqual([CONFIRM, CASHIER, DETAIL])
+    expect((await orderRequests(standIn)).buyNow.map(sentText)).toEqual([{ ...BUY_NOW_SENT, pay_channel: 'yinlian', payment_method: 'uac' }])
+    const pays = (await app.calls('payment', 'requestPayment')).map((c) => c.args[0])
+    expect(pays).toEqual([{ provider: 'wxpay', orderInfo: JSON.parse(data.pay_str!) }])
+    expect(await launches(app)).toHaveLength(0)
+    expect((await placed(standIn))[0]).toMatchObject({ order_id: data.order_id, order_status_id: 1, paymsg: '云闪付支付' })
+  })
+
+  test('a name the cashier does not know, on an existing order, is paid again and then goes to the mini program', async ({ app, standIn, page }) => {
+    await standIn.payConfig([{ name: '银联在线', icon: icon('uac'), pay_channel: 'yinlian', expend: true }])
+    await openCashier(app, page, standIn, { orderId: '9001', price: '611.00', timestamp: '1200' })
+    await expect(payButton(page)).toHaveText('微信支付 611.00元')
+    await payButton(page).click()
+    await expect.poll(async () => (await launches(app)).length).toBe(1)
+    const { buyNow, payAgain } = await orderRequests(standIn)
+    expect(buyNow).toHaveLength(0)
+    expect(payAgain.map(sentText)).toEqual([{ order_id: '9001', pay_channel: 'yinlian', balance_pay: '', payment_method: 'wechat' }])
+    expect((await launches(app))[0]).toMatchObject({ path: '/pages/index/index?id=9001', type: 0 })
+    await expectRedirectAfterOneSecond(app, page, 9001)
+  })
+
   for (const platform of ['android', 'ios'] as const) {
     test(`支付宝 on ${platform}: the Alipay mini program's address, busy until the order detail replaces the cashier`, async ({ app, standIn, page }) => {
       await standIn.payConfig([UNION_ALIPAY, UNION_WECHAT])
-      await freezeClock(page)
-      await openCashier(app, page, standIn, NEW_ORDER, { frozen: true, platform })
+      await openCashier(app, page, standIn, NEW_ORDER, { platform })
       const reply = nextReply(page, 'buyNow')
       await payButton(page).click()
       const { data } = await reply
@@ -534,16 +556,21 @@ test.describe('leaving the cashier before its planned step', () => {
   for (const row of ROWS) {
     test(`cancels ${row.what}`, async ({ app, standIn, page }) => {
       if (row.config) await standIn.payConfig(row.config)
-      await freezeClock(page)
-      await openCashier(app, page, standIn, row.query, { frozen: true })
+      await openCashier(app, page, standIn, row.query)
       await payButton(page).click()
       if (row.toast) await expect(app.toastText()).toHaveText(row.toast)
       else await expect.poll(async () => (await app.calls('share', 'launchMiniProgram')).length).toBe(1)
-      // The person goes back at once, with the browser's back button.
+      // The person goes back at once with the browser's back button and submits again: the
+      // first cashier's step must not land on the second one.
       await page.goBack()
       await app.waitForTop(CONFIRM)
+      await page.clock.runFor(300)
+      await topSettled(page)
+      await top(page).getByRole('button', { name: '提交订单' }).click()
+      await app.waitForTop(CASHIER)
       await page.clock.runFor(2000)
-      expect(await app.routes()).toEqual([CONFIRM])
+      expect(await app.routes()).toEqual([CONFIRM, CASHIER])
+      expect((await lastPage(app)).options).toMatchObject({ shopId: '15', timestamp: '1800' })
     })
   }
 })
@@ -575,16 +602,14 @@ test.describe('the payment window', () => {
 
   for (const row of OVER_AT_ONCE) {
     test(`${row.what} is over at once: the first tap is refused`, async ({ app, standIn, page }) => {
-      await freezeClock(page)
-      await openCashier(app, page, standIn, row.query, { frozen: true })
+      await openCashier(app, page, standIn, row.query)
       await expect(clock(page)).toHaveText('00:00')
       await expectRefusedAndBack(app, page, standIn)
     })
   }
 
   test('five seconds run out on the clock, and the tap after is refused', async ({ app, standIn, page }) => {
-    await freezeClock(page)
-    await openCashier(app, page, standIn, { ...NEW_ORDER, timestamp: '5' }, { frozen: true })
+    await openCashier(app, page, standIn, { ...NEW_ORDER, timestamp: '5' })
     await expect(clock(page)).toHaveText('00:05')
     await page.clock.runFor(2700)
     await expect(clock(page)).toHaveText('00:02')
@@ -594,8 +619,7 @@ test.describe('the payment window', () => {
   })
 
   test('a hidden tab does not stretch the window: 60 s with 30 s away shows 00:30', async ({ app, standIn, page }) => {
-    await freezeClock(page)
-    await openCashier(app, page, standIn, { ...NEW_ORDER, timestamp: '60' }, { frozen: true })
+    await openCashier(app, page, standIn, { ...NEW_ORDER, timestamp: '60' })
     await expect(clock(page)).toHaveText('01:00')
 
     const visibility = (state: 'hidden' | 'visible') =>
@@ -628,8 +652,7 @@ test.describe('a reply that does not place the order', () => {
 
   for (const row of ROWS) {
     test(`${row.what}: "${row.toast}", the button comes back${row.noRetry ? '' : ', and a retry places one order'}`, async ({ app, standIn, page }) => {
-      await freezeClock(page)
-      await openCashier(app, page, standIn, NEW_ORDER, { frozen: true })
+      await openCashier(app, page, standIn, NEW_ORDER)
       await standIn.next({ path: PATH.buyNow, ...row.rule })
       await payButton(page).click()
       if (row.wait) {
@@ -648,7 +671,7 @@ test.describe('a reply that does not place the order', () => {
       await payButton(page).click()
       await app.waitForTop(DETAIL)
       const { buyNow, payAgain } = await orderRequests(standIn)
-      // The first try reached the stand-in (or was lost on the way), the retry placed the order.
+      // The first try and the retry both reached the stand-in; only the retry placed an order.
       expect(buyNow).toHaveLength(2)
       expect(payAgain).toHaveLength(0)
       const orders = await placed(standIn)
@@ -679,6 +702,9 @@ test.describe('a reply that does not place the order', () => {
       await openCashier(app, page, standIn, NEW_ORDER)
       await expect(top(page).getByRole('radio')).toHaveCount(0)
       await expect(top(page).getByRole('button', { name: '展开更多支付' })).toHaveCount(0)
+      // A lost reply has its masked toast; the tap comes once it is gone.
+      await page.clock.runFor(3000)
+      await expect(app.toastText()).toHaveCount(0)
       await payButton(page).click()
       await expect(app.toastText()).toHaveText('请选择支付方式')
       await page.waitForTimeout(300)
@@ -764,7 +790,6 @@ test.describe('in-app purchase test page', () => {
     await expect(rows(page)).toHaveCount(1)
     await kit.script(page, 'payment.requestPayment', { kind: 'fail' })
     await buy(page).click()
-    await expect(dialog(page).locator('.kit-modal__content')).toHaveText(/^支付失败,原因为: \S/)
     await expect(dialog(page).locator('.kit-modal__content')).toHaveText('支付失败,原因为: requestPayment:fail')
     await expect(dialog(page).locator('.kit-modal__btn--cancel')).toHaveCount(0)
   })

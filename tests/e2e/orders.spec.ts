@@ -2,6 +2,7 @@ import type { Locator, Page } from '@playwright/test'
 import type { OrderRecord } from '../../src/types/order'
 import { test, expect, type AppDriver, type RecordedRequest, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
+import { pullDown, sent, sentTo, session } from './helpers'
 
 // The order list (tabs, paging, the card of each order state) and the order detail (its
 // blocks, paying an unpaid order again, the way back after a payment, confirming receipt,
@@ -28,21 +29,6 @@ const PATH = {
 }
 
 // --- helpers ---------------------------------------------------------------------------------
-
-/** What a request carried, each value as text (a GET query arrives as text anyway). */
-function sent(r: RecordedRequest): Record<string, string> {
-  const raw = (r.method === 'GET' ? r.query : r.body) as Record<string, unknown> | null
-  return Object.fromEntries(Object.entries(raw ?? {}).map(([k, v]) => [k, String(v)]))
-}
-
-async function sentTo(standIn: StandIn, path: string): Promise<Record<string, string>[]> {
-  return (await standIn.requests(path)).map(sent)
-}
-
-async function session(standIn: StandIn, userId = 10001) {
-  const s = await standIn.login(userId)
-  return { token: s.token, userInfo: s.user_info }
-}
 
 /** Opens a page alone, signed in (as 10001 unless said). */
 async function openAt(
@@ -91,17 +77,6 @@ async function scrollToTop(page: Page) {
 }
 
 /** A finger pulling the top page down from near its top edge. */
-async function pullDown(page: Page) {
-  const box = (await top(page).locator('.kit-page__body').boundingBox())!
-  const x = box.x + box.width / 2
-  const y = box.y + 30
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
-  await cdp.detach()
-}
-
 /** `orderList` requests the app has sent (counted as they leave, whether or not they arrived). */
 async function listCallsSent(app: AppDriver): Promise<number> {
   return (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.orderList)).length

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type RecordedRequest, type StandIn } from './fixtures'
 import { tickAgreement, top, topSettled } from './signin'
+import { kitPush } from './helpers'
 
 // The road a shopper walks first: the store ranking, a store, one of its posts, the post's
 // goods, the purchase popup (signed out: sign in and come back), order confirmation with a
@@ -37,7 +38,6 @@ const MOBILE = '13800138001'
 const PASSWORD = '123456'
 const REMARK = '尺码偏大 & 要=发票'
 
-const kitPush = (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url)
 
 const read = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
 
