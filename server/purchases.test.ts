@@ -231,6 +231,25 @@ describe('placing an order', () => {
     expect(findSku(s.app.state, 15, '13')?.stock).toBe(3)
   })
 
+  it('answers a repeated placing with the same key with the order it made, for this user only', async () => {
+    const key = { order_key: 'c0ffee00c0ffee00' }
+    const first = await call('buyNow', { ...ORDER, ...key })
+    const again = await call('buyNow', { ...ORDER, ...key, payment_method: 'wechat' })
+    expect([first.data.order_id, again.data.order_id]).toEqual([9100, 9100])
+    expect(JSON.parse(again.data.pay_str)).toMatchObject({ prepayid: expect.any(String) })
+    expect(await stored()).toHaveLength(22)
+    expect(findSku(s.app.state, 15, '13')?.stock).toBe(2)
+    // Another user with the same key places an order of their own.
+    const other = await api.signIn(10002)
+    await call('addAddress', { name: '王', telephone: '13800138002', provincename: '上海市', cityname: '上海市', countyname: '浦东新区', detailInfo: '一号', is_default: 1 }, other)
+    const address_id = (await call('addressList', {}, other)).data.list[0].address_id
+    expect((await call('buyNow', { ...ORDER, ...key, address_id }, other)).data.order_id).toBe(9101)
+    // Once paid, the key places nothing more.
+    await setOrder(9100, { order_status_id: 1 })
+    expect(await call('buyNow', { ...ORDER, ...key })).toMatchObject({ code: 0, msg: '订单状态已改变' })
+    expect(await call('buyNow', { ...ORDER, order_key: 'x y' })).toMatchObject({ code: 0, msg: '参数错误' })
+  })
+
   it('takes no price from the client', async () => {
     await call('buyNow', { ...ORDER, price: '0.01', total: '0.01', pay_money: '0.01', amount: '0.01' })
     expect(await info(9100)).toMatchObject({ pay_money: '611.00', total: '611.00' })

@@ -43,6 +43,12 @@ export const insuranceUrl = (orderId: number) => `https://insure.example.com/pol
 /** The buyer's remark as stored: one line of text, without control characters. */
 const remarkOf = fieldText
 
+/** The cashier's order key: '' when none was sent, undefined when it is not a plain token. */
+function orderKeyOf(v: unknown): string | undefined {
+  const t = text(v)
+  return t === '' || /^[A-Za-z0-9_-]{8,64}$/.test(t) ? t : undefined
+}
+
 /** `order_status` as states: "" for all, else a comma list of numbers; undefined when it does not read. */
 function statusFilter(v: unknown): number[] | null | undefined {
   const t = text(v)
@@ -70,6 +76,16 @@ export const purchaseHandlers: Handlers = {
     if (text(params.address_id) === '') return fail(PURCHASE_TEXT.noAddress)
     const method = text(params.payment_method)
     if (!isPayMethod(method)) return fail(PURCHASE_TEXT.noMethod)
+    const key = orderKeyOf(params.order_key)
+    if (key === undefined) return fail(PURCHASE_TEXT.badParams)
+    // The same placing again (a retry after a lost reply, or the browser resending a cut
+    // request): answer with the order it made, never a second one.
+    const placed = key && userOrders(state, user.id).find((o) => o.order_key === key)
+    if (placed) {
+      if (placed.record.order_status_id !== STATUS.unpaid) return fail(PURCHASE_TEXT.changed)
+      if (!payWindowOpen(placed)) return fail(PURCHASE_TEXT.expired)
+      return ok(paymentReply(state, placed, method, unionPayOf(params), originOf(req)))
+    }
     const comment = remarkOf(params.comment)
     if ([...comment].length > COMMENT_MAX) return fail(PURCHASE_TEXT.longComment)
 
@@ -98,6 +114,7 @@ export const purchaseHandlers: Handlers = {
       freightFen: quote.freightFen,
       discountFen: quote.discountFen,
       comment,
+      ...(key ? { order_key: key } : {}),
     })
     sku.stock -= num
     if (quote.couponId !== undefined) {

@@ -42,6 +42,8 @@ const BUY_NOW_SENT = {
   dispatching: 'express',
   comment: 'a&b=c',
   express_id: '2',
+  // One key per cashier, the same on every placing it sends.
+  order_key: expect.stringMatching(/^[0-9a-f]{24}$/),
 }
 
 const icon = (name: string) => `/media/pay-${name}.png`
@@ -680,6 +682,28 @@ test.describe('a reply that does not place the order', () => {
     })
   }
 
+  test('a reply lost after the order was placed: the retry pays that order and places no second one', async ({ app, standIn, page }) => {
+    await openCashier(app, page, standIn, NEW_ORDER)
+    // The stand-in places the order, but only after the app has given up waiting.
+    await standIn.next({ path: PATH.buyNow, delayMs: 6000 })
+    await payButton(page).click()
+    await expect.poll(async () => (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length).toBe(1)
+    await page.clock.runFor(5000)
+    await expect(app.toastText()).toHaveText('网络请求超时')
+    await expectIdle(payButton(page))
+    await expect.poll(async () => (await placed(standIn)).length, { timeout: 10_000 }).toBe(1)
+
+    await page.clock.resume()
+    await payButton(page).click()
+    await app.waitForTop(DETAIL)
+    const { buyNow } = await orderRequests(standIn)
+    expect(buyNow).toHaveLength(2)
+    expect(sentText(buyNow[1]).order_key).toBe(sentText(buyNow[0]).order_key)
+    const orders = await placed(standIn)
+    expect(orders).toHaveLength(1)
+    expect(orders[0].order_status_id).toBe(1)
+  })
+
   test('payment data that does not read: "支付信息有误", and the order detail of the order placed', async ({ app, standIn, page }) => {
     await openCashier(app, page, standIn, NEW_ORDER)
     await choose(page, '微信')
@@ -693,7 +717,6 @@ test.describe('a reply that does not place the order', () => {
   const NO_METHODS = [
     { what: 'an empty list', config: [], rule: null },
     { what: 'a reply without a list', config: null, rule: { body: { code: 1, msg: '', data: {} } } },
-    { what: 'a lost reply', config: null, rule: { drop: true, times: 20 } },
   ]
   for (const row of NO_METHODS) {
     test(`no methods offered (${row.what}): nothing listed, and a tap only asks to choose one`, async ({ app, standIn, page }) => {
@@ -702,9 +725,6 @@ test.describe('a reply that does not place the order', () => {
       await openCashier(app, page, standIn, NEW_ORDER)
       await expect(top(page).getByRole('radio')).toHaveCount(0)
       await expect(top(page).getByRole('button', { name: '展开更多支付' })).toHaveCount(0)
-      // A lost reply has its masked toast; the tap comes once it is gone.
-      await page.clock.runFor(3000)
-      await expect(app.toastText()).toHaveCount(0)
       await payButton(page).click()
       await expect(app.toastText()).toHaveText('请选择支付方式')
       await page.waitForTimeout(300)
@@ -714,6 +734,33 @@ test.describe('a reply that does not place the order', () => {
       expect(await app.routes()).toEqual([CONFIRM, CASHIER])
     })
   }
+
+  test('methods lost on the way: a tap on the pay button asks for them again, and then pays', async ({ app, standIn, page }) => {
+    // No answer within the client's 5 s: the methods are lost, not refused.
+    await standIn.next({ path: PATH.payConfig, delayMs: 6000 })
+    await freezeClock(page)
+    await app.open(await confirmUrl(standIn), { storage: await signedIn(standIn) })
+    await app.waitForTop(CONFIRM)
+    await kit.push(page, `/${CASHIER}?${queryText(NEW_ORDER)}`)
+    await app.waitForTop(CASHIER)
+    await expect.poll(async () => (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.payConfig)).length).toBe(1)
+    await page.clock.runFor(5000)
+    await expect(app.toastText()).toHaveText('网络请求超时')
+    await expect(top(page).getByText('暂无可用支付方式')).toBeVisible()
+    // The failure toast is masked; the tap comes once it is gone.
+    await page.clock.runFor(3000)
+    await expect(app.toastText()).toHaveCount(0)
+    await topSettled(page)
+    await payButton(page).click()
+    await expect(top(page).getByRole('radio')).toHaveText(['支付宝', '微信'])
+    await expect.poll(async () => (await standIn.requests(PATH.payConfig)).length, { timeout: 10_000 }).toBe(2)
+    const { buyNow } = await orderRequests(standIn)
+    expect(buyNow).toHaveLength(0)
+    await page.clock.resume()
+    await payButton(page).click()
+    await app.waitForTop(DETAIL)
+    expect((await placed(standIn))[0].order_status_id).toBe(1)
+  })
 
   test('a method list is a list whatever the code of its reply', async ({ app, standIn, page }) => {
     await standIn.next({ path: PATH.payConfig, body: { code: 0, msg: '', data: { pay_method: [DIRECT_ALIPAY] } } })

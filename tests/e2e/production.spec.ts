@@ -134,7 +134,7 @@ test.describe('signing in as the README says, on the production build', () => {
     const gapX = await gap.evaluate((g) => (g as HTMLElement).offsetLeft)
     // the check page slides in; the knob's place is read once it stands still
     await expect(page.locator('.kit-page--top.kit-page--enter')).toHaveCount(0)
-    await expect(page.locator('.kit-tap-guard')).toBeHidden()
+    await expect(page.locator('.kit-tap-guard:visible')).toHaveCount(0)
     const knob = (await frame.locator('[data-captcha="knob"]').boundingBox())!
     const [x, y] = [knob.x + knob.width / 2, knob.y + knob.height / 2]
     await page.mouse.move(x, y)

@@ -482,6 +482,7 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
       express_id: '2',
       pay_channel: '',
       payment_method: 'wechat',
+      order_key: expect.stringMatching(/^[0-9a-f]{24}$/),
     })
     expect(buys[0].token).toBe(token)
     expect(await standIn.requests(PATH.payAgain)).toHaveLength(0)

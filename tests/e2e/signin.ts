@@ -9,7 +9,7 @@ export const top = (page: Page) => page.locator('.kit-page--top')
 /** Waits until the page on top has slid in and takes taps: coordinates read before then are off. */
 export async function topSettled(page: Page) {
   await expect(page.locator('.kit-page--top.kit-page--enter')).toHaveCount(0)
-  await expect(page.locator('.kit-tap-guard')).toBeHidden()
+  await expect(page.locator('.kit-tap-guard:visible')).toHaveCount(0)
 }
 
 export async function tickAgreement(page: Page) {

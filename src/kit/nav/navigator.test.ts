@@ -120,6 +120,20 @@ describe('page stack', () => {
     expect(stack()).toEqual(['shop', 'detail', 'detail'])
   })
 
+  it('counts page changes while they run, failed ones too, so the shell can hold taps meanwhile', async () => {
+    await nav.switchTab('/' + SHOP)
+    await flush()
+    const changing = () => nav.navState().changing
+    expect(changing()).toBe(0)
+    const a = nav.push('/' + DETAIL + '?id=1')
+    const b = nav.push('/pages/nope/nope')
+    expect(changing()).toBe(2)
+    await a
+    await b.catch(() => undefined)
+    await flush()
+    expect(changing()).toBe(0)
+  })
+
   it('refuses unknown pages, pushed tabs and switches to non-tab pages without changing anything', async () => {
     await nav.switchTab('/' + SHOP)
     await flush()

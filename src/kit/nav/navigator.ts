@@ -29,6 +29,8 @@ const state = shallowReactive({
   stack: [] as PageEntry[],
   /** tab pages stay alive across switches, even when not on the stack */
   tabs: [] as PageEntry[],
+  /** page changes queued or running (a page's code may still be loading) */
+  changing: 0,
 })
 
 export const tabBarState = reactive({
@@ -45,7 +47,10 @@ let appVm: ComponentPublicInstance | null = null
 let queue: Promise<unknown> = Promise.resolve()
 
 function run<T>(op: () => Promise<T>): Promise<T> {
+  state.changing++
   const p = queue.then(op)
+  const done = () => void state.changing--
+  p.then(done, done)
   queue = p.catch(() => undefined)
   // Callers rarely handle a failed navigation; keep it from surfacing as unhandled.
   p.catch(() => undefined)

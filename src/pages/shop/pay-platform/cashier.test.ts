@@ -108,7 +108,7 @@ describe('road of a tap', () => {
 })
 
 describe('endpoint parameters', () => {
-  const ORDER = { shopId: '15', addressId: '11', skuId: '12_34', couponId: '', eid: '2', remark: 'a&b=c 100%' }
+  const ORDER = { shopId: '15', addressId: '11', skuId: '12_34', couponId: '', eid: '2', remark: 'a&b=c 100%', key: 'k1' }
 
   it.each([
     ['支付宝', false, '', 'alipay'],
@@ -126,6 +126,7 @@ describe('endpoint parameters', () => {
       express_id: '2',
       pay_channel: channel,
       payment_method: method,
+      order_key: 'k1',
     })
   })
 

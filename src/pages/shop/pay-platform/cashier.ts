@@ -83,6 +83,8 @@ export interface NewOrder {
   couponId: Id
   eid: Id
   remark: string
+  /** made once per cashier: the backend answers a repeated placing with the order it made */
+  key: string
 }
 
 const channelOf = (unionPay: boolean) => (unionPay ? UNION_PAY_CHANNEL : '')
@@ -99,6 +101,7 @@ export function buyNowParams(order: NewOrder, name: string, unionPay: boolean): 
     express_id: order.eid,
     pay_channel: channelOf(unionPay),
     payment_method: paymentMethodOf(name),
+    order_key: order.key,
   }
 }
 

@@ -169,7 +169,6 @@ describe('screen', () => {
     ['no list', () => api.pay_config.mockResolvedValue(ok({}))],
     ['a list that is no list', () => api.pay_config.mockResolvedValue(ok({ pay_method: '支付宝' }))],
     ['a refusal', () => api.pay_config.mockResolvedValue({ code: 0, msg: '失败' })],
-    ['no reply', () => api.pay_config.mockRejectedValue(new NoReplyError('request:fail'))],
   ])('after %s lists and chooses nothing, and a tap only asks for a method', async (_what, arrange) => {
     const w = mountPage(PayPlatform)
     arrange()
@@ -182,6 +181,24 @@ describe('screen', () => {
     expect(toasts()).toEqual(['请选择支付方式'])
     expect(endpointCalls()).toBe(0)
     expect(busy(w)).toBe(false)
+  })
+  it('asks for the methods again on a tap after no reply, and ignores taps while they load', async () => {
+    const w = mountPage(PayPlatform)
+    api.pay_config.mockRejectedValueOnce(new NoReplyError('request:fail'))
+    hook(w, 'onLoad', EXISTING)
+    await settle()
+    expect(w.find('.cashier__none').text()).toBe('暂无可用支付方式')
+    const methods = later()
+    api.pay_config.mockReturnValueOnce(methods.promise)
+    await tapPay(w)
+    expect(api.pay_config).toHaveBeenCalledTimes(2)
+    await tapPay(w)
+    expect([api.pay_config.mock.calls.length, toasts(), endpointCalls()]).toEqual([2, [], 0])
+    methods.resolve(ok({ pay_method: METHODS }))
+    await settle()
+    expect(rows(w)).toEqual(['支付宝', '微信'])
+    await tapPay(w)
+    expect(api.payAgain).toHaveBeenCalledWith(expect.objectContaining({ payment_method: 'alipay' }))
   })
 })
 
@@ -272,6 +289,7 @@ describe('utility roads', () => {
       express_id: '2',
       pay_channel: channel,
       payment_method: method,
+      order_key: expect.stringMatching(/^[0-9a-f]{24}$/),
     })
     expect(utils.wxpay).toHaveBeenCalledWith(WX_REQUEST)
     expect(utils.alipay).not.toHaveBeenCalled()
@@ -349,8 +367,12 @@ describe('busy state and refusals', () => {
     expect(utils.alipay).not.toHaveBeenCalled()
     expect(nav.push).not.toHaveBeenCalled()
     await tapPay(w)
-    // No order was made, so the retry places one.
+    // No order id came back, so the retry places again, with the same key: had the lost
+    // reply's order been made after all, the backend answers with that one.
     expect(api.buyNow).toHaveBeenCalledTimes(2)
+    const [first, second] = api.buyNow.mock.calls.map((c) => (c[0] as { order_key: string }).order_key)
+    expect(first).toMatch(/^[0-9a-f]{24}$/)
+    expect(second).toBe(first)
     expect(api.payAgain).not.toHaveBeenCalled()
     expect(nav.push).toHaveBeenCalledWith(DETAIL(9100))
   })
