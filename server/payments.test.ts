@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, testServer, type TestServer } from './test-helpers'
+import { caller, testServer, type TestServer, ORDER_15 as ORDER } from './test-helpers'
 
 let s: TestServer
 let token: string
@@ -11,18 +11,6 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-const ORDER = {
-  id: 15,
-  address_id: 201,
-  num: 1,
-  sku: '13',
-  coupon_id: '',
-  dispatching: 'express',
-  comment: '',
-  express_id: 2,
-  pay_channel: '',
-  payment_method: 'alipay',
-}
 
 type Provider = 'alipay' | 'wxpay'
 const notice = (provider: Provider, orderInfo: unknown) => api.post('__provider/pay', { provider, orderInfo })

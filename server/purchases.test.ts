@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { EndpointName } from '../src/api/endpoints'
 import { findSku } from './fixtures/goods'
-import { caller, testServer, type TestServer } from './test-helpers'
+import { caller, testServer, type TestServer, ORDER_15 as ORDER } from './test-helpers'
 
 let s: TestServer
 let token: string
@@ -24,19 +24,6 @@ const stored = async () => (await control('GET', '/__test/orders')).body as any[
 // For comparing before and after: the seconds left tick on between two reads.
 const still = ({ pay_sec: _, ...rest }: Record<string, unknown>) => rest
 
-/** Goods 15 in size 37 (3 in stock) to address 201 by 顺丰 (12.00): 611.00 before a coupon. */
-const ORDER = {
-  id: 15,
-  address_id: 201,
-  num: 1,
-  sku: '13',
-  coupon_id: '',
-  dispatching: 'express',
-  comment: '',
-  express_id: 2,
-  pay_channel: '',
-  payment_method: 'alipay',
-}
 
 describe('signed out', () => {
   const ENDPOINTS: [EndpointName, Record<string, unknown>][] = [

@@ -89,3 +89,17 @@ export const PNG_BYTES = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c63f8cfc0f01f0005000201e2213bc40000000049454e44ae426082',
   'hex',
 )
+
+/** A `buyNow` of goods 15 in size 37 (3 in stock) to address 201 by 顺丰 (12.00): 611.00 before a coupon. */
+export const ORDER_15 = {
+  id: 15,
+  address_id: 201,
+  num: 1,
+  sku: '13',
+  coupon_id: '',
+  dispatching: 'express',
+  comment: '',
+  express_id: 2,
+  pay_channel: '',
+  payment_method: 'alipay',
+} as const
