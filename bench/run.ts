@@ -107,9 +107,16 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
     )
     await page.goto(url)
     await page.waitForFunction(() => (window as any).__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
+    // One collection leaves a varying amount behind (several MB either way between runs):
+    // the lowest of a few settled readings is the live heap.
     const heap = async () => {
-      await cdp.send('HeapProfiler.collectGarbage')
-      return (await cdp.send('Runtime.getHeapUsage')).usedSize
+      let least = Infinity
+      for (let i = 0; i < 4; i++) {
+        await page.waitForTimeout(100)
+        await cdp.send('HeapProfiler.collectGarbage')
+        least = Math.min(least, (await cdp.send('Runtime.getHeapUsage')).usedSize)
+      }
+      return least
     }
     const cycle = (n: number) =>
       page.evaluate(async ([n, urls]) => {
@@ -120,7 +127,7 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
           await nav.idle()
         }
       }, [n, CYCLE_PAGES] as const)
-    await cycle(20) // warm: chunks loaded, code optimised, caches filled
+    await cycle(60) // warm: chunks loaded, code optimised, caches filled (20 left the caches still growing)
     const before = await heap()
     await cycle(50)
     await page.evaluate(() => (window as any).__kit.clearCalls())
