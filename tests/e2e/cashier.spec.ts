@@ -746,7 +746,7 @@ test.describe('a reply that does not place the order', () => {
     await expect.poll(async () => (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.payConfig)).length).toBe(1)
     await page.clock.runFor(5000)
     await expect(app.toastText()).toHaveText('网络请求超时')
-    await expect(top(page).getByText('暂无可用支付方式')).toBeVisible()
+    await expect(top(page).getByText('支付方式加载失败，点击重试')).toBeVisible()
     // The failure toast is masked; the tap comes once it is gone.
     await page.clock.runFor(3000)
     await expect(app.toastText()).toHaveCount(0)

@@ -187,7 +187,8 @@ describe('screen', () => {
     api.pay_config.mockRejectedValueOnce(new NoReplyError('request:fail'))
     hook(w, 'onLoad', EXISTING)
     await settle()
-    expect(w.find('.cashier__none').text()).toBe('暂无可用支付方式')
+    // Lost is not "none": the backend never said it offers no method.
+    expect(w.find('.cashier__none').text()).toBe('支付方式加载失败，点击重试')
     const methods = later()
     api.pay_config.mockReturnValueOnce(methods.promise)
     await tapPay(w)
