@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest'
-import { clockText, parseLocalTime, PayDeadline, secondsOf, windowLeft } from './pay-window'
+import { describe, expect, it, vi } from 'vitest'
+import { clockText, parseLocalTime, PayDeadline, secondsOf, tickDown, windowLeft } from './pay-window'
 
 describe('secondsOf', () => {
   it.each([
@@ -72,6 +72,32 @@ describe('PayDeadline', () => {
     const d = new PayDeadline(s, 5000)
     expect(d.expired(5000)).toBe(true)
     expect(d.left(5000)).toBe(0)
+  })
+})
+
+describe('tickDown', () => {
+  it('shows the time left at once and every second after, then stops by itself at 0 or when told', () => {
+    vi.useFakeTimers({ now: 0 })
+    try {
+      const shown: number[] = []
+      tickDown(new PayDeadline(3), (s) => shown.push(s))
+      vi.advanceTimersByTime(10_000)
+      expect(shown).toEqual([3, 2, 1, 0])
+      expect(vi.getTimerCount()).toBe(0)
+
+      const early: number[] = []
+      const stop = tickDown(new PayDeadline(60), (s) => early.push(s))
+      vi.advanceTimersByTime(1000)
+      stop()
+      vi.advanceTimersByTime(5000)
+      expect(early).toEqual([60, 59])
+      expect(vi.getTimerCount()).toBe(0)
+
+      tickDown(new PayDeadline(0), (s) => early.push(s))
+      expect([early.at(-1), vi.getTimerCount()]).toEqual([0, 0])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

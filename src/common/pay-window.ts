@@ -55,6 +55,26 @@ export class PayDeadline {
   }
 }
 
+/**
+ * Hands `show` the seconds left now and then once a second, reading the clock each time,
+ * until none are left. The returned function stops it early (a page hidden or closed).
+ */
+export function tickDown(deadline: PayDeadline, show: (left: number) => void): () => void {
+  let timer: ReturnType<typeof setInterval> | undefined
+  const stop = () => {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+  const tick = () => {
+    const left = deadline.left()
+    show(left)
+    if (left <= 0) stop()
+  }
+  tick()
+  if (deadline.left() > 0) timer = setInterval(tick, 1000)
+  return stop
+}
+
 /** Minutes and seconds, "mm:ss"; minutes go past 59 instead of adding hours. */
 export function clockText(seconds: number): string {
   const s = Math.max(0, Math.floor(Number.isFinite(seconds) ? seconds : 0))

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type AppDriver, type RecordedRequest, type StandIn } from './fixtures'
+import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
+import { sent as sentText } from './helpers'
 import { KEY } from '../../src/common/keys'
 
 // The cashier: what it shows, each payment channel with each outcome, the UnionPay roads
@@ -58,8 +59,6 @@ const queryText = (q: Query) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
 
-/** A GET request's query, every value as text. */
-const sentText = (r: RecordedRequest) => Object.fromEntries(Object.entries(r.query ?? {}).map(([k, v]) => [k, String(v)]))
 
 const kit = {
   push: (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url),

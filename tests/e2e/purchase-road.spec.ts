@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type RecordedRequest, type StandIn } from './fixtures'
 import { tickAgreement, top, topSettled } from './signin'
-import { kitPush } from './helpers'
+import { kitPush, sent as sentText } from './helpers'
 
 // The road a shopper walks first: the store ranking, a store, one of its posts, the post's
 // goods, the purchase popup (signed out: sign in and come back), order confirmation with a
@@ -43,9 +43,6 @@ const read = (page: Page, key: string) => page.evaluate((k) => (window as any)._
 
 /** What a request sent: the query of a GET, the body otherwise. */
 const sent = (r: RecordedRequest) => (r.method === 'GET' ? r.query : r.body) as Record<string, unknown>
-
-/** The same, every value as text: a GET query and a JSON body then compare alike. */
-const sentText = (r: RecordedRequest) => Object.fromEntries(Object.entries(sent(r) ?? {}).map(([k, v]) => [k, String(v)]))
 
 /** The top page's scrolling body, scrolled to its end with the wheel, as a finger flick would. */
 async function scrollToEnd(page: Page) {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { pageHarness, type Page } from '@/test/page-harness'
+import { flushPromises } from '@vue/test-utils'
+import { NoReplyError } from '@/kit/errors'
 
 const api = vi.hoisted(() => ({
   addressDetail: vi.fn(),
@@ -39,7 +39,6 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 import AddNewAddress from './add-new-address.vue'
 
 const kit = (globalThis as any).__kit
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
 
 const RECORD = {
   address_id: 201, name: '林小北', telephone: '13800138001', provincename: '上海市', cityname: '上海市',
@@ -47,18 +46,14 @@ const RECORD = {
 }
 const area = (id: number, name: string) => ({ id, name })
 
-const errors: unknown[] = []
+const harness = pageHarness()
+const { errors } = harness
 let page: Page | undefined
 
-function hook(name: string, ...args: unknown[]) {
-  const fn = (page!.vm.$options as Record<string, unknown>)[name]
-  for (const f of fn == null ? [] : Array.isArray(fn) ? fn : [fn]) (f as (...a: unknown[]) => void).apply(page!.vm, args)
-}
+const hook = (name: string, ...args: unknown[]) => harness.hook(page!, name, ...args)
 
 async function open(query: Record<string, string> = {}) {
-  page = mount(AddNewAddress, {
-    global: { config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) } },
-  }) as unknown as Page
+  page = harness.mountPage(AddNewAddress)
   hook('onLoad', query)
   hook('onShow')
   await flushPromises()
@@ -90,8 +85,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   // As the page stack closes a page: a toast still showing must not reach it afterwards.
-  if (page) hook('onUnload')
-  page?.unmount()
+  if (page) harness.close(page)
   page = undefined
   vi.useRealTimers()
   expect(errors.splice(0)).toEqual([])

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { pageHarness, type Page } from '@/test/page-harness'
+import { flushPromises } from '@vue/test-utils'
 import { EVENT, offEvent, onEvent } from '@/common/events'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { NoReplyError } from '@/kit/errors'
 import type { HeldAddress } from '@/types/order'
 
 const api = vi.hoisted(() => ({
@@ -31,7 +31,6 @@ import AddressManage from './address-manage.vue'
 const kit = (globalThis as any).__kit
 const FORM = '/pages/my/add-new-address/add-new-address'
 
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
 
 // As the backend sends them: a number for `is_default`, no `countyname` for a city without districts.
 const HOME = {
@@ -44,19 +43,14 @@ const OFFICE = {
 }
 const listReply = (...list: object[]) => ({ code: 1, msg: '', data: { list } })
 
-const errors: unknown[] = []
+const harness = pageHarness()
+const { errors } = harness
 let page: Page | undefined
 
-function hook(name: string, ...args: unknown[]) {
-  const fn = (page!.vm.$options as Record<string, unknown>)[name]
-  const fns = fn == null ? [] : Array.isArray(fn) ? fn : [fn]
-  return fns.map((f) => (f as (...a: unknown[]) => unknown).apply(page!.vm, args))
-}
+const hook = (name: string, ...args: unknown[]) => harness.hook(page!, name, ...args)
 
 async function open(query: Record<string, string> = {}) {
-  page = mount(AddressManage, {
-    global: { config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) } },
-  }) as unknown as Page
+  page = harness.mountPage(AddressManage)
   hook('onLoad', query)
   hook('onShow')
   await flushPromises()
@@ -80,7 +74,7 @@ beforeEach(() => {
 afterEach(() => {
   offEvent(EVENT.chooseAddress, listener)
   while (kit.feedback.state().modal) kit.feedback.answerModal(false)
-  page?.unmount()
+  if (page) harness.close(page)
   page = undefined
   expect(errors.splice(0)).toEqual([])
 })

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { pageHarness, type Page } from '@/test/page-harness'
+import type { Component } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
+import { NoReplyError } from '@/kit/errors'
 import type { OrderRecord } from '@/types/order'
 
 const api = vi.hoisted(() => ({ orderList: vi.fn() }))
@@ -25,7 +26,6 @@ import MyPurchase from '../my-purchase/my-purchase.vue'
 import ReturnAfterSales from '../return-after-sales/return-after-sales.vue'
 
 const kit = (globalThis as any).__kit
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
 
 const DETAIL = '/pages/my/order-detail/order-detail'
 
@@ -55,19 +55,14 @@ function holdReplies() {
   )
 }
 
-const errors: unknown[] = []
+const harness = pageHarness()
+const { errors } = harness
 let page: Page | undefined
 
-function hook(name: string, ...args: unknown[]) {
-  const fn = (page!.vm.$options as Record<string, unknown>)[name]
-  const fns = fn == null ? [] : Array.isArray(fn) ? fn : [fn]
-  return fns.map((f) => (f as (...a: unknown[]) => unknown).apply(page!.vm, args))
-}
+const hook = (name: string, ...args: unknown[]) => harness.hook(page!, name, ...args)
 
 async function open(component: object, query: Record<string, string> = {}) {
-  page = mount(component, {
-    global: { config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) } },
-  }) as unknown as Page
+  page = harness.mountPage(component as Component)
   hook('onLoad', query)
   hook('onShow')
   await flushPromises()
@@ -91,7 +86,7 @@ beforeEach(() => {
   pending.length = 0
 })
 afterEach(() => {
-  page?.unmount()
+  if (page) harness.close(page)
   page = undefined
   expect(errors.splice(0)).toEqual([])
 })
