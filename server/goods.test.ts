@@ -2,12 +2,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { findSku, goodsById } from './fixtures/goods'
 import { State } from './state'
-import { caller, testServer, type Envelope, type TestServer } from './test-helpers'
+import { caller, testServer, type TestServer } from './test-helpers'
 
 const ORIGIN = 'http://shop.test:9000'
 
 let s: TestServer
-const { call, post, signIn } = caller(() => s)
+const { call, signIn } = caller(() => s)
 beforeEach(async () => {
   s = await testServer({ test: true, publicOrigin: ORIGIN })
 })

@@ -6,7 +6,7 @@ import { caller, testServer, type Envelope, type TestServer } from './test-helpe
 const ORIGIN = 'http://shop.test:9000'
 
 let s: TestServer
-const { call, post, signIn } = caller(() => s)
+const { call, signIn } = caller(() => s)
 beforeEach(async () => {
   s = await testServer({ test: true, publicOrigin: ORIGIN })
 })

@@ -53,7 +53,7 @@ export function installHttp(_app: App): void {
       return NO_REPLY
     }
     const body = asEnvelope(res.data)
-    // eslint-disable-next-line eqeqeq
+     
     if (body.code == 401 && res.statusCode == 401) {
       if (ing) {
         ing = false

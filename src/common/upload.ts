@@ -24,7 +24,7 @@ function asRecord(v: unknown): Record<string, unknown> | null {
  * would otherwise go out as a picture). `response` is the parsed reply, when there is one.
  */
 export function judgeReply(statusCode: number, text: unknown): { stored: boolean; response?: UploadReply } {
-  let body: Record<string, unknown> | null = null
+  let body: Record<string, unknown> | null
   if (typeof text === 'string') {
     try {
       body = asRecord(JSON.parse(text))

@@ -70,7 +70,7 @@ export default defineComponent({
             account: user.username,
           })
           .then((reply) => {
-            // eslint-disable-next-line eqeqeq
+             
             if (reply?.code != 1) return // the flag stays, so the me tab tries again
             this.addReceiveNotificationListener()
             this.addOpenNotificationListener()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { test, expect, type AppDriver, type RecordedRequest, type StandIn } from './fixtures'
+import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
 import { kitPush, pullDown, sent, sentTo, session } from './helpers'
 

@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { passCheck, tickAgreement, top } from './signin'
 
@@ -6,7 +6,6 @@ import { passCheck, tickAgreement, top } from './signin'
 // number (binding or registration), and setting a password by phone verification.
 
 const LOGIN = 'pages/my/login/login'
-const CHECK = 'pages/my/login/captchaH5'
 const BIND = 'pages/my/bind-phone/bind-phone'
 const CODE = 'pages/my/send-msg-code/send-msg-code'
 const VERIFY = 'pages/my/verify-phone/verify-phone'

@@ -1,4 +1,4 @@
-import type { Frame, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { captchaFrame, passCheck, postFromCaptcha, tickAgreement, top, topSettled } from './signin'
 

@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import type { OrderRecord } from '../../src/types/order'
-import { test, expect, type AppDriver, type RecordedRequest, type StandIn } from './fixtures'
+import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
-import { pullDown, sent, sentTo, session } from './helpers'
+import { pullDown, sentTo, session } from './helpers'
 
 // The order list (tabs, paging, the card of each order state) and the order detail (its
 // blocks, paying an unpaid order again, the way back after a payment, confirming receipt,

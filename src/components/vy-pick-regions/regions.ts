@@ -49,7 +49,7 @@ export async function fetchAreas(load: AreaLoader, params: { province?: Id; city
     // The client has told the user already; the columns stay.
     return null
   }
-  // eslint-disable-next-line eqeqeq
+   
   if (res?.code != 1 || !Array.isArray(res.data)) return null
   return res.data
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')

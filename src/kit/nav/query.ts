@@ -33,7 +33,7 @@ export function parseQuery(qs: string): PageQuery {
 
 /** Resolves `path` (absolute "/pages/..", or relative to the caller's folder) to a route without leading "/". */
 export function resolveRoute(path: string, fromRoute?: string): string {
-  let p = path.trim()
+  const p = path.trim()
   if (p.startsWith('/')) return normalise(p.replace(/^\/+/, ''))
   const base = fromRoute ? fromRoute.split('/').slice(0, -1) : []
   return normalise([...base, p].join('/'))

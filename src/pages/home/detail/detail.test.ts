@@ -136,7 +136,6 @@ const checkReply = (conclusion: string) => ({ code: 1, data: JSON.stringify({ co
 const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
 const heading = (w: Page) => w.find('.detail-comments__heading').element.textContent
 const commentTexts = (w: Page) => w.findAll('.detail-comments__text').map((e) => e.text())
-const bottomOf = (w: Page) => w.findComponent({ name: 'Bottom' })
 
 async function typeComment(w: Page, text: string) {
   await w.find('.detail-bottom__input').setValue(text)

@@ -24,7 +24,7 @@ vi.mock('@/components/vy-pick-regions/vy-pick-regions.vue', async () => {
   return {
     default: defineComponent({
       name: 'vy-pick-regions',
-      props: { multiIndex: Array },
+      props: { multiIndex: { type: Array, default: () => [] } },
       emits: ['set', 'getRegion'],
       render() {
         return h('div', { class: 'picker-stub' }, this.$slots.default?.())

@@ -143,7 +143,7 @@ export type OrderPageFetch = (page: number) => Promise<OrderRecord[] | null>
 
 /** The orders of an `orderList` reply; null for a refused or unreadable one. An empty text is an empty page. */
 export function ordersOf(res: ApiEnvelope | null | undefined): OrderRecord[] | null {
-  // eslint-disable-next-line eqeqeq
+   
   if (!res || res.code != 1) return null
   const data: unknown = res.data
   if (data === '' || data === null || data === undefined) return []

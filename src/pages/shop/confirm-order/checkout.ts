@@ -123,7 +123,7 @@ export function pricingBody(p: PricingInput): Record<string, unknown> {
 
 /** A pricing reply's figures; null for a refusal or a reply whose amount cannot be read. */
 export function readPricing(res: ApiEnvelope | null | undefined): Pricing | null {
-  // eslint-disable-next-line eqeqeq
+   
   if (!res || res.code != 1) return null
   const d = isRec(res.data) ? res.data.data : undefined
   if (!isRec(d)) return null

@@ -32,7 +32,7 @@ export function scriptedBackend() {
   const sent: Sent[] = []
 
   const norm = (p: string) => '/' + String(p).replace(/^\/+/, '')
-  const answer = (path: string, body: Body): Answer => {
+  const answer = (path: string): Answer => {
     const q = once.get(path)
     if (q && q.length) return q.shift()!
     return routes.get(path) ?? { code: 1, data: null }
@@ -51,11 +51,11 @@ export function scriptedBackend() {
         held.push({
           path,
           body,
-          release: (reply) => settle(reply ?? answer(path, body), body).then(resolve, reject),
+          release: (reply) => settle(reply ?? answer(path), body).then(resolve, reject),
         })
       })
     }
-    return settle(answer(path, body), body)
+    return settle(answer(path), body)
   }
 
   return {
