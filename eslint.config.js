@@ -7,7 +7,15 @@ import globals from 'globals'
 
 export default tseslint.config(
   {
-    ignores: ['dist/**', 'dist-test/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'server/captcha/captcha.js'],
+    ignores: [
+      'dist/**',
+      'dist-test/**',
+      'node_modules/**',
+      'test-results/**',
+      'playwright-report/**',
+      'public/**',
+      'server/captcha/captcha.js',
+    ],
   },
   js.configs.recommended,
   ...tseslint.configs.recommended,
@@ -25,7 +33,10 @@ export default tseslint.config(
     rules: {
       // Backend codes arrive as numbers or texts ("1" and 1 alike); loose comparison is meant there.
       eqeqeq: 'off',
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      '@typescript-eslint/no-unused-vars': [
+        'error',
+        { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' },
+      ],
       // Page and component names follow the page paths and tags (`index`, `loginform`, `vy-list`).
       'vue/multi-word-component-names': 'off',
       'vue/component-definition-name-casing': 'off',

@@ -45,7 +45,8 @@ function firstScreenFiles(manifest: Record<string, ManifestChunk>) {
   return { js: [...js], css: [...css] }
 }
 
-const gz = (files: string[]) => files.reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0)
+const gz = (files: string[]) =>
+  files.reduce((n, f) => n + gzipSync(readFileSync(join(DIST, f)), { level: 9 }).length, 0)
 const kb = (n: number) => (n / 1024).toFixed(1)
 
 function line(name: string, value: string, budget: string, ok: boolean) {
@@ -58,7 +59,12 @@ async function timeToFirstTab(url: string): Promise<{ tab: number[]; row: number
   const rows: number[] = []
   try {
     for (let i = 0; i < 7; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2 })
+      const context = await browser.newContext({
+        viewport: { width: 375, height: 812 },
+        isMobile: true,
+        hasTouch: true,
+        deviceScaleFactor: 2,
+      })
       const page = await context.newPage()
       const cdp = await context.newCDPSession(page)
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
@@ -67,7 +73,11 @@ async function timeToFirstTab(url: string): Promise<{ tab: number[]; row: number
         localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
         const w = window as unknown as { __firstTab?: number; __firstRow?: number }
         const obs = new MutationObserver(() => {
-          if (w.__firstTab === undefined && document.querySelector('.kit-tabbar') && document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')) {
+          if (
+            w.__firstTab === undefined &&
+            document.querySelector('.kit-tabbar') &&
+            document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')
+          ) {
             w.__firstTab = performance.now()
           }
           if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
@@ -76,7 +86,9 @@ async function timeToFirstTab(url: string): Promise<{ tab: number[]; row: number
         obs.observe(document, { childList: true, subtree: true, attributes: true })
       }, STORE_ROW)
       await page.goto(url)
-      await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, { timeout: 20000 })
+      await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, {
+        timeout: 20000,
+      })
       const t = await page.evaluate(() => {
         const w = window as unknown as { __firstTab: number; __firstRow: number }
         return { __firstTab: w.__firstTab, __firstRow: w.__firstRow }
@@ -100,7 +112,13 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
     const page = await browser.newPage({ viewport: { width: 375, height: 812 } })
     const cdp = await page.context().newCDPSession(page)
     // The order pages are the signed-in user's: start with a session of 13800138001.
-    const session = (await (await fetch(url + '/__test/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{"user_id":10001}' })).json()) as { token: string; user_info: unknown }
+    const session = (await (
+      await fetch(url + '/__test/login', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: '{"user_id":10001}',
+      })
+    ).json()) as { token: string; user_info: unknown }
     await page.addInitScript(
       `localStorage.setItem('vy:token', ${JSON.stringify(JSON.stringify({ t: 's', v: session.token }))});` +
         `localStorage.setItem('vy:userInfo', ${JSON.stringify(JSON.stringify({ t: 'o', v: session.user_info }))});`,
@@ -119,14 +137,17 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
       return least
     }
     const cycle = (n: number) =>
-      page.evaluate(async ([n, urls]) => {
-        const nav = (window as any).__kit.nav
-        for (let i = 0; i < (n as number); i++) {
-          for (const u of urls as string[]) await nav.push(u)
-          await nav.back((urls as string[]).length)
-          await nav.idle()
-        }
-      }, [n, CYCLE_PAGES] as const)
+      page.evaluate(
+        async ([n, urls]) => {
+          const nav = (window as any).__kit.nav
+          for (let i = 0; i < (n as number); i++) {
+            for (const u of urls as string[]) await nav.push(u)
+            await nav.back((urls as string[]).length)
+            await nav.idle()
+          }
+        },
+        [n, CYCLE_PAGES] as const,
+      )
     await cycle(60) // warm: chunks loaded, code optimised, caches filled (20 left the caches still growing)
     const before = await heap()
     await cycle(50)
@@ -158,9 +179,21 @@ async function main() {
     const runs = await timeToFirstTab(url)
     const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
     console.log('\nNavigation to the shops tab, Chromium, 4x CPU slow-down, 375x812, median of 6 runs')
-    line('first rendered tab', `${median(runs.tab).toFixed(0)} ms`, `${BUDGET.firstTabMs} ms`, median(runs.tab) <= BUDGET.firstTabMs)
-    line('first store row', `${median(runs.row).toFixed(0)} ms`, `${BUDGET.firstRowMs} ms`, median(runs.row) <= BUDGET.firstRowMs)
-    console.log(`  tab runs: ${runs.tab.map((t) => t.toFixed(0)).join(', ')} ms; row runs: ${runs.row.map((t) => t.toFixed(0)).join(', ')} ms`)
+    line(
+      'first rendered tab',
+      `${median(runs.tab).toFixed(0)} ms`,
+      `${BUDGET.firstTabMs} ms`,
+      median(runs.tab) <= BUDGET.firstTabMs,
+    )
+    line(
+      'first store row',
+      `${median(runs.row).toFixed(0)} ms`,
+      `${BUDGET.firstRowMs} ms`,
+      median(runs.row) <= BUDGET.firstRowMs,
+    )
+    console.log(
+      `  tab runs: ${runs.tab.map((t) => t.toFixed(0)).join(', ')} ms; row runs: ${runs.row.map((t) => t.toFixed(0)).join(', ')} ms`,
+    )
   } finally {
     await server.close()
   }

@@ -7,9 +7,21 @@ const run = (css: string) => postcss([postcssLocalFonts()]).process(css, { from:
 
 describe('local font sources', () => {
   it.each([
-    ['protocol-relative fallback dropped', 'url(data:font/woff2;base64,AA==) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff")', 'url(data:font/woff2;base64,AA==) format("woff2")'],
-    ['https and quoted http dropped', "url(/fonts/a.woff2) format('woff2'), url('http://x.example/a.ttf'), url(https://x.example/a.eot)", "url(/fonts/a.woff2) format('woff2')"],
-    ['local sources kept whole', 'local("Noto"), url(./a.woff2) format("woff2")', 'local("Noto"), url(./a.woff2) format("woff2")'],
+    [
+      'protocol-relative fallback dropped',
+      'url(data:font/woff2;base64,AA==) format("woff2"),url(//cdn.example/f.woff?t=1) format("woff")',
+      'url(data:font/woff2;base64,AA==) format("woff2")',
+    ],
+    [
+      'https and quoted http dropped',
+      "url(/fonts/a.woff2) format('woff2'), url('http://x.example/a.ttf'), url(https://x.example/a.eot)",
+      "url(/fonts/a.woff2) format('woff2')",
+    ],
+    [
+      'local sources kept whole',
+      'local("Noto"), url(./a.woff2) format("woff2")',
+      'local("Noto"), url(./a.woff2) format("woff2")',
+    ],
   ])('%s', (_label, src, kept) => {
     expect(run(`@font-face{font-family:x;src:${src}}`)).toBe(`@font-face{font-family:x;src:${kept}}`)
   })

@@ -6,8 +6,21 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import {
-  aperture, bird, chatBubbles, fruit, homeIcon, letterF, meIcon, messageIcon, padlockIcon, penguin, phoneIcon, scaled,
-  shoe, shopIcon, watchfulEye,
+  aperture,
+  bird,
+  chatBubbles,
+  fruit,
+  homeIcon,
+  letterF,
+  meIcon,
+  messageIcon,
+  padlockIcon,
+  penguin,
+  phoneIcon,
+  scaled,
+  shoe,
+  shopIcon,
+  watchfulEye,
 } from '../server/drawings'
 import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/png'
 import { shopPictures } from './gen-shop-images'
@@ -32,7 +45,10 @@ const ICONS: [string, (w: number) => Shape][] = [
   ['d', meIcon],
 ]
 for (const [letter, icon] of ICONS) {
-  for (const [n, colour] of [[1, SELECTED], [2, UNSELECTED]] as const) {
+  for (const [n, colour] of [
+    [1, SELECTED],
+    [2, UNSELECTED],
+  ] as const) {
     save(`qzlt/${letter}${n}.png`, new Raster(96, 96, 6).fill(icon(6), colour).posterize(24).png())
   }
 }
@@ -57,14 +73,60 @@ for (const [letter, icon] of ICONS) {
 {
   const r = new Raster(500, 500, 4)
   r.fill(ellipse(255, 388, 180, 20), hex('#F2F3F5'))
-  r.fill(polygon([[212, 214], [382, 214], [404, 160], [234, 160]]), hex('#EEF0F3'))
-  r.fill(polygon([[130, 252], [300, 252], [382, 214], [212, 214]]), hex('#CDD0D6'))
-  r.fill(polygon([[130, 252], [212, 214], [164, 168], [82, 206]]), hex('#E9EBEF'))
-  r.fill(polygon([[300, 252], [382, 214], [382, 336], [300, 380]]), hex('#D9DCE2'))
+  r.fill(
+    polygon([
+      [212, 214],
+      [382, 214],
+      [404, 160],
+      [234, 160],
+    ]),
+    hex('#EEF0F3'),
+  )
+  r.fill(
+    polygon([
+      [130, 252],
+      [300, 252],
+      [382, 214],
+      [212, 214],
+    ]),
+    hex('#CDD0D6'),
+  )
+  r.fill(
+    polygon([
+      [130, 252],
+      [212, 214],
+      [164, 168],
+      [82, 206],
+    ]),
+    hex('#E9EBEF'),
+  )
+  r.fill(
+    polygon([
+      [300, 252],
+      [382, 214],
+      [382, 336],
+      [300, 380],
+    ]),
+    hex('#D9DCE2'),
+  )
   r.fill(rect(130, 252, 300, 380), hex('#E4E7ED'))
-  r.fill(polygon([[130, 252], [300, 252], [278, 300], [108, 300]]), hex('#EDEFF2'))
+  r.fill(
+    polygon([
+      [130, 252],
+      [300, 252],
+      [278, 300],
+      [108, 300],
+    ]),
+    hex('#EDEFF2'),
+  )
   r.fill(rect(196, 300, 234, 380), hex('#ECEEF1'))
-  for (const [x, y, s] of [[96, 118, 7], [420, 116, 5], [300, 96, 6], [446, 300, 4], [66, 310, 5]] as const) {
+  for (const [x, y, s] of [
+    [96, 118, 7],
+    [420, 116, 5],
+    [300, 96, 6],
+    [446, 300, 4],
+    [66, 310, 5],
+  ] as const) {
     r.fill(circle(x, y, s), hex('#E4E7ED'))
   }
   save('223/nodata.png', r.png())
@@ -74,11 +136,37 @@ for (const [letter, icon] of ICONS) {
 {
   const r = new Raster(440, 440, 4)
   r.fill(ellipse(220, 372, 150, 16), hex('#F2F3F5'))
-  const bubble = union(rect(70, 96, 370, 290, 46), polygon([[130, 280], [200, 280], [118, 350]]))
+  const bubble = union(
+    rect(70, 96, 370, 290, 46),
+    polygon([
+      [130, 280],
+      [200, 280],
+      [118, 350],
+    ]),
+  )
   r.fill(bubble, hex('#E4E7ED'))
-  r.fill(union(rect(84, 110, 356, 276, 34), polygon([[142, 270], [180, 270], [132, 322]])), hex('#F5F6F8'))
+  r.fill(
+    union(
+      rect(84, 110, 356, 276, 34),
+      polygon([
+        [142, 270],
+        [180, 270],
+        [132, 322],
+      ]),
+    ),
+    hex('#F5F6F8'),
+  )
   r.fill(union(...[170, 220, 270].map((x) => circle(x, 193, 12))), hex('#D5D8DE'))
-  r.fill(stroke([[104, 140], [128, 124]], 8), hex('#FFFFFF'))
+  r.fill(
+    stroke(
+      [
+        [104, 140],
+        [128, 124],
+      ],
+      8,
+    ),
+    hex('#FFFFFF'),
+  )
   save('223/nocomment.png', r.png())
 }
 
@@ -128,7 +216,12 @@ function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
   const hook = [...arc(360, 126, 44, 44, 180, 405, 30), [360, 184] as const, [360, 222] as const]
   r.fill(stroke(hook, 26), hex('#FF6A35B3'))
   r.fill(circle(360, 272, 16), hex('#FF6A35B3'))
-  for (const [cx, cy, s] of [[96, 96, 6], [180, 60, 4], [450, 230, 5], [250, 150, 4]] as const) {
+  for (const [cx, cy, s] of [
+    [96, 96, 6],
+    [180, 60, 4],
+    [450, 230, 5],
+    [250, 150, 4],
+  ] as const) {
     r.fill(circle(cx, cy, s), hex('#E4E7ED'))
   }
   save('imgs/empty/template_empty.png', r.png())
@@ -158,7 +251,13 @@ function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
     ['password', padlockIcon],
   ]
   for (const [name, icon] of ROWS) {
-    save(`my/login/${name}.png`, new Raster(48, 48, 8).fill(scaled(icon(6), 0.5), LINE).posterize(24).png())
+    save(
+      `my/login/${name}.png`,
+      new Raster(48, 48, 8)
+        .fill(scaled(icon(6), 0.5), LINE)
+        .posterize(24)
+        .png(),
+    )
   }
 
   // Provider marks on the carrier sheet.

@@ -16,7 +16,15 @@ function headset(): Raster {
   const r = new Raster(S, S, 8)
   const band = stroke(arc(48, 52, 32, 34, 180, 360, 32), 7)
   const cups = union(rect(10, 44, 28, 72, 7), rect(68, 44, 86, 72, 7))
-  const boom = stroke([[77, 70], [76, 78], [70, 84], [60, 86]], 5)
+  const boom = stroke(
+    [
+      [77, 70],
+      [76, 78],
+      [70, 84],
+      [60, 86],
+    ],
+    5,
+  )
   const mic = rect(42, 81, 60, 91, 5)
   r.fill(union(band, cups, boom, mic), INK)
   return r.posterize(24)

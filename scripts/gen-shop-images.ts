@@ -2,9 +2,37 @@
 // page buttons and banner, the offline screen and the new-user coupon page. gen-images.ts
 // writes them; each is drawn at two to three times the size it is shown at, so it stays sharp.
 import {
-  arCube, chatBubble, checkMark, cloud, digit, heart, medal, pen, person, playTriangle, shield, shoe, star,
+  arCube,
+  chatBubble,
+  checkMark,
+  cloud,
+  digit,
+  heart,
+  medal,
+  pen,
+  person,
+  playTriangle,
+  shield,
+  shoe,
+  star,
 } from '../server/drawings'
-import { arc, circle, ellipse, hex, intersect, minus, mix, polygon, Raster, rect, ring, stroke, union, type RGBA, type Shape } from '../server/png'
+import {
+  arc,
+  circle,
+  ellipse,
+  hex,
+  intersect,
+  minus,
+  mix,
+  polygon,
+  Raster,
+  rect,
+  ring,
+  stroke,
+  union,
+  type RGBA,
+  type Shape,
+} from '../server/png'
 
 const BRAND = hex('#FF6A35')
 const INK = hex('#303133')
@@ -49,17 +77,66 @@ function placeholders(): Picture[] {
   })
 
   // Over an unpublished video post: an hourglass on a dark disc, "waiting for review".
-  const pending = icon(214, (r) => {
-    r.fill(circle(107, 107, 106), hex('#0000008C'))
-    r.fill(ring(107, 107, 92, 4), hex('#FFFFFF40'))
-    const outline: [number, number][] = [[77, 66], [137, 66], [112, 107], [137, 148], [77, 148], [102, 107]]
-    const glass = polygon(outline)
-    r.fill(stroke(outline, 9, true), WHITE)
-    r.fill(stroke([[70, 60], [144, 60]], 10), WHITE).fill(stroke([[70, 154], [144, 154]], 10), WHITE)
-    // Sand: a little left in the top bulb, a heap in the bottom one.
-    r.fill(intersect(glass, polygon([[92, 84], [122, 84], [107, 100]])), BRAND)
-    r.fill(intersect(glass, polygon([[107, 118], [128, 144], [86, 144]])), BRAND)
-  }, 32)
+  const pending = icon(
+    214,
+    (r) => {
+      r.fill(circle(107, 107, 106), hex('#0000008C'))
+      r.fill(ring(107, 107, 92, 4), hex('#FFFFFF40'))
+      const outline: [number, number][] = [
+        [77, 66],
+        [137, 66],
+        [112, 107],
+        [137, 148],
+        [77, 148],
+        [102, 107],
+      ]
+      const glass = polygon(outline)
+      r.fill(stroke(outline, 9, true), WHITE)
+      r.fill(
+        stroke(
+          [
+            [70, 60],
+            [144, 60],
+          ],
+          10,
+        ),
+        WHITE,
+      ).fill(
+        stroke(
+          [
+            [70, 154],
+            [144, 154],
+          ],
+          10,
+        ),
+        WHITE,
+      )
+      // Sand: a little left in the top bulb, a heap in the bottom one.
+      r.fill(
+        intersect(
+          glass,
+          polygon([
+            [92, 84],
+            [122, 84],
+            [107, 100],
+          ]),
+        ),
+        BRAND,
+      )
+      r.fill(
+        intersect(
+          glass,
+          polygon([
+            [107, 118],
+            [128, 144],
+            [86, 144],
+          ]),
+        ),
+        BRAND,
+      )
+    },
+    32,
+  )
 
   return [
     ['223/brovb.png', cover],
@@ -106,11 +183,16 @@ function medals(): Picture[] {
   const out: Picture[] = []
   METALS.forEach(([rim, face, shine, number], i) => {
     const n = (i + 1) as 1 | 2 | 3
-    for (const [suffix, s, straps] of [['', 96, true], ['-s', 48, false]] as const) {
+    for (const [suffix, s, straps] of [
+      ['', 96, true],
+      ['-s', 48, false],
+    ] as const) {
       const r = new Raster(s, s, 8)
       const m = medal(0, 0, s, straps)
       r.fill(m.ribbons[0], hex('#E5532A')).fill(m.ribbons[1], BRAND)
-      r.fill(m.disc, hex(rim)).fill(m.face, hex(face)).fill(m.shine, hex(shine + '99'))
+      r.fill(m.disc, hex(rim))
+        .fill(m.face, hex(face))
+        .fill(m.shine, hex(shine + '99'))
       const [x0, y0, x1] = m.face.box
       const w = x1 - x0
       r.fill(digit(n, x0 + w * 0.18, y0 + w * 0.16, w * 0.64, straps ? 15 : 17), hex(number))
@@ -126,9 +208,19 @@ function shareMark(s: number, line: number): Shape {
   const at = (x: number, y: number) => [x * k, y * k] as const
   const w = line * k
   return union(
-    stroke([at(48, 16), at(26, 16), ...arc(26 * k + 0, 26 * k, 10 * k, 10 * k, 270, 180, 6), at(16, 74),
-      ...arc(26 * k, 74 * k, 10 * k, 10 * k, 180, 90, 6), at(74, 84),
-      ...arc(74 * k, 74 * k, 10 * k, 10 * k, 90, 0, 6), at(84, 52)], w),
+    stroke(
+      [
+        at(48, 16),
+        at(26, 16),
+        ...arc(26 * k + 0, 26 * k, 10 * k, 10 * k, 270, 180, 6),
+        at(16, 74),
+        ...arc(26 * k, 74 * k, 10 * k, 10 * k, 180, 90, 6),
+        at(74, 84),
+        ...arc(74 * k, 74 * k, 10 * k, 10 * k, 90, 0, 6),
+        at(84, 52),
+      ],
+      w,
+    ),
     stroke([at(46, 54), at(84, 16)], w),
     stroke([at(60, 16), at(84, 16), at(84, 40)], w),
   )
@@ -151,7 +243,10 @@ function headset(s: number, line: number): Shape {
 function pictureMark(x: number, y: number, size: number, line: number): Shape {
   const k = size / 100
   const at = (px: number, py: number) => [x + px * k, y + py * k] as const
-  const frame = minus(rect(...at(8, 16), ...at(92, 84), 12 * k), rect(...at(8 + line, 16 + line), ...at(92 - line, 84 - line), (12 - line) * k))
+  const frame = minus(
+    rect(...at(8, 16), ...at(92, 84), 12 * k),
+    rect(...at(8 + line, 16 + line), ...at(92 - line, 84 - line), (12 - line) * k),
+  )
   const hills = intersect(
     rect(...at(8, 16), ...at(92, 84), 12 * k),
     polygon([at(8, 84), at(8, 70), at(36, 44), at(56, 64), at(68, 54), at(92, 76), at(92, 84)]),
@@ -170,7 +265,11 @@ function goodsPage(): Picture[] {
   const [W, H] = [168, 72]
   const glyphs: [string, (x: number, y: number, s: number) => Shape][] = [
     ['pic', (x, y, s) => pictureMark(x, y, s, 9)],
-    ['video', (x, y, s) => union(ring(x + s / 2, y + s / 2, s * 0.43, s * 0.09), playTriangle(x + s * 0.24, y + s * 0.22, s * 0.56))],
+    [
+      'video',
+      (x, y, s) =>
+        union(ring(x + s / 2, y + s / 2, s * 0.43, s * 0.09), playTriangle(x + s * 0.24, y + s * 0.22, s * 0.56)),
+    ],
     ['ar', (x, y, s) => arCube(x, y, s, 9)],
   ]
   for (const [name, glyph] of glyphs) {
@@ -197,23 +296,70 @@ function goodsPage(): Picture[] {
       r.fill(circle(x, 60, 15), BRAND).fill(checkMark(x - 12, 48, 24, 14), WHITE)
       r.fill(rect(x + 26, 53, x + 26 + bar, 67, 7), hex('#FFB899'))
     }
-    r.fill(stroke([[712, 44], [728, 60], [712, 76]], 6), hex('#FF8A5C'))
+    r.fill(
+      stroke(
+        [
+          [712, 44],
+          [728, 60],
+          [712, 76],
+        ],
+        6,
+      ),
+      hex('#FF8A5C'),
+    )
     out.push(['shop/detail/guarantee.png', r])
   }
 
   // Complaint, over the store head picture: a white bubble with "!" on a dark see-through disc.
-  out.push(['shop/store/complaint.png', icon(72, (r) => {
-    r.fill(circle(36, 36, 35), hex('#00000059'))
-    r.fill(chatBubble(14, 15, 44), WHITE)
-    r.fill(union(stroke([[37, 25], [37, 36]], 5.5), circle(37, 44, 3)), hex('#4D4D4D'))
-  }, 32)])
+  out.push([
+    'shop/store/complaint.png',
+    icon(
+      72,
+      (r) => {
+        r.fill(circle(36, 36, 35), hex('#00000059'))
+        r.fill(chatBubble(14, 15, 44), WHITE)
+        r.fill(
+          union(
+            stroke(
+              [
+                [37, 25],
+                [37, 36],
+              ],
+              5.5,
+            ),
+            circle(37, 44, 3),
+          ),
+          hex('#4D4D4D'),
+        )
+      },
+      32,
+    ),
+  ])
 
   // Address row edit: a note with a pencil across its corner, 32 layout units, drawn at 48.
-  out.push(['my/address/edit.png', lineIcon(48, union(
-    stroke([[24, 8], [12, 8], ...arc(12, 14, 6, 6, 270, 180, 4), [6, 36], ...arc(12, 36, 6, 6, 180, 90, 4), [34, 42],
-      ...arc(34, 36, 6, 6, 90, 0, 4), [40, 26]], 3.6),
-    pen(17, 3, 29, 12),
-  ), GREY)])
+  out.push([
+    'my/address/edit.png',
+    lineIcon(
+      48,
+      union(
+        stroke(
+          [
+            [24, 8],
+            [12, 8],
+            ...arc(12, 14, 6, 6, 270, 180, 4),
+            [6, 36],
+            ...arc(12, 36, 6, 6, 180, 90, 4),
+            [34, 42],
+            ...arc(34, 36, 6, 6, 90, 0, 4),
+            [40, 26],
+          ],
+          3.6,
+        ),
+        pen(17, 3, 29, 12),
+      ),
+      GREY,
+    ),
+  ])
   return out
 }
 
@@ -228,8 +374,32 @@ function offline(): Picture[] {
   r.fill(union(fan(70, 225, 255), fan(70, 285, 315), fan(46, 225, 315), fan(22, 225, 315), circle(196, 176, 8)), WHITE)
   r.fill(circle(284, 190, 34), BRAND)
   r.fill(ring(284, 190, 34, 6), hex('#FFFFFF'))
-  r.fill(union(stroke([[272, 178], [296, 202]], 8), stroke([[296, 178], [272, 202]], 8)), WHITE)
-  for (const [cx, cy, s] of [[56, 70, 6], [356, 54, 5], [350, 240, 4], [40, 210, 5]] as const) r.fill(circle(cx, cy, s), LIGHT)
+  r.fill(
+    union(
+      stroke(
+        [
+          [272, 178],
+          [296, 202],
+        ],
+        8,
+      ),
+      stroke(
+        [
+          [296, 178],
+          [272, 202],
+        ],
+        8,
+      ),
+    ),
+    WHITE,
+  )
+  for (const [cx, cy, s] of [
+    [56, 70, 6],
+    [356, 54, 5],
+    [350, 240, 4],
+    [40, 210, 5],
+  ] as const)
+    r.fill(circle(cx, cy, s), LIGHT)
   return [['imgs/offline.png', r]]
 }
 
@@ -254,7 +424,16 @@ function ticket(x0: number, y0: number, x1: number, y1: number): { body: Shape; 
 /** A four-pointed sparkle. */
 function sparkle(cx: number, cy: number, r: number): Shape {
   const k = r * 0.22
-  return polygon([[cx, cy - r], [cx + k, cy - k], [cx + r, cy], [cx + k, cy + k], [cx, cy + r], [cx - k, cy + k], [cx - r, cy], [cx - k, cy - k]])
+  return polygon([
+    [cx, cy - r],
+    [cx + k, cy - k],
+    [cx + r, cy],
+    [cx + k, cy + k],
+    [cx, cy + r],
+    [cx - k, cy + k],
+    [cx - r, cy],
+    [cx - k, cy - k],
+  ])
 }
 
 /** Turns a shape by `deg` degrees about (cx, cy). */
@@ -262,10 +441,12 @@ function turned(shape: Shape, cx: number, cy: number, deg: number): Shape {
   const t = (deg * Math.PI) / 180
   const [c, s] = [Math.cos(t), Math.sin(t)]
   const [x0, y0, x1, y1] = shape.box
-  const corners = [[x0, y0], [x1, y0], [x0, y1], [x1, y1]].map(([px, py]) => [
-    cx + (px - cx) * c - (py - cy) * s,
-    cy + (px - cx) * s + (py - cy) * c,
-  ])
+  const corners = [
+    [x0, y0],
+    [x1, y0],
+    [x0, y1],
+    [x1, y1],
+  ].map(([px, py]) => [cx + (px - cx) * c - (py - cy) * s, cy + (px - cx) * s + (py - cy) * c])
   const xs = corners.map((p) => p[0])
   const ys = corners.map((p) => p[1])
   return {
@@ -280,19 +461,74 @@ function newUserPage(): Picture[] {
   const title = new Raster(564, 240, 6)
   {
     const r = title
-    for (const [cx, deg] of [[196, -14], [368, 14]] as const) {
+    for (const [cx, deg] of [
+      [196, -14],
+      [368, 14],
+    ] as const) {
       const t = ticket(cx - 78, 44, cx + 78, 122)
       r.fill(turned(t.body, cx, 83, deg), CREAM).fill(turned(t.tear, cx, 83, deg), hex('#FFC27A'))
-      r.fill(turned(union(rect(cx + 2, 72, cx + 56, 80, 4), rect(cx + 2, 88, cx + 40, 96, 4)), cx, 83, deg), hex('#FFB14D'))
+      r.fill(
+        turned(union(rect(cx + 2, 72, cx + 56, 80, 4), rect(cx + 2, 88, cx + 40, 96, 4)), cx, 83, deg),
+        hex('#FFB14D'),
+      )
       r.fill(turned(circle(cx - 52, 83, 11), cx, 83, deg), hex('#FF7A45'))
     }
     // Ribbon: the two folded tails, then the band.
-    const band = polygon([[60, 150], [282, 136], [504, 150], [496, 204], [282, 190], [68, 204]])
-    r.fill(polygon([[16, 166], [78, 160], [84, 214], [24, 222], [42, 194]]), hex('#D9231E'))
-    r.fill(polygon([[548, 166], [486, 160], [480, 214], [540, 222], [522, 194]]), hex('#D9231E'))
-    r.fill(polygon([[68, 204], [84, 214], [78, 196]]), hex('#A81812')).fill(polygon([[496, 204], [480, 214], [486, 196]]), hex('#A81812'))
+    const band = polygon([
+      [60, 150],
+      [282, 136],
+      [504, 150],
+      [496, 204],
+      [282, 190],
+      [68, 204],
+    ])
+    r.fill(
+      polygon([
+        [16, 166],
+        [78, 160],
+        [84, 214],
+        [24, 222],
+        [42, 194],
+      ]),
+      hex('#D9231E'),
+    )
+    r.fill(
+      polygon([
+        [548, 166],
+        [486, 160],
+        [480, 214],
+        [540, 222],
+        [522, 194],
+      ]),
+      hex('#D9231E'),
+    )
+    r.fill(
+      polygon([
+        [68, 204],
+        [84, 214],
+        [78, 196],
+      ]),
+      hex('#A81812'),
+    ).fill(
+      polygon([
+        [496, 204],
+        [480, 214],
+        [486, 196],
+      ]),
+      hex('#A81812'),
+    )
     r.fill(band, (_x, y) => mix(GOLD, GOLD_DEEP, (y - 136) / 68))
-    r.fill(stroke([[72, 160], [282, 146], [492, 160]], 3), hex('#FFF2C4'))
+    r.fill(
+      stroke(
+        [
+          [72, 160],
+          [282, 146],
+          [492, 160],
+        ],
+        3,
+      ),
+      hex('#FFF2C4'),
+    )
     for (const cx of [222, 282, 342]) r.fill(sparkle(cx, 172, 13), hex('#E8302A'))
     // Gift box standing on the ribbon.
     r.fill(rect(236, 78, 328, 146, 6), hex('#FF7A45'))
@@ -301,7 +537,14 @@ function newUserPage(): Picture[] {
     r.fill(union(ellipse(262, 48, 20, 12), ellipse(302, 48, 20, 12)), GOLD_DEEP)
     r.fill(union(ellipse(262, 48, 10, 5), ellipse(302, 48, 10, 5)), hex('#FF9A5C'))
     r.fill(circle(282, 54, 9), GOLD)
-    for (const [cx, cy, s] of [[84, 58, 14], [480, 42, 16], [130, 20, 8], [420, 110, 9], [40, 112, 7], [530, 100, 8]] as const) {
+    for (const [cx, cy, s] of [
+      [84, 58, 14],
+      [480, 42, 16],
+      [130, 20, 8],
+      [420, 110, 9],
+      [40, 112, 7],
+      [530, 100, 8],
+    ] as const) {
       r.fill(sparkle(cx, cy, s), hex('#FFF2C4'))
     }
   }
@@ -317,8 +560,12 @@ function newUserPage(): Picture[] {
     r.fill(intersect(inside, ellipse(300, 40, 220, 120)), hex('#FFD76A1A'))
     r.fill(intersect(inside, circle(560, 860, 180)), hex('#0000000F'))
     for (const [cx, cy, s, c] of [
-      [40, 200, 8, '#FFD76A80'], [560, 230, 10, '#FFFFFF4D'], [80, 760, 7, '#FFFFFF4D'], [530, 700, 9, '#FFD76A66'],
-      [30, 520, 6, '#FFD76A66'], [575, 480, 6, '#FFFFFF40'],
+      [40, 200, 8, '#FFD76A80'],
+      [560, 230, 10, '#FFFFFF4D'],
+      [80, 760, 7, '#FFFFFF4D'],
+      [530, 700, 9, '#FFD76A66'],
+      [30, 520, 6, '#FFD76A66'],
+      [575, 480, 6, '#FFFFFF40'],
     ] as const) {
       r.fill(sparkle(cx, cy, s * 1.8), hex(c))
     }
@@ -335,15 +582,56 @@ function newUserPage(): Picture[] {
     r.fill(intersect(rect(10, 10, 494, 112, 51), rect(60, 14, 444, 44, 15)), hex('#FFFFFF33'))
     r.fill(minus(rect(196, 30, 232, 92, 7), rect(202, 36, 226, 80, 3)), WHITE)
     r.fill(circle(214, 86, 3), WHITE)
-    r.fill(union(stroke([[254, 61], [306, 61]], 9), stroke([[288, 43], [306, 61], [288, 79]], 9)), WHITE)
+    r.fill(
+      union(
+        stroke(
+          [
+            [254, 61],
+            [306, 61],
+          ],
+          9,
+        ),
+        stroke(
+          [
+            [288, 43],
+            [306, 61],
+            [288, 79],
+          ],
+          9,
+        ),
+      ),
+      WHITE,
+    )
   }
 
   // Close mark under the popup: a white ring with a cross, 42 layout units, drawn at 64.
-  const close = icon(64, (r) => {
-    r.fill(circle(32, 32, 30), hex('#00000033'))
-    r.fill(ring(32, 32, 28.5, 3.5), WHITE)
-    r.fill(union(stroke([[22, 22], [42, 42]], 4), stroke([[42, 22], [22, 42]], 4)), WHITE)
-  }, 32)
+  const close = icon(
+    64,
+    (r) => {
+      r.fill(circle(32, 32, 30), hex('#00000033'))
+      r.fill(ring(32, 32, 28.5, 3.5), WHITE)
+      r.fill(
+        union(
+          stroke(
+            [
+              [22, 22],
+              [42, 42],
+            ],
+            4,
+          ),
+          stroke(
+            [
+              [42, 22],
+              [22, 42],
+            ],
+            4,
+          ),
+        ),
+        WHITE,
+      )
+    },
+    32,
+  )
 
   return [
     ['web/new-people-coupon-title.png', title],
@@ -360,14 +648,21 @@ function backgrounds(): Picture[] {
     const [w, h] = [640, 160]
     const r = new Raster(w, h, 4)
     const { body, tear } = ticket(0, 0, w, h)
-    r.paint((x, y) => (body.has(x + 0.5, y + 0.5) ? mix(hex('#FFE1D2'), hex('#FFF6F0'), x / w + y / h / 6) : [0, 0, 0, 0]))
+    r.paint((x, y) =>
+      body.has(x + 0.5, y + 0.5) ? mix(hex('#FFE1D2'), hex('#FFF6F0'), x / w + y / h / 6) : [0, 0, 0, 0],
+    )
     r.fill(tear, hex('#FFC2A6'))
     out.push(['shop/coupon-bg.png', r])
   }
   {
     const [w, h] = [750, 360]
-    const r = new Raster(w, h, 2).paint((x, y) => mix(hex('#3A3F4B'), hex('#1F2229'), x / w * 0.6 + y / h * 0.4))
-    for (const [cx, cy, rad, a] of [[620, 40, 180, '14'], [90, 330, 140, '10'], [420, 300, 90, '0C']] as const) r.fill(circle(cx, cy, rad), hex('#FF6A35' + a))
+    const r = new Raster(w, h, 2).paint((x, y) => mix(hex('#3A3F4B'), hex('#1F2229'), (x / w) * 0.6 + (y / h) * 0.4))
+    for (const [cx, cy, rad, a] of [
+      [620, 40, 180, '14'],
+      [90, 330, 140, '10'],
+      [420, 300, 90, '0C'],
+    ] as const)
+      r.fill(circle(cx, cy, rad), hex('#FF6A35' + a))
     out.push(['shop/store/head-bg.png', r])
   }
   return out
@@ -375,5 +670,13 @@ function backgrounds(): Picture[] {
 
 /** Every picture of the shop, post and order pages, with its path under public/static. */
 export function shopPictures(): Picture[] {
-  return [...placeholders(), ...counters(), ...medals(), ...goodsPage(), ...offline(), ...newUserPage(), ...backgrounds()]
+  return [
+    ...placeholders(),
+    ...counters(),
+    ...medals(),
+    ...goodsPage(),
+    ...offline(),
+    ...newUserPage(),
+    ...backgrounds(),
+  ]
 }

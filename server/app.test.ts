@@ -96,7 +96,12 @@ describe('endpoint routing', () => {
 
   it.each([
     ['a JSON body', { 'content-type': 'application/json' }, JSON.stringify({ a: 1, b: 'x' }), { q: '1', a: 1, b: 'x' }],
-    ['a form body', { 'content-type': 'application/x-www-form-urlencoded' }, 'a=1&b=%E4%BD%A0&b=2', { q: '1', a: '1', b: ['你', '2'] }],
+    [
+      'a form body',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      'a=1&b=%E4%BD%A0&b=2',
+      { q: '1', a: '1', b: ['你', '2'] },
+    ],
     ['an empty JSON body', { 'content-type': 'application/json' }, '', { q: '1' }],
     ['no body', {}, undefined, { q: '1' }],
   ])('merges POST params from %s with the query', async (_label, headers, payload, expected) => {
@@ -169,7 +174,11 @@ describe('identity', () => {
     expect(info).not.toHaveProperty('password')
     expect(info.avatar).toMatch(/^http:\/\/shop\.test:9000\/media\/avatar-\d+\.png$/)
 
-    const other = await s.app.inject({ method: 'POST', url: '/addons/dudevor/store/detail', payload: { user_id: 10002 } })
+    const other = await s.app.inject({
+      method: 'POST',
+      url: '/addons/dudevor/store/detail',
+      payload: { user_id: 10002 },
+    })
     expect(other.json().data.user).toBeNull()
   })
 
@@ -198,8 +207,17 @@ describe('request log', () => {
     const s = await testServer({ test: true, handlers: echo })
     const { token } = (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: 10001 } })).json()
     s.lines.length = 0
-    await s.app.inject({ method: 'GET', url: '/addons/cms/api.login/thirdLogin?access_token=SECRETACCESS&openid=o1', headers: { token } })
-    await s.app.inject({ method: 'POST', url: '/addons/cms/api.login/login', payload: { mobile: '13800138001', password: 'SECRETPASS' }, headers: { token } })
+    await s.app.inject({
+      method: 'GET',
+      url: '/addons/cms/api.login/thirdLogin?access_token=SECRETACCESS&openid=o1',
+      headers: { token },
+    })
+    await s.app.inject({
+      method: 'POST',
+      url: '/addons/cms/api.login/login',
+      payload: { mobile: '13800138001', password: 'SECRETPASS' },
+      headers: { token },
+    })
     await s.app.inject({ method: 'GET', url: '/addons/cms/api.user/index', headers: { token } })
     expect(s.lines).toEqual([
       'GET /addons/cms/api.login/thirdLogin 200',

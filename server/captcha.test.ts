@@ -35,7 +35,8 @@ describe('the stand-in captcha', () => {
     const { ticket, randstr } = await verify(c.id, c.x)
     return { ticket, randstr }
   }
-  const tx = async (body: Record<string, unknown>) => (await s.app.inject({ method: 'POST', url: TX, payload: body })).json()
+  const tx = async (body: Record<string, unknown>) =>
+    (await s.app.inject({ method: 'POST', url: TX, payload: body })).json()
   const PASSED = { code: 1, data: { CaptchaCode: 1, CaptchaMsg: 'OK' } }
   const REJECTED = { code: 1, data: { CaptchaCode: 9, CaptchaMsg: '验证失败' } }
 
@@ -142,7 +143,9 @@ describe('outside test mode', () => {
     const s = await testServer()
     expect((await s.app.inject({ method: 'POST', url: '/__test/captcha/ticket' })).statusCode).toBe(404)
     const c = (await s.app.inject({ method: 'GET', url: '/captcha/challenge?aid=1' })).json()
-    expect((await s.app.inject({ method: 'POST', url: '/captcha/verify', payload: { id: c.id, x: c.x } })).json()).toMatchObject({ ret: 0 })
+    expect(
+      (await s.app.inject({ method: 'POST', url: '/captcha/verify', payload: { id: c.id, x: c.x } })).json(),
+    ).toMatchObject({ ret: 0 })
     await s.close()
   })
 })

@@ -72,7 +72,12 @@ describe('control API', () => {
   })
 
   it('rejects a malformed script', async () => {
-    for (const body of [{}, { path: VERSION, method: 'PUT' }, { path: VERSION, status: 99 }, { path: VERSION, times: 0 }]) {
+    for (const body of [
+      {},
+      { path: VERSION, method: 'PUT' },
+      { path: VERSION, status: 99 },
+      { path: VERSION, times: 0 },
+    ]) {
       expect((await next(body)).statusCode, JSON.stringify(body)).toBe(400)
     }
   })
@@ -87,11 +92,13 @@ describe('control API', () => {
     const [rec] = (await get('/__test/requests?path=addons/dudevor/store/detail')).json()
     expect(rec).toMatchObject({ method: 'POST', query: {}, body: { id: 5 }, token })
     expect(typeof rec.at).toBe('number')
-    expect((await get(`/__test/requests?path=${encodeURIComponent('//' + VERSION.slice(1))}`)).json()[0]).toMatchObject({
-      query: { v: '1' },
-      body: null,
-      token,
-    })
+    expect((await get(`/__test/requests?path=${encodeURIComponent('//' + VERSION.slice(1))}`)).json()[0]).toMatchObject(
+      {
+        query: { v: '1' },
+        body: null,
+        token,
+      },
+    )
 
     await s.app.inject({ method: 'POST', url: '/__test/requests/clear' })
     expect((await get('/__test/requests')).json()).toEqual([])
@@ -133,7 +140,11 @@ describe('without test mode', () => {
       ['POST', '/__test/requests/clear'],
       ['POST', '/__test/login'],
     ] as const) {
-      const res = await s.app.inject({ method, url, payload: method === 'POST' ? { path: VERSION, user_id: 10001 } : undefined })
+      const res = await s.app.inject({
+        method,
+        url,
+        payload: method === 'POST' ? { path: VERSION, user_id: 10001 } : undefined,
+      })
       expect(res.statusCode, url).toBe(404)
     }
     await s.close()

@@ -34,7 +34,15 @@ export interface Recorded {
 const RECORD_LIMIT = 2000
 const MAX_DELAY_MS = 120_000
 // Pictures and app files are not interesting to tests and would crowd the record.
-const UNRECORDED = [/^\/__test\//, /^\/assets\//, /^\/static\//, /^\/media\//, /^\/hybrid\//, /^\/(index\.html)?$/, /^\/favicon/]
+const UNRECORDED = [
+  /^\/__test\//,
+  /^\/assets\//,
+  /^\/static\//,
+  /^\/media\//,
+  /^\/hybrid\//,
+  /^\/(index\.html)?$/,
+  /^\/favicon/,
+]
 
 export class Control {
   scripts: Script[] = []
@@ -152,7 +160,6 @@ export async function applyScript(
   return true
 }
 
-
 export function registerControlRoutes(app: FastifyInstance, control: Control): void {
   app.post('/__test/reset', async () => {
     app.state.reset()
@@ -191,11 +198,14 @@ export function registerControlRoutes(app: FastifyInstance, control: Control): v
     return { ok: true, order: orderView(order, (p) => absoluteUrl(req, p)) }
   })
   // User 10001's orders as the app would be sent them, newest first.
-  app.get('/__test/orders', async (req) => userOrders(app.state, 10001).map((o) => orderView(o, (p) => absoluteUrl(req, p))))
+  app.get('/__test/orders', async (req) =>
+    userOrders(app.state, 10001).map((o) => orderView(o, (p) => absoluteUrl(req, p))),
+  )
   // The methods the cashier is offered; null restores the default four.
   app.post('/__test/pay-config', async (req, reply) => {
     const { pay_method } = (req.body ?? {}) as { pay_method?: unknown }
-    if (!setPayMethods(app.state, pay_method)) return reply.code(400).send({ ok: false, error: 'pay_method must be a list of objects or null' })
+    if (!setPayMethods(app.state, pay_method))
+      return reply.code(400).send({ ok: false, error: 'pay_method must be a list of objects or null' })
     return { ok: true }
   })
   // Signs a fixture user in without the login screens.

@@ -49,7 +49,7 @@ describe('new-user offers', () => {
     expect(await offers('not-a-session')).toEqual(list)
   })
 
-  it('claims all offers at once into the user\'s unused coupons, only once', async () => {
+  it("claims all offers at once into the user's unused coupons, only once", async () => {
     const token = await signIn(10001)
     const ids = await offerIds()
     const res = await get(RECEIVE, { coupon_id: ids.join(',') }, token)
@@ -62,7 +62,11 @@ describe('new-user offers', () => {
     for (const c of claimed) expect(c).toMatchObject({ status: 0, end_time_text: expect.stringMatching(/ 23:59:59$/) })
 
     const before = heldCount()
-    expect((await get(RECEIVE, { coupon_id: ids.join(',') }, token)).json()).toEqual({ code: 0, msg: '已领取', data: null })
+    expect((await get(RECEIVE, { coupon_id: ids.join(',') }, token)).json()).toEqual({
+      code: 0,
+      msg: '已领取',
+      data: null,
+    })
     expect(heldCount()).toBe(before)
     // The claimer is offered nothing more; everyone else still is.
     expect(await offers(token)).toEqual([])
@@ -93,7 +97,7 @@ describe('new-user offers', () => {
     ['no id', '', '参数错误'],
     ['commas only', ',,', '参数错误'],
     ['a word', 'abc', '优惠券不存在'],
-    ['a held coupon\'s id', '501', '优惠券不存在'],
+    ["a held coupon's id", '501', '优惠券不存在'],
     ['an unknown id among offers', '601,999', '优惠券不存在'],
     ['too many ids', Array(21).fill('601').join(','), '参数错误'],
   ])('refuses a claim of %s and adds nothing', async (_label, coupon_id, msg) => {
@@ -108,7 +112,10 @@ describe('new-user offers', () => {
     const noThreshold = (await unused(token)).find((c) => c.use_min_price === '0.00')
     const check = { address_id: '', id: 15, num: 1, sku_ids: '13', express_id: 2, coupon_id: noThreshold.id }
     const priced = (await get(ORDER_CHECK, check, token)).json()
-    expect(priced.data.data).toMatchObject({ amount: yuan(61100 - fen(noThreshold.coupon_price)), coupon_price: noThreshold.coupon_price })
+    expect(priced.data.data).toMatchObject({
+      amount: yuan(61100 - fen(noThreshold.coupon_price)),
+      coupon_price: noThreshold.coupon_price,
+    })
     expect((await get(ORDER_CHECK, check, await signIn(10001))).json().msg).toBe('优惠券不可用')
   })
 
@@ -135,15 +142,20 @@ describe('adverts', () => {
     expect(picture.headers['content-type']).toBe('image/png')
   })
 
-  it('draws the popup picture at the popup\'s proportions', async () => {
+  it("draws the popup picture at the popup's proportions", async () => {
     const [entry] = (await get(ADV, { position: 'indexpop' })).json().data
-    const png = (await s.app.inject({ method: 'GET', url: new URL(entry.thumb).pathname + new URL(entry.thumb).search })).rawPayload
+    const png = (
+      await s.app.inject({ method: 'GET', url: new URL(entry.thumb).pathname + new URL(entry.thumb).search })
+    ).rawPayload
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([750, 877])
   })
 
-  it.each([['limittime'], [''], ['__proto__'], ['constructor'], ['toString']])('gives no picture for position %j', async (position) => {
-    expect((await get(ADV, { position })).json()).toEqual({ code: 1, msg: '', data: [] })
-  })
+  it.each([['limittime'], [''], ['__proto__'], ['constructor'], ['toString']])(
+    'gives no picture for position %j',
+    async (position) => {
+      expect((await get(ADV, { position })).json()).toEqual({ code: 1, msg: '', data: [] })
+    },
+  )
 
   it('gives no picture without a position', async () => {
     expect((await get(ADV)).json().data).toEqual([])

@@ -5,10 +5,31 @@ type Pt = readonly [number, number]
 
 // A sneaker in side view, toe to the right, in a 100 x 50 design box.
 const SHOE_OUTLINE: Pt[] = smooth([
-  [4, 45], [2, 32], [4, 17], [9, 10], [15, 12], [22, 16], [29, 9], [35, 8], [42, 12], [52, 19],
-  [64, 25], [78, 29], [90, 32], [97, 37], [98, 43], [94, 47], [50, 47.5], [9, 47.5],
+  [4, 45],
+  [2, 32],
+  [4, 17],
+  [9, 10],
+  [15, 12],
+  [22, 16],
+  [29, 9],
+  [35, 8],
+  [42, 12],
+  [52, 19],
+  [64, 25],
+  [78, 29],
+  [90, 32],
+  [97, 37],
+  [98, 43],
+  [94, 47],
+  [50, 47.5],
+  [9, 47.5],
 ])
-const LACES: Pt[] = [[37, 13], [43, 17], [49, 21], [55, 25]]
+const LACES: Pt[] = [
+  [37, 13],
+  [43, 17],
+  [49, 21],
+  [55, 25],
+]
 
 export interface ShoeParts {
   body: Shape
@@ -22,9 +43,33 @@ export function shoe(x: number, y: number, width: number, flip = false): ShoePar
   const pts = (p: readonly Pt[]) => place(p, x, y, k, flip)
   const body = polygon(pts(SHOE_OUTLINE))
   const sole = intersect(body, rect(x, y + 40 * k, x + width, y + 50 * k))
-  const heelCounter = stroke(pts([[3, 24], [10, 26], [17, 30], [20, 40]]), 1.6 * k)
-  const toeCap = stroke(pts([[76, 29], [80, 35], [88, 38.5], [98, 39]]), 1.6 * k)
-  const stripe = stroke(pts([[28, 36], [40, 28], [52, 27], [64, 34]]), 2.4 * k)
+  const heelCounter = stroke(
+    pts([
+      [3, 24],
+      [10, 26],
+      [17, 30],
+      [20, 40],
+    ]),
+    1.6 * k,
+  )
+  const toeCap = stroke(
+    pts([
+      [76, 29],
+      [80, 35],
+      [88, 38.5],
+      [98, 39],
+    ]),
+    1.6 * k,
+  )
+  const stripe = stroke(
+    pts([
+      [28, 36],
+      [40, 28],
+      [52, 27],
+      [64, 34],
+    ]),
+    2.4 * k,
+  )
   const laces = union(...pts(LACES).map(([lx, ly]) => circle(lx, ly, 1.5 * k)))
   return { body, sole, details: intersect(body, union(heelCounter, toeCap, stripe, laces)) }
 }
@@ -50,14 +95,45 @@ export function storefront(x: number, y: number, size: number): { awning: Shape;
 
 export function homeIcon(w: number): Shape {
   return union(
-    stroke([[14, 46], [48, 17], [82, 46]], w),
-    stroke([[24, 40], [24, 80], [72, 80], [72, 40]], w),
-    stroke([[41, 80], [41, 60], [55, 60], [55, 80]], w),
+    stroke(
+      [
+        [14, 46],
+        [48, 17],
+        [82, 46],
+      ],
+      w,
+    ),
+    stroke(
+      [
+        [24, 40],
+        [24, 80],
+        [72, 80],
+        [72, 40],
+      ],
+      w,
+    ),
+    stroke(
+      [
+        [41, 80],
+        [41, 60],
+        [55, 60],
+        [55, 80],
+      ],
+      w,
+    ),
   )
 }
 
 export function shopIcon(w: number): Shape {
-  const awning = stroke([[16, 34], [22, 16], [74, 16], [80, 34]], w)
+  const awning = stroke(
+    [
+      [16, 34],
+      [22, 16],
+      [74, 16],
+      [80, 34],
+    ],
+    w,
+  )
   // Scallops along the bottom edge of the awning.
   const scallops = union(
     ...[0, 1, 2].map((i) =>
@@ -72,10 +148,32 @@ export function shopIcon(w: number): Shape {
   )
   return union(
     awning,
-    stroke([[16, 34], [80, 34]], w),
+    stroke(
+      [
+        [16, 34],
+        [80, 34],
+      ],
+      w,
+    ),
     scallops,
-    stroke([[22, 46], [22, 82], [74, 82], [74, 46]], w),
-    stroke([[40, 82], [40, 62], [56, 62], [56, 82]], w),
+    stroke(
+      [
+        [22, 46],
+        [22, 82],
+        [74, 82],
+        [74, 46],
+      ],
+      w,
+    ),
+    stroke(
+      [
+        [40, 82],
+        [40, 62],
+        [56, 62],
+        [56, 82],
+      ],
+      w,
+    ),
   )
 }
 
@@ -85,7 +183,9 @@ export function messageIcon(w: number): Shape {
     ...arc(12 + r, 18 + r, r, r, 180, 270, 8),
     ...arc(84 - r, 18 + r, r, r, 270, 360, 8),
     ...arc(84 - r, 72 - r, r, r, 0, 90, 8),
-    [44, 72], [28, 84], [30, 72],
+    [44, 72],
+    [28, 84],
+    [30, 72],
     ...arc(12 + r, 72 - r, r, r, 90, 180, 8).slice(1),
   ]
   return union(stroke(bubble, w, true), circle(34, 45, w * 0.8), circle(48, 45, w * 0.8), circle(62, 45, w * 0.8))
@@ -100,7 +200,17 @@ export function meIcon(w: number): Shape {
     }),
     w,
   )
-  return union(head, shoulders, stroke([[18, 84], [78, 84]], w))
+  return union(
+    head,
+    shoulders,
+    stroke(
+      [
+        [18, 84],
+        [78, 84],
+      ],
+      w,
+    ),
+  )
 }
 
 // Glyphs of the share targets, drawn in a 100 x 100 design box placed at (x, y), `size` px wide.
@@ -117,9 +227,7 @@ export function chatBubbles(x: number, y: number, size: number): { back: Shape; 
   const [fx, fy] = at(62, 60)
   const back = union(ellipse(bx, by, 27 * u, 23 * u), polygon([at(24, 56), at(34, 62), at(20, 70)]))
   const front = union(ellipse(fx, fy, 23 * u, 19 * u), polygon([at(74, 72), at(82, 84), at(66, 76)]))
-  const eyes = union(
-    ...[at(31, 36), at(49, 36), at(54, 56), at(70, 56)].map(([ex, ey]) => circle(ex, ey, 3.6 * u)),
-  )
+  const eyes = union(...[at(31, 36), at(49, 36), at(54, 56), at(70, 56)].map(([ex, ey]) => circle(ex, ey, 3.6 * u)))
   // A thin gap keeps the front bubble readable where it covers the back one.
   return { back: minus(back, ellipse(fx, fy, 27 * u, 23 * u)), front, eyes }
 }
@@ -201,12 +309,31 @@ function frame(x0: number, y0: number, x1: number, y1: number, radius: number, w
 // Line icons of the sign-in form rows, in the same 96 x 96 box as the tab-bar icons.
 
 export function phoneIcon(w: number): Shape {
-  return union(frame(28, 10, 68, 86, 9, w), stroke([[42, 21], [54, 21]], w), circle(48, 74, w * 0.8))
+  return union(
+    frame(28, 10, 68, 86, 9, w),
+    stroke(
+      [
+        [42, 21],
+        [54, 21],
+      ],
+      w,
+    ),
+    circle(48, 74, w * 0.8),
+  )
 }
 
 export function padlockIcon(w: number): Shape {
   const shackle = stroke([[32, 44], ...arc(48, 32, 16, 16, 180, 360, 16), [64, 44]], w)
-  const keyhole = union(circle(48, 62, w * 0.9), stroke([[48, 62], [48, 72]], w * 0.8))
+  const keyhole = union(
+    circle(48, 62, w * 0.9),
+    stroke(
+      [
+        [48, 62],
+        [48, 72],
+      ],
+      w * 0.8,
+    ),
+  )
   return union(shackle, frame(20, 44, 76, 86, 8, w), keyhole)
 }
 
@@ -214,9 +341,7 @@ export function padlockIcon(w: number): Shape {
 function tilted(cx: number, cy: number, rx: number, ry: number, deg: number): Shape {
   const t = (deg * Math.PI) / 180
   const [c, s] = [Math.cos(t), Math.sin(t)]
-  return polygon(
-    arc(0, 0, rx, ry, 0, 360, 32).map(([ex, ey]) => [cx + ex * c - ey * s, cy + ex * s + ey * c] as const),
-  )
+  return polygon(arc(0, 0, rx, ry, 0, 360, 32).map(([ex, ey]) => [cx + ex * c - ey * s, cy + ex * s + ey * c] as const))
 }
 
 /** A round fruit with a dimpled top and bottom, a stem and one leaf. */
@@ -260,7 +385,10 @@ function fitted(points: readonly Pt[], pad: number, x: number, y: number, size: 
 export function heart(x: number, y: number, size: number, line?: number): Shape {
   const curve = Array.from({ length: 96 }, (_, i) => {
     const t = (2 * Math.PI * i) / 96
-    return [16 * Math.sin(t) ** 3, -(13 * Math.cos(t) - 5 * Math.cos(2 * t) - 2 * Math.cos(3 * t) - Math.cos(4 * t))] as const
+    return [
+      16 * Math.sin(t) ** 3,
+      -(13 * Math.cos(t) - 5 * Math.cos(2 * t) - 2 * Math.cos(3 * t) - Math.cos(4 * t)),
+    ] as const
   })
   const pts = fitted(curve, 4 + (line ?? 0) / 2, x, y, size)
   return line === undefined ? polygon(pts) : stroke(pts, (line * size) / 100, true)
@@ -344,7 +472,9 @@ export function shield(x: number, y: number, size: number, line?: number): Shape
     ...bend([r, 46], [r, 80], [50, bottom]).map(([px, py]) => at(px, py)),
     ...bend([50, bottom], [l, 80], [l, 46]).map(([px, py]) => at(px, py)),
     at(l, top + 10),
-    ...bend([l, top + 10], [34, top + 10], [50, top]).slice(0, -1).map(([px, py]) => at(px, py)),
+    ...bend([l, top + 10], [34, top + 10], [50, top])
+      .slice(0, -1)
+      .map(([px, py]) => at(px, py)),
   ]
   return line === undefined ? softFill(pts, 4 * u) : stroke(pts, line * u, true)
 }
@@ -386,7 +516,10 @@ export function medal(x: number, y: number, size: number, straps = true): MedalP
   const left = polygon([at(16, top), at(38, top), at(62, bottom), at(40, bottom)])
   const right = polygon([at(62, top), at(84, top), at(60, bottom), at(38, bottom)])
   const face = circle(cx, cy, r * 0.78)
-  const shine = intersect(face, minus(circle(cx - r * 0.1, cy - r * 0.1, r * 0.72), circle(cx + r * 0.12, cy + r * 0.12, r * 0.78)))
+  const shine = intersect(
+    face,
+    minus(circle(cx - r * 0.1, cy - r * 0.1, r * 0.72), circle(cx + r * 0.12, cy + r * 0.12, r * 0.78)),
+  )
   return { ribbons: [left, right], disc: circle(cx, cy, r), face, shine }
 }
 

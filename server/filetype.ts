@@ -34,7 +34,8 @@ export function sniff(buf: Uint8Array): MediaType | undefined {
   if (at(buf, 0, 'GIF87a') || at(buf, 0, 'GIF89a')) return T('gif', 'image/gif')
   if (at(buf, 0, 'RIFF') && at(buf, 8, 'WEBP')) return T('webp', 'image/webp')
   if (at(buf, 0, 'RIFF') && at(buf, 8, 'WAVE')) return T('wav', 'audio/wav')
-  if (at(buf, 0, 'BM') && buf.length > 26 && Buffer.from(buf).readUInt32LE(2) === buf.length) return T('bmp', 'image/bmp')
+  if (at(buf, 0, 'BM') && buf.length > 26 && Buffer.from(buf).readUInt32LE(2) === buf.length)
+    return T('bmp', 'image/bmp')
   if (at(buf, 4, 'ftyp')) {
     const brand = String.fromCharCode(...buf.subarray(8, 12))
     return FTYP[brand] ?? (brand.startsWith('3g') ? T('3gp', 'video/3gpp') : T('mp4', 'video/mp4'))
@@ -74,9 +75,13 @@ export function mediaTypeOf(buf: Uint8Array, declared: string): MediaType | unde
 }
 
 const BY_EXT = new Map<string, string>(
-  [...Object.values(BY_MIME), T('bmp', 'image/bmp'), T('avif', 'image/avif'), T('3gp', 'video/3gpp'), T('flac', 'audio/flac')].map(
-    (t) => [t.ext, t.mime],
-  ),
+  [
+    ...Object.values(BY_MIME),
+    T('bmp', 'image/bmp'),
+    T('avif', 'image/avif'),
+    T('3gp', 'video/3gpp'),
+    T('flac', 'audio/flac'),
+  ].map((t) => [t.ext, t.mime]),
 )
 BY_EXT.set('jpeg', 'image/jpeg')
 BY_EXT.set('webm', 'video/webm')

@@ -24,7 +24,17 @@ describe('goods detail', () => {
   it('gives goods 15 with dated pictures, one size group and its variants', async () => {
     const { goodsinfo: g, is_collection } = await detail(15)
     expect(is_collection).toBe(0)
-    expect(g).toMatchObject({ id: 15, goods_id: 15, goodsname: '复古低帮帆布板鞋', price: '599.00', cate_id: 3, cate_name: '板鞋', comment_num: 10, video: '', ar_link: '' })
+    expect(g).toMatchObject({
+      id: 15,
+      goods_id: 15,
+      goodsname: '复古低帮帆布板鞋',
+      price: '599.00',
+      cate_id: 3,
+      cate_name: '板鞋',
+      comment_num: 10,
+      video: '',
+      ar_link: '',
+    })
     expect(g.thumb).toEqual([
       `${ORIGIN}/uploads/20220719/goods-15-1.jpg`,
       `${ORIGIN}/uploads/20220719/goods-15-2.jpg`,
@@ -80,7 +90,10 @@ describe('goods detail', () => {
 
   it('gives goods 17 nothing to buy, and goods 19 its video and AR page', async () => {
     expect((await detail(17)).goodsinfo.options).toEqual({ name: [], list: [], sku_mu_list: [] })
-    expect((await detail(19)).goodsinfo).toMatchObject({ video: `${ORIGIN}/uploads/20230601/goods-19-video.mp4`, ar_link: 'https://ar.example.com/goods/19' })
+    expect((await detail(19)).goodsinfo).toMatchObject({
+      video: `${ORIGIN}/uploads/20230601/goods-19-video.mp4`,
+      ar_link: 'https://ar.example.com/goods/19',
+    })
   })
 
   it.each([999, 'abc', '15abc', '', '-15', '1e1'])('answers goods %j with 商品不存在', async (id) => {
@@ -121,7 +134,8 @@ describe('variant lookup for pricing', () => {
 })
 
 describe('reviews', () => {
-  const reviews = (params: Record<string, unknown>) => call('goods_comment', { goods_id: 15, page: 1, limit: 10, type: '0', ...params })
+  const reviews = (params: Record<string, unknown>) =>
+    call('goods_comment', { goods_id: 15, page: 1, limit: 10, type: '0', ...params })
 
   it('lists the ten reviews of goods 15, four with pictures, newest first', async () => {
     const { data } = await reviews({})
@@ -134,7 +148,12 @@ describe('reviews', () => {
     for (const r of withPictures) {
       for (const pic of r.pics.split(',')) expect(pic).toMatch(new RegExp(`^${ORIGIN}/uploads/\\d{8}/review-15-`))
     }
-    expect(data.list[0]).toMatchObject({ nickname: expect.any(String), avatar: expect.stringMatching(`^${ORIGIN}/`), add_time_text: expect.any(String), content: expect.any(String) })
+    expect(data.list[0]).toMatchObject({
+      nickname: expect.any(String),
+      avatar: expect.stringMatching(`^${ORIGIN}/`),
+      add_time_text: expect.any(String),
+      content: expect.any(String),
+    })
   })
 
   it('pages exactly and filters to reviews with pictures', async () => {
@@ -162,7 +181,11 @@ describe('collecting goods', () => {
 
   it('toggles per user and shows in the detail', async () => {
     const lin = await signIn(10001)
-    expect(await call('goodsCollect', { id: 15 }, lin)).toMatchObject({ code: 1, msg: '收藏成功', data: { is_collection: 1 } })
+    expect(await call('goodsCollect', { id: 15 }, lin)).toMatchObject({
+      code: 1,
+      msg: '收藏成功',
+      data: { is_collection: 1 },
+    })
     expect((await detail(15, lin)).is_collection).toBe(1)
     expect((await detail(15, await signIn(10004))).is_collection).toBe(0)
     expect(await call('goodsCollect', { id: 15 }, lin)).toMatchObject({ code: 1, data: { is_collection: 0 } })
@@ -211,13 +234,16 @@ describe('share poster and customer service', () => {
 describe('dated fixture pictures', () => {
   const get = (url: string) => s.app.inject({ method: 'GET', url })
 
-  it.each(['', '-500px', '-1000px', '-1000px_shuiying', '-yuan_shuiying'])('serves a goods picture with the suffix %j', async (suffix) => {
-    const res = await get(`/uploads/20220719/goods-15-1.jpg${suffix}`)
-    expect(res.statusCode).toBe(200)
-    expect(res.headers['content-type']).toBe('image/png')
-    expect(res.headers['access-control-allow-origin']).toBe('*')
-    expect(pngSize(res.rawPayload)).toEqual([400, 400])
-  })
+  it.each(['', '-500px', '-1000px', '-1000px_shuiying', '-yuan_shuiying'])(
+    'serves a goods picture with the suffix %j',
+    async (suffix) => {
+      const res = await get(`/uploads/20220719/goods-15-1.jpg${suffix}`)
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toBe('image/png')
+      expect(res.headers['access-control-allow-origin']).toBe('*')
+      expect(pngSize(res.rawPayload)).toEqual([400, 400])
+    },
+  )
 
   it('draws the pictures of the descriptions and reviews at their own sizes', async () => {
     expect(pngSize((await get('/uploads/20220719/detail-15-1.jpg')).rawPayload)).toEqual([750, 560])
@@ -238,7 +264,13 @@ describe('dated fixture pictures', () => {
 
   it('serves every picture address of the goods detail', async () => {
     const g = (await detail(15)).goodsinfo
-    const addresses = [g.img, g.lb_img, ...g.thumb, g.goods_share_image, ...g.goods_up.goods.map((o: { img: string }) => o.img)]
+    const addresses = [
+      g.img,
+      g.lb_img,
+      ...g.thumb,
+      g.goods_share_image,
+      ...g.goods_up.goods.map((o: { img: string }) => o.img),
+    ]
     for (const address of addresses) {
       expect((await get(new URL(`${address}-1000px`).pathname)).statusCode, address).toBe(200)
     }

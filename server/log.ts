@@ -11,7 +11,9 @@ export function urlPath(url: string): string {
 /** A path fit for a log line: no query, no control characters, bounded length. */
 export function safePath(url: string): string {
   return urlPath(url)
-    .replace(/[^\x21-\x7e]/gu, (c) => [...Buffer.from(c)].map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join(''))
+    .replace(/[^\x21-\x7e]/gu, (c) =>
+      [...Buffer.from(c)].map((b) => '%' + b.toString(16).toUpperCase().padStart(2, '0')).join(''),
+    )
     .slice(0, 300)
 }
 

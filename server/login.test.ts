@@ -16,12 +16,18 @@ afterEach(async () => {
 })
 
 /** Calls a table endpoint the way the app does: GET as the query, POST as a JSON body. */
-async function call(name: EndpointName, params: Query = {}, opts: { token?: string; client?: string } = {}): Promise<Envelope> {
+async function call(
+  name: EndpointName,
+  params: Query = {},
+  opts: { token?: string; client?: string } = {},
+): Promise<Envelope> {
   const [, method, path] = ENDPOINTS.find((r) => r[0] === name)!
   const res = await s.app.inject({
     method,
     url: '/' + path.replace(/^\/+/, ''),
-    ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params }),
+    ...(method === 'GET'
+      ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }
+      : { payload: params }),
     headers: opts.token ? { token: opts.token } : {},
     remoteAddress: opts.client ?? '127.0.0.1',
   })
@@ -55,7 +61,11 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(
 
 /** Whether a token signs its user in on an endpoint that needs one. */
 async function tokenWorks(token: string, username: string): Promise<boolean> {
-  const res = await call('tpns', { operator_type: 2, platform: 'Android', token: 'dev-1', account: username }, { token })
+  const res = await call(
+    'tpns',
+    { operator_type: 2, platform: 'Android', token: 'dev-1', account: username },
+    { token },
+  )
   return res.code === 1
 }
 
@@ -66,11 +76,19 @@ describe('sendMsg', () => {
     ['a malformed calling code', { area_code: '+8a6', mobile: '13800138001', event: 'yzm' }, '参数错误'],
     ['a mainland number of 10 digits', { area_code: '+86', mobile: '1380013800', event: 'yzm' }, '手机号格式不正确'],
     ['a mainland number of 12 digits', { area_code: '+86', mobile: '138001380011', event: 'yzm' }, '手机号格式不正确'],
-    ['a mainland number not starting with 1', { area_code: '+86', mobile: '23800138001', event: 'yzm' }, '手机号格式不正确'],
+    [
+      'a mainland number not starting with 1',
+      { area_code: '+86', mobile: '23800138001', event: 'yzm' },
+      '手机号格式不正确',
+    ],
     ['a letter in the number', { area_code: '+86', mobile: '1380013800a', event: 'yzm' }, '手机号格式不正确'],
     ['a number of 4 digits', { area_code: '+852', mobile: '1234', event: 'yzm' }, '手机号格式不正确'],
     ['a number of 16 digits', { area_code: '+852', mobile: '1234567890123456', event: 'yzm' }, '手机号格式不正确'],
-    ['a reset code for an unknown number', { area_code: '+86', mobile: '13811112222', event: 'resetpwd' }, '该手机号未注册'],
+    [
+      'a reset code for an unknown number',
+      { area_code: '+86', mobile: '13811112222', event: 'resetpwd' },
+      '该手机号未注册',
+    ],
   ])('refuses %s and sends nothing', async (_label, query, msg) => {
     expect(await call('sendMsg', query)).toEqual({ code: 0, msg, data: null })
     expect((await s.app.inject({ method: 'GET', url: '/__test/sms' })).json().data).toEqual([])
@@ -81,8 +99,20 @@ describe('sendMsg', () => {
     await codeFor('91234567', 'yzm', '+852')
     const all = (await s.app.inject({ method: 'GET', url: '/__test/sms' })).json().data
     expect(all).toEqual([
-      { mobile: '13800138001', area_code: '+86', event: 'mobilelogin', code: expect.stringMatching(/^\d{4}$/), at: expect.any(Number) },
-      { mobile: '91234567', area_code: '+852', event: 'yzm', code: expect.stringMatching(/^\d{4}$/), at: expect.any(Number) },
+      {
+        mobile: '13800138001',
+        area_code: '+86',
+        event: 'mobilelogin',
+        code: expect.stringMatching(/^\d{4}$/),
+        at: expect.any(Number),
+      },
+      {
+        mobile: '91234567',
+        area_code: '+852',
+        event: 'yzm',
+        code: expect.stringMatching(/^\d{4}$/),
+        at: expect.any(Number),
+      },
     ])
   })
 
@@ -90,7 +120,10 @@ describe('sendMsg', () => {
     fakeClock()
     await codeFor('13800138001', 'mobilelogin')
     for (const event of ['mobilelogin', 'resetpwd']) {
-      expect(await call('sendMsg', { area_code: '+86', mobile: '13800138001', event })).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+      expect(await call('sendMsg', { area_code: '+86', mobile: '13800138001', event })).toMatchObject({
+        code: 0,
+        msg: '发送过于频繁，请稍后再试',
+      })
     }
     await codeFor('13800138002', 'mobilelogin')
     advance(59_000)
@@ -108,7 +141,10 @@ describe('sendMsg', () => {
       await codeFor('13800138001', 'mobilelogin')
       advance(61_000)
     }
-    expect(await call('sendMsg', { area_code: '+86', mobile: '13800138001', event: 'mobilelogin' })).toMatchObject({ code: 0, msg: '今日发送次数已达上限，请明天再试' })
+    expect(await call('sendMsg', { area_code: '+86', mobile: '13800138001', event: 'mobilelogin' })).toMatchObject({
+      code: 0,
+      msg: '今日发送次数已达上限，请明天再试',
+    })
     advance(24 * 3600_000)
     await codeFor('13800138001', 'mobilelogin')
   })
@@ -116,10 +152,21 @@ describe('sendMsg', () => {
   it('limits one client to 30 sends an hour, whichever numbers it asks for', async () => {
     fakeClock()
     for (let i = 0; i < 30; i++) {
-      expect((await call('sendMsg', { area_code: '+86', mobile: `1390000${String(i).padStart(4, '0')}`, event: 'yzm' }, { client: '10.0.0.1' })).code).toBe(1)
+      expect(
+        (
+          await call(
+            'sendMsg',
+            { area_code: '+86', mobile: `1390000${String(i).padStart(4, '0')}`, event: 'yzm' },
+            { client: '10.0.0.1' },
+          )
+        ).code,
+      ).toBe(1)
     }
     const next = { area_code: '+86', mobile: '13900009999', event: 'yzm' }
-    expect(await call('sendMsg', next, { client: '10.0.0.1' })).toMatchObject({ code: 0, msg: '发送过于频繁，请稍后再试' })
+    expect(await call('sendMsg', next, { client: '10.0.0.1' })).toMatchObject({
+      code: 0,
+      msg: '发送过于频繁，请稍后再试',
+    })
     expect((await call('sendMsg', next, { client: '10.0.0.2' })).code).toBe(1)
     advance(3600_000)
     expect((await call('sendMsg', { ...next, mobile: '13900008888' }, { client: '10.0.0.1' })).code).toBe(1)
@@ -168,8 +215,16 @@ describe('SMS codes', () => {
   it('is the configured code in development, and the setting must be 4 digits', async () => {
     const dev = await testServer({ smsCode: '1234' })
     try {
-      await dev.app.inject({ method: 'GET', url: '/addons/dudevor/sms/sendMsg', query: { area_code: '+86', mobile: '13800138001', event: 'mobilelogin' } })
-      const res = await dev.app.inject({ method: 'POST', url: '/addons/cms/api.login/mobilelogin', payload: { mobile: '13800138001', captcha: '1234' } })
+      await dev.app.inject({
+        method: 'GET',
+        url: '/addons/dudevor/sms/sendMsg',
+        query: { area_code: '+86', mobile: '13800138001', event: 'mobilelogin' },
+      })
+      const res = await dev.app.inject({
+        method: 'POST',
+        url: '/addons/cms/api.login/mobilelogin',
+        payload: { mobile: '13800138001', captcha: '1234' },
+      })
       expect(res.json()).toMatchObject({ code: 1, data: { user_info: { id: 10001 } } })
       // Without test mode nobody reads codes back.
       expect((await dev.app.inject({ method: 'GET', url: '/__test/sms' })).statusCode).toBe(404)
@@ -182,8 +237,16 @@ describe('SMS codes', () => {
 
 describe('SMS login', () => {
   it('signs a known number in with its own record, without its password', async () => {
-    const reply = await call('mobilelogin', { mobile: '13800138001', captcha: await codeFor('13800138001', 'mobilelogin'), ...DEVICE })
-    expect(reply).toMatchObject({ code: 1, msg: '登录成功', data: { token: expect.any(String), user_info: { id: 10001, nickname: '小林同学' } } })
+    const reply = await call('mobilelogin', {
+      mobile: '13800138001',
+      captcha: await codeFor('13800138001', 'mobilelogin'),
+      ...DEVICE,
+    })
+    expect(reply).toMatchObject({
+      code: 1,
+      msg: '登录成功',
+      data: { token: expect.any(String), user_info: { id: 10001, nickname: '小林同学' } },
+    })
     expect(reply.data.user_info).not.toHaveProperty('password')
     expect(reply.data.user_info.avatar).toMatch(/^http:\/\/.+\/media\/avatar-1\.png$/)
     expect(await tokenWorks(reply.data.token, 'u10001')).toBe(true)
@@ -203,7 +266,8 @@ describe('SMS login', () => {
 })
 
 describe('password login and reset', () => {
-  const pwdLogin = (account: string, password: string) => call('pwdLogin', { area_code: '+86', mobile: '', account, password, captcha: '', newpwd: '', ...DEVICE })
+  const pwdLogin = (account: string, password: string) =>
+    call('pwdLogin', { area_code: '+86', mobile: '', account, password, captcha: '', newpwd: '', ...DEVICE })
 
   it.each([
     ['the number', '13912345678', '123456', 1],
@@ -223,7 +287,11 @@ describe('password login and reset', () => {
     for (let i = 0; i < 4; i++) expect((await pwdLogin('13600001234', 'wrong-' + i)).msg).toBe('账号或密码错误')
     expect((await pwdLogin('13600001234', '123456')).code).toBe(1)
     for (let i = 0; i < 5; i++) expect((await pwdLogin('13600001234', 'wrong-' + i)).msg).toBe('账号或密码错误')
-    expect(await pwdLogin('13600001234', '123456')).toEqual({ code: 0, msg: '密码错误次数过多，请15分钟后再试', data: null })
+    expect(await pwdLogin('13600001234', '123456')).toEqual({
+      code: 0,
+      msg: '密码错误次数过多，请15分钟后再试',
+      data: null,
+    })
     // Other accounts are not touched.
     expect((await pwdLogin('13912345678', '123456')).code).toBe(1)
     advance(15 * 60_000)
@@ -233,23 +301,35 @@ describe('password login and reset', () => {
   it('refuses a new password of the wrong length without using the code', async () => {
     const captcha = await codeFor('13800138002', 'resetpwd')
     for (const newpwd of ['12345', 'x'.repeat(21)]) {
-      expect(await call('resetpwd', { area_code: '+86', mobile: '13800138002', captcha, newpwd })).toEqual({ code: 0, msg: '密码长度为6-20位', data: null })
+      expect(await call('resetpwd', { area_code: '+86', mobile: '13800138002', captcha, newpwd })).toEqual({
+        code: 0,
+        msg: '密码长度为6-20位',
+        data: null,
+      })
     }
-    expect((await call('resetpwd', { area_code: '+86', mobile: '13800138002', captcha, newpwd: 'x'.repeat(20) })).code).toBe(1)
+    expect(
+      (await call('resetpwd', { area_code: '+86', mobile: '13800138002', captcha, newpwd: 'x'.repeat(20) })).code,
+    ).toBe(1)
   })
 
   it('takes the new password after a reset, ends other sessions and keeps the caller signed in', async () => {
     const other = (await pwdLogin('13800138002', '123456')).data.token
     const caller = (await pwdLogin('13800138002', '123456')).data.token
     const captcha = await codeFor('13800138002', 'resetpwd')
-    const reply = await call('resetpwd', { area_code: '+86', mobile: '13800138002', captcha, newpwd: 'n3w-pass' }, { token: caller })
+    const reply = await call(
+      'resetpwd',
+      { area_code: '+86', mobile: '13800138002', captcha, newpwd: 'n3w-pass' },
+      { token: caller },
+    )
     expect(reply).toEqual({ code: 1, msg: '密码重置成功', data: null })
     expect((await pwdLogin('13800138002', '123456')).code).toBe(0)
     expect((await pwdLogin('13800138002', 'n3w-pass')).code).toBe(1)
     expect(await tokenWorks(other, 'u10002')).toBe(false)
     expect(await tokenWorks(caller, 'u10002')).toBe(true)
     // The code was used up by the reset.
-    expect((await call('resetpwd', { area_code: '+86', mobile: '13800138002', captcha, newpwd: 'again123' })).msg).toBe('验证码错误')
+    expect((await call('resetpwd', { area_code: '+86', mobile: '13800138002', captcha, newpwd: 'again123' })).msg).toBe(
+      '验证码错误',
+    )
   })
 })
 
@@ -257,7 +337,15 @@ describe('provider login, binding and registration', () => {
   const simToken = (openid: string) => `sim.${openid}.${'ab12'.repeat(10)}`
   const appleToken = (openid: string) => btoa(`simulated-identity:${openid}`)
   const thirdLogin = (platform: string, openid: string, access_token: string) =>
-    call('thirdLogin', { platform, openid, access_token, expires_in: 7200, nickname: '微信用户', head_url: 'https://img.example.com/a.png', headimgurl: 'https://img.example.com/a.png' })
+    call('thirdLogin', {
+      platform,
+      openid,
+      access_token,
+      expires_in: 7200,
+      nickname: '微信用户',
+      head_url: 'https://img.example.com/a.png',
+      headimgurl: 'https://img.example.com/a.png',
+    })
 
   /** The binding body of the code-entry page. */
   const bindingBody = (mobile: string, captcha: string, third_id: string) => ({
@@ -295,14 +383,23 @@ describe('provider login, binding and registration', () => {
 
   it('binds an unbound account to a known number, which then signs in directly', async () => {
     const pending = await thirdLogin('Apple', 'apple-77', appleToken('apple-77'))
-    expect(pending).toEqual({ code: '1001', msg: '请先绑定手机号', data: { third_id: expect.stringMatching(/^[0-9a-f]{32}$/) } })
+    expect(pending).toEqual({
+      code: '1001',
+      msg: '请先绑定手机号',
+      data: { third_id: expect.stringMatching(/^[0-9a-f]{32}$/) },
+    })
     const captcha = await codeFor('13912345678', 'yzm')
     const bound = await call('bindThird', bindingBody('13912345678', captcha, pending.data.third_id))
-    expect(bound).toMatchObject({ code: 1, data: { token: expect.any(String), user_id: 10003, user_info: { id: 10003, nickname: '阿杰的球鞋' } } })
+    expect(bound).toMatchObject({
+      code: 1,
+      data: { token: expect.any(String), user_id: 10003, user_info: { id: 10003, nickname: '阿杰的球鞋' } },
+    })
     expect(await tokenWorks(bound.data.token, 'u10003')).toBe(true)
     expect((await thirdLogin('Apple', 'apple-77', appleToken('apple-77'))).data.user_info.id).toBe(10003)
     // The pending account and the code are used up.
-    expect((await call('bindThird', bindingBody('13912345678', captcha, pending.data.third_id))).msg).toBe('授权已过期，请重新登录')
+    expect((await call('bindThird', bindingBody('13912345678', captcha, pending.data.third_id))).msg).toBe(
+      '授权已过期，请重新登录',
+    )
     const another = await thirdLogin('qq', 'qq-77', simToken('qq-77'))
     expect((await call('bindThird', bindingBody('13912345678', captcha, another.data.third_id))).msg).toBe('验证码错误')
   })
@@ -316,12 +413,17 @@ describe('provider login, binding and registration', () => {
     expect(made).toMatchObject({
       code: 1,
       msg: '注册成功',
-      data: { user_id: expect.any(Number), user_info: { mobile, nickname: '微信用户', avatar: 'https://img.example.com/a.png', bind_wechat: 1 } },
+      data: {
+        user_id: expect.any(Number),
+        user_info: { mobile, nickname: '微信用户', avatar: 'https://img.example.com/a.png', bind_wechat: 1 },
+      },
     })
     expect(made.data.user_info).not.toHaveProperty('password')
     expect(await tokenWorks(made.data.token, made.data.user_info.username)).toBe(true)
     expect((await thirdLogin('wechat', 'wx-new', simToken('wx-new'))).data.user_info.id).toBe(made.data.user_id)
-    expect((await call('pwdLogin', { account: mobile, password: body.password })).data.user_info.id).toBe(made.data.user_id)
+    expect((await call('pwdLogin', { account: mobile, password: body.password })).data.user_info.id).toBe(
+      made.data.user_id,
+    )
     // Neither the pending account nor the code can be used a second time.
     expect((await call('register', body)).msg).toBe('授权已过期，请重新登录')
   })
@@ -361,7 +463,8 @@ describe('provider login, binding and registration', () => {
 })
 
 describe('one-click login', () => {
-  const oneClick = (mobile_token: string, provider = 'univerify') => call('mobileAuth', { provider, openid: 'carrier-openid', mobile_token, ...DEVICE })
+  const oneClick = (mobile_token: string, provider = 'univerify') =>
+    call('mobileAuth', { provider, openid: 'carrier-openid', mobile_token, ...DEVICE })
 
   it('signs in the number the carrier token names, registering it when new', async () => {
     const known = await oneClick(`sim.13800138001.${'0f'.repeat(20)}`)
@@ -388,15 +491,36 @@ it('answers commonInfo with the site settings', async () => {
 it('logs no code, password or token of the sign-in roads', async () => {
   const captcha = await codeFor('13800138001', 'mobilelogin')
   const login = await call('mobilelogin', { mobile: '13800138001', captcha, ...DEVICE })
-  const pending = await call('thirdLogin', { platform: 'qq', openid: 'qq-logged', access_token: `sim.qq-logged.${'9a'.repeat(20)}` })
+  const pending = await call('thirdLogin', {
+    platform: 'qq',
+    openid: 'qq-logged',
+    access_token: `sim.qq-logged.${'9a'.repeat(20)}`,
+  })
   const yzm = await codeFor('13711114444', 'yzm')
-  const body = { mobile: '13711114444', event: 'yzm', captcha: yzm, username: '13711114444', password: 'SecretPw12345678', code: yzm, third_id: pending.data.third_id }
+  const body = {
+    mobile: '13711114444',
+    event: 'yzm',
+    captcha: yzm,
+    username: '13711114444',
+    password: 'SecretPw12345678',
+    code: yzm,
+    third_id: pending.data.third_id,
+  }
   await call('bindThird', body)
   const made = await call('register', body)
   await call('pwdLogin', { account: '13711114444', password: 'SecretPw12345678' })
   const log = s.lines.join('\n')
   expect(s.lines.length).toBeGreaterThan(0)
-  for (const secret of [captcha, yzm, 'SecretPw12345678', login.data.token, made.data.token, pending.data.third_id, 'qq-logged', '13711114444']) {
+  for (const secret of [
+    captcha,
+    yzm,
+    'SecretPw12345678',
+    login.data.token,
+    made.data.token,
+    pending.data.third_id,
+    'qq-logged',
+    '13711114444',
+  ]) {
     expect(log).not.toContain(secret)
   }
 })

@@ -13,7 +13,9 @@ const smsCode = process.env.STANDIN_SMS_CODE?.trim() || (test ? undefined : '123
 
 const app = await buildServer({ distDir: distDir || undefined, test, smsCode })
 const address = await listenOnLoopback(app, port)
-console.log(hasBuild(distDir) ? `Vantrelle is running at ${address}` : `Vantrelle API stand-in is running at ${address}`)
+console.log(
+  hasBuild(distDir) ? `Vantrelle is running at ${address}` : `Vantrelle API stand-in is running at ${address}`,
+)
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

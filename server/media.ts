@@ -124,7 +124,10 @@ function draw(name: string, width: number, height: number): Buffer {
       const band = height * 0.24
       r.fill(rect(0, height - band, width, height), hex('#ffffff'))
       const q = band * 0.7
-      r.fill(rect(width - q - band * 0.15, height - band * 0.85, width - band * 0.15, height - band * 0.15, q * 0.08), deep)
+      r.fill(
+        rect(width - q - band * 0.15, height - band * 0.85, width - band * 0.15, height - band * 0.15, q * 0.08),
+        deep,
+      )
       r.fill(rect(band * 0.15, height - band * 0.7, width * 0.55, height - band * 0.58, 3), mix(deep, light, 0.2))
       r.fill(rect(band * 0.15, height - band * 0.45, width * 0.4, height - band * 0.35, 3), mix(deep, light, 0.5))
     }

@@ -14,7 +14,10 @@ type Envelope = { code: number | string; msg: string; data: any }
 let s: TestServer
 let token10001: string
 const open = async (lookup?: SkuLookup) => {
-  s = await testServer({ test: true, ...(lookup ? { handlers: combineHandlers(createOrderHandlers(lookup), couponHandlers) } : {}) })
+  s = await testServer({
+    test: true,
+    ...(lookup ? { handlers: combineHandlers(createOrderHandlers(lookup), couponHandlers) } : {}),
+  })
   token10001 = await signIn(10001)
 }
 beforeEach(() => open())
@@ -70,7 +73,10 @@ describe('sign-in', () => {
       expect(res.statusCode).toBe(401)
       expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null })
     }
-    expect(await ids()).toEqual([[201, 1], [202, 0]])
+    expect(await ids()).toEqual([
+      [201, 1],
+      [202, 0],
+    ])
   })
 
   it('serves regions and couriers to anyone', async () => {
@@ -80,7 +86,7 @@ describe('sign-in', () => {
 })
 
 describe('address book', () => {
-  it('lists the user\'s own addresses, the default first, with the district left out when there is none', async () => {
+  it("lists the user's own addresses, the default first, with the district left out when there is none", async () => {
     const [first, second] = await list()
     expect(first).toEqual({
       address_id: 201,
@@ -93,7 +99,13 @@ describe('address book', () => {
       is_default: 1,
       avatar: expect.stringMatching(/^http:\/\/[^/]+\/media\/avatar-\d+\.png$/),
     })
-    expect(second).toMatchObject({ address_id: 202, provincename: '北京市', cityname: '北京市', countyname: '朝阳区', is_default: 0 })
+    expect(second).toMatchObject({
+      address_id: 202,
+      provincename: '北京市',
+      cityname: '北京市',
+      countyname: '朝阳区',
+      is_default: 0,
+    })
     expect(await list(await signIn(10002))).toEqual([])
 
     const t = await signIn(10002)
@@ -103,7 +115,7 @@ describe('address book', () => {
     expect((await call('addressDetail', { address_id: dongguan.address_id }, t)).data.info).toEqual(dongguan)
   })
 
-  it('never shows or changes another user\'s address, whatever user id the request names', async () => {
+  it("never shows or changes another user's address, whatever user id the request names", async () => {
     const other = { address_id: 203, user_id: 10001 }
     for (const [name, query] of [
       ['addressDetail', other],
@@ -130,7 +142,11 @@ describe('address book', () => {
     ['a city of another province', { cityname: '深圳市' }, '请选择地区'],
     ['no district where the city has districts', { countyname: '' }, '请选择地区'],
     ['a district of another city', { countyname: '浦东新区' }, '请选择地区'],
-    ['a district for a city without districts', { provincename: '广东省', cityname: '东莞市', countyname: '南城区' }, '请选择地区'],
+    [
+      'a district for a city without districts',
+      { provincename: '广东省', cityname: '东莞市', countyname: '南城区' },
+      '请选择地区',
+    ],
     ['region ids instead of names', { provincename: '330000', cityname: '330100', countyname: '330106' }, '请选择地区'],
     ['no street', { detailInfo: '' }, '请填写详细地址'],
     ['a street of line breaks only', { detailInfo: '\n\n' }, '请填写详细地址'],
@@ -143,26 +159,41 @@ describe('address book', () => {
     expect((await list())[1].address).toBe('建国路87号华贸中心3号楼1506室')
   })
 
-  it('refuses a form without the street even when the record\'s old `address` comes along', async () => {
+  it("refuses a form without the street even when the record's old `address` comes along", async () => {
     const { detailInfo: _d, ...rest } = FORM
     expect((await call('addAddress', { ...rest, address: '旧地址1号' })).msg).toBe('请填写详细地址')
   })
 
   it('stores names and streets at their limits, trimmed, with line breaks as blanks', async () => {
-    const added = await call('addAddress', { ...FORM, name: ` ${'林'.repeat(20)} `, detailInfo: `${'路'.repeat(49)}\n${'号'.repeat(50)}` })
+    const added = await call('addAddress', {
+      ...FORM,
+      name: ` ${'林'.repeat(20)} `,
+      detailInfo: `${'路'.repeat(49)}\n${'号'.repeat(50)}`,
+    })
     expect(added).toEqual({ code: 1, msg: '保存成功', data: { address_id: 204 } })
     const info = (await call('addressDetail', { address_id: 204 })).data.info
-    expect(info).toMatchObject({ name: '林'.repeat(20), address: `${'路'.repeat(49)} ${'号'.repeat(50)}`, is_default: 0 })
+    expect(info).toMatchObject({
+      name: '林'.repeat(20),
+      address: `${'路'.repeat(49)} ${'号'.repeat(50)}`,
+      is_default: 0,
+    })
   })
 
-  it('makes a user\'s first address the default, and a new default the only one', async () => {
+  it("makes a user's first address the default, and a new default the only one", async () => {
     const t = await signIn(10002)
     await call('addAddress', { ...FORM, is_default: 0 }, t)
     expect(await ids(t)).toEqual([[204, 1]])
     await call('addAddress', { ...FORM, is_default: 0 }, t)
-    expect(await ids(t)).toEqual([[204, 1], [205, 0]])
+    expect(await ids(t)).toEqual([
+      [204, 1],
+      [205, 0],
+    ])
     await call('addAddress', { ...FORM, is_default: 1 }, t)
-    expect(await ids(t)).toEqual([[206, 1], [205, 0], [204, 0]])
+    expect(await ids(t)).toEqual([
+      [206, 1],
+      [205, 0],
+      [204, 0],
+    ])
   })
 
   it('edits with `detailInfo` as the street, ignoring the record fields the form sends back', async () => {
@@ -180,7 +211,10 @@ describe('address book', () => {
     expect(res).toEqual({ code: 1, msg: '保存成功', data: { address_id: 202 } })
     const after = (await call('addressDetail', { address_id: 202 })).data.info
     expect(after).toEqual({ ...info, address: '三里屯路19号院', telephone: '13911112222' })
-    expect(await ids()).toEqual([[201, 1], [202, 0]])
+    expect(await ids()).toEqual([
+      [201, 1],
+      [202, 0],
+    ])
   })
 
   it('moves the default on an edit that asks for it, and refuses to take it off the default', async () => {
@@ -188,15 +222,58 @@ describe('address book', () => {
     expect(await call('editAddress', form(201, 0))).toEqual({ code: 0, msg: '至少保留一个默认地址', data: null })
     expect((await call('addressDetail', { address_id: 201 })).data.info.name).toBe('林小北')
     expect((await call('editAddress', form(202, 1))).code).toBe(1)
-    expect(await ids()).toEqual([[202, 1], [201, 0]])
+    expect(await ids()).toEqual([
+      [202, 1],
+      [201, 0],
+    ])
   })
 
   it.each([
-    ['1', 1, [[204, 1], [202, 0], [201, 0]]],
-    ['true', true, [[204, 1], [202, 0], [201, 0]]],
-    ['0', 0, [[201, 1], [204, 0], [202, 0]]],
-    ['missing', undefined, [[201, 1], [204, 0], [202, 0]]],
-    ['an unknown word', 'yes', [[201, 1], [204, 0], [202, 0]]],
+    [
+      '1',
+      1,
+      [
+        [204, 1],
+        [202, 0],
+        [201, 0],
+      ],
+    ],
+    [
+      'true',
+      true,
+      [
+        [204, 1],
+        [202, 0],
+        [201, 0],
+      ],
+    ],
+    [
+      '0',
+      0,
+      [
+        [201, 1],
+        [204, 0],
+        [202, 0],
+      ],
+    ],
+    [
+      'missing',
+      undefined,
+      [
+        [201, 1],
+        [204, 0],
+        [202, 0],
+      ],
+    ],
+    [
+      'an unknown word',
+      'yes',
+      [
+        [201, 1],
+        [204, 0],
+        [202, 0],
+      ],
+    ],
   ])('reads is_default %s on a new address', async (_label, is_default, expected) => {
     const { is_default: _drop, ...form } = FORM
     await call('addAddress', is_default === undefined ? form : { ...form, is_default })
@@ -204,24 +281,48 @@ describe('address book', () => {
   })
 
   it('sets the default, and refuses to leave the user without one', async () => {
-    expect(await call('setDefaultAddress', { address_id: 202, is_default: 1 })).toEqual({ code: 1, msg: '设置成功', data: null })
-    expect(await ids()).toEqual([[202, 1], [201, 0]])
+    expect(await call('setDefaultAddress', { address_id: 202, is_default: 1 })).toEqual({
+      code: 1,
+      msg: '设置成功',
+      data: null,
+    })
+    expect(await ids()).toEqual([
+      [202, 1],
+      [201, 0],
+    ])
     expect(await call('setDefaultAddress', { address_id: 201, is_default: 0 })).toMatchObject({ code: 1 })
-    expect(await call('setDefaultAddress', { address_id: 202, is_default: 0 })).toEqual({ code: 0, msg: '至少保留一个默认地址', data: null })
+    expect(await call('setDefaultAddress', { address_id: 202, is_default: 0 })).toEqual({
+      code: 0,
+      msg: '至少保留一个默认地址',
+      data: null,
+    })
     for (const is_default of ['', '2', 'yes']) {
       expect((await call('setDefaultAddress', { address_id: 201, is_default })).msg).toBe('参数错误')
     }
-    expect(await ids()).toEqual([[202, 1], [201, 0]])
+    expect(await ids()).toEqual([
+      [202, 1],
+      [201, 0],
+    ])
   })
 
   it('hands the default to the newest remaining address when the default is removed', async () => {
     await call('addAddress', FORM)
-    expect(await ids()).toEqual([[201, 1], [204, 0], [202, 0]])
+    expect(await ids()).toEqual([
+      [201, 1],
+      [204, 0],
+      [202, 0],
+    ])
     expect(await call('removeAddress', { address_id: 202 })).toEqual({ code: 1, msg: '删除成功', data: null })
-    expect(await ids()).toEqual([[201, 1], [204, 0]])
+    expect(await ids()).toEqual([
+      [201, 1],
+      [204, 0],
+    ])
     await call('addAddress', FORM)
     await call('removeAddress', { address_id: 201 })
-    expect(await ids()).toEqual([[205, 1], [204, 0]])
+    expect(await ids()).toEqual([
+      [205, 1],
+      [204, 0],
+    ])
     await call('removeAddress', { address_id: 205 })
     await call('removeAddress', { address_id: 204 })
     expect(await ids()).toEqual([])
@@ -240,16 +341,23 @@ describe('address book', () => {
   it('keeps changes for the run and restores the seed on reset', async () => {
     await call('addAddress', FORM)
     await call('removeAddress', { address_id: 201 })
-    expect(await ids(await signIn(10001))).toEqual([[204, 1], [202, 0]])
+    expect(await ids(await signIn(10001))).toEqual([
+      [204, 1],
+      [202, 0],
+    ])
     await s.app.inject({ method: 'POST', url: '/__test/reset' })
     expect((await raw('addressList')).statusCode).toBe(401)
     token10001 = await signIn(10001)
-    expect(await ids()).toEqual([[201, 1], [202, 0]])
+    expect(await ids()).toEqual([
+      [201, 1],
+      [202, 0],
+    ])
   })
 })
 
 describe('regions', () => {
-  const names = async (query: Query) => ((await call('areaList', query, null)).data as { id: number; name: string }[]).map((e) => e.name)
+  const names = async (query: Query) =>
+    ((await call('areaList', query, null)).data as { id: number; name: string }[]).map((e) => e.name)
 
   it('walks province, city and district by id, as numbers or text', async () => {
     const provinces = (await call('areaList', {}, null)).data
@@ -299,7 +407,8 @@ describe('couriers', () => {
 })
 
 describe('held coupons', () => {
-  const coupons = async (types: number | string, token = token10001) => (await call('getCoupon', { types }, token)).data?.list
+  const coupons = async (types: number | string, token = token10001) =>
+    (await call('getCoupon', { types }, token)).data?.list
 
   it('lists unused, used and expired coupons of the user, each with its title', async () => {
     const unused = await coupons(1)
@@ -319,7 +428,9 @@ describe('held coupons', () => {
       ['满1000减100', '100.00', '1000.00'],
     ])
     expect((await coupons(2)).map((c: any) => [c.id, c.status])).toEqual([[504, 1]])
-    expect((await coupons(3)).map((c: any) => [c.id, c.status, c.end_time_text])).toEqual([[505, 2, '2024-12-31 23:59:59']])
+    expect((await coupons(3)).map((c: any) => [c.id, c.status, c.end_time_text])).toEqual([
+      [505, 2, '2024-12-31 23:59:59'],
+    ])
     expect(await coupons(1, await signIn(10002))).toEqual([])
   })
 
@@ -351,13 +462,24 @@ describe('pricing', () => {
     ['coupon 502 (threshold 599 met)', { coupon_id: '502' }, priced('561.00', '12.00', '50.00')],
     ['the other address', { address_id: 202, coupon_id: 501 }, priced('601.00', '12.00', '10.00')],
     ['two pairs', { num: 2 }, priced('1210.00', '12.00', '0.00')],
-    ['two pairs with coupon 503 (threshold 1000 met)', { num: 2, coupon_id: 503 }, priced('1110.00', '12.00', '100.00')],
+    [
+      'two pairs with coupon 503 (threshold 1000 met)',
+      { num: 2, coupon_id: 503 },
+      priced('1110.00', '12.00', '100.00'),
+    ],
   ])('prices %s', async (_label, over, expected) => {
     expect(await price(over)).toEqual(expected)
   })
 
   it('takes no price, freight or discount from the client', async () => {
-    const res = await price({ amount: '0.01', price: '1', marketPrice: '1.00', trans_free: '0', coupon_price: '600', freight: 0 })
+    const res = await price({
+      amount: '0.01',
+      price: '1',
+      marketPrice: '1.00',
+      trans_free: '0',
+      coupon_price: '600',
+      freight: 0,
+    })
     expect(res).toEqual(priced('611.00', '12.00', '0.00'))
   })
 
@@ -374,9 +496,9 @@ describe('pricing', () => {
     ['a coupon whose threshold is not met', { coupon_id: 503 }, '优惠券不可用'],
     ['a used coupon', { coupon_id: 504 }, '优惠券不可用'],
     ['an expired coupon', { coupon_id: 505 }, '优惠券不可用'],
-    ['another user\'s coupon', { coupon_id: 506 }, '优惠券不可用'],
+    ["another user's coupon", { coupon_id: 506 }, '优惠券不可用'],
     ['an unknown coupon', { coupon_id: 'abc' }, '优惠券不可用'],
-    ['another user\'s address', { address_id: 203 }, '收货地址无效'],
+    ["another user's address", { address_id: 203 }, '收货地址无效'],
     ['an unknown address', { address_id: 0 }, '收货地址无效'],
     ['a courier switched off', { express_id: 4 }, '请选择寄送方式'],
     ['no courier', { express_id: '' }, '请选择寄送方式'],
@@ -434,19 +556,38 @@ describe('malformed requests', () => {
     ['bracket keys', 'address_id[]=201&province[a]=1&types[]=1&coupon_id[]=501'],
     ['an oversized value', `name=${'林'.repeat(300)}&detailInfo=${'x'.repeat(2000)}`],
   ])('answer an envelope for %s, never a server error', async (_label, query) => {
-    for (const name of ['addressDetail', 'addAddress', 'editAddress', 'removeAddress', 'setDefaultAddress', 'areaList', 'orderCheck', 'getCoupon'] as const) {
+    for (const name of [
+      'addressDetail',
+      'addAddress',
+      'editAddress',
+      'removeAddress',
+      'setDefaultAddress',
+      'areaList',
+      'orderCheck',
+      'getCoupon',
+    ] as const) {
       const res = await get(`${pathOf(name)}?${query}`)
       expect(res.statusCode, name).toBe(200)
       expect([0, 1], name).toContain(res.json().code)
     }
-    expect(await ids()).toEqual([[201, 1], [202, 0]])
+    expect(await ids()).toEqual([
+      [201, 1],
+      [202, 0],
+    ])
   })
 
   it('logs method, path and status only', async () => {
     await call('addAddress', { ...FORM, name: '日志里不该有', telephone: '13712345678' })
     await call('orderCheck', { address_id: 201, id: 15, sku_ids: '13', express_id: 2, coupon_id: 501 })
     const log = s.lines.join('\n')
-    for (const secret of [token10001, '日志里不该有', encodeURIComponent('日志里不该有'), '13712345678', 'coupon_id', 'sku_ids']) {
+    for (const secret of [
+      token10001,
+      '日志里不该有',
+      encodeURIComponent('日志里不该有'),
+      '13712345678',
+      'coupon_id',
+      'sku_ids',
+    ]) {
       expect(log).not.toContain(secret)
     }
     expect(s.lines).toContain('GET /addons/dudevor/address/addAddress 200')

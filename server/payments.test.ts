@@ -11,7 +11,6 @@ beforeEach(async () => {
 })
 afterEach(() => s.close())
 
-
 type Provider = 'alipay' | 'wxpay'
 const notice = (provider: Provider, orderInfo: unknown) => api.post('__provider/pay', { provider, orderInfo })
 const info = async (order_id: number) => (await api.call('orderInfo', { order_id }, token)).data
@@ -23,7 +22,11 @@ const orderInfoOf = (method: string, payStr: string) => (method === 'alipay' ? p
 const providerOf = (method: string): Provider => (method === 'alipay' ? 'alipay' : 'wxpay')
 
 async function payData(method: string, order_id = 9001): Promise<{ provider: Provider; orderInfo: any }> {
-  const reply = await api.call('payAgain', { order_id, pay_channel: '', balance_pay: '', payment_method: method }, token)
+  const reply = await api.call(
+    'payAgain',
+    { order_id, pay_channel: '', balance_pay: '', payment_method: method },
+    token,
+  )
   expect(reply.code).toBe(1)
   return { provider: providerOf(method), orderInfo: orderInfoOf(method, reply.data.pay_str) }
 }
@@ -42,7 +45,9 @@ describe('a completed payment', () => {
     const paid = await info(orderId)
     expect(paid).toMatchObject({ order_status_id: 1, statustext: '买家已付款', paymsg, pay_sec: 0 })
     expect(paid.pay_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
-    expect(((await api.call('orderList', { page: 1, order_status: '1' }, token)).data as any[])[0].order_id).toBe(orderId)
+    expect(((await api.call('orderList', { page: 1, order_status: '1' }, token)).data as any[])[0].order_id).toBe(
+      orderId,
+    )
   })
 
   it('is harmless when the channel reports it again, also after the order moved on', async () => {
@@ -73,37 +78,70 @@ describe('a notice that does not hold', () => {
   }
 
   // Each case changes a genuine notice of order 9001; `other` is the payment data of order 9100.
-  const CASES: [string, string, (info: any, other: { alipay: string; wechat: any }) => [Provider, unknown], string][] = [
-    ['the amount changed', 'alipay', (t) => ['alipay', swapBiz(t, (b) => (b.total_amount = '0.01'))], '签名错误'],
-    ['the trade number changed', 'alipay', (t, o) => ['alipay', swapBiz(t, (b) => (b.out_trade_no = JSON.parse(new URLSearchParams(o.alipay).get('biz_content')!).out_trade_no))], '签名错误'],
-    ['the signature changed', 'alipay', (t) => ['alipay', t.replace(/sign=[\w-]+$/, 'sign=AAAA')], '签名错误'],
-    ['the signature of another payment', 'alipay', (t, o) => ['alipay', t.replace(/sign=[\w-]+$/, o.alipay.match(/sign=[\w-]+$/)![0])], '签名错误'],
-    ['no signature', 'alipay', (t) => ['alipay', t.replace(/&sign=[\w-]+$/, '')], '签名错误'],
-    ['a signature over nothing', 'alipay', () => ['alipay', '&sign=' + 'x'.repeat(43)], '签名错误'],
-    ['the prepay id of another order', 'wechat', (w, o) => ['wxpay', { ...w, prepayid: o.wechat.prepayid }], '签名错误'],
-    ['the signature of another order', 'wechat', (w, o) => ['wxpay', { ...w, sign: o.wechat.sign }], '签名错误'],
-    ['an added field', 'wechat', (w) => ['wxpay', { ...w, total_fee: '1' }], '签名错误'],
-    ['a number in place of a text', 'wechat', (w) => ['wxpay', { ...w, timestamp: Number(w.timestamp) }], '签名错误'],
-    ['the other channel named', 'wechat', (w) => ['alipay', w], '签名错误'],
-    ['a channel we do not issue for', 'alipay', (t) => ['unionpay' as Provider, t], '通知格式错误'],
-  ]
+  const CASES: [string, string, (info: any, other: { alipay: string; wechat: any }) => [Provider, unknown], string][] =
+    [
+      ['the amount changed', 'alipay', (t) => ['alipay', swapBiz(t, (b) => (b.total_amount = '0.01'))], '签名错误'],
+      [
+        'the trade number changed',
+        'alipay',
+        (t, o) => [
+          'alipay',
+          swapBiz(
+            t,
+            (b) => (b.out_trade_no = JSON.parse(new URLSearchParams(o.alipay).get('biz_content')!).out_trade_no),
+          ),
+        ],
+        '签名错误',
+      ],
+      ['the signature changed', 'alipay', (t) => ['alipay', t.replace(/sign=[\w-]+$/, 'sign=AAAA')], '签名错误'],
+      [
+        'the signature of another payment',
+        'alipay',
+        (t, o) => ['alipay', t.replace(/sign=[\w-]+$/, o.alipay.match(/sign=[\w-]+$/)![0])],
+        '签名错误',
+      ],
+      ['no signature', 'alipay', (t) => ['alipay', t.replace(/&sign=[\w-]+$/, '')], '签名错误'],
+      ['a signature over nothing', 'alipay', () => ['alipay', '&sign=' + 'x'.repeat(43)], '签名错误'],
+      [
+        'the prepay id of another order',
+        'wechat',
+        (w, o) => ['wxpay', { ...w, prepayid: o.wechat.prepayid }],
+        '签名错误',
+      ],
+      ['the signature of another order', 'wechat', (w, o) => ['wxpay', { ...w, sign: o.wechat.sign }], '签名错误'],
+      ['an added field', 'wechat', (w) => ['wxpay', { ...w, total_fee: '1' }], '签名错误'],
+      ['a number in place of a text', 'wechat', (w) => ['wxpay', { ...w, timestamp: Number(w.timestamp) }], '签名错误'],
+      ['the other channel named', 'wechat', (w) => ['alipay', w], '签名错误'],
+      ['a channel we do not issue for', 'alipay', (t) => ['unionpay' as Provider, t], '通知格式错误'],
+    ]
 
   it.each(CASES)('is refused when %s, and the order waits', async (_case, method, tamper, msg) => {
     const other = await api.call('buyNow', ORDER, token)
-    const otherWechat = await api.call('payAgain', { order_id: other.data.order_id, pay_channel: '', balance_pay: '', payment_method: 'wechat' }, token)
+    const otherWechat = await api.call(
+      'payAgain',
+      { order_id: other.data.order_id, pay_channel: '', balance_pay: '', payment_method: 'wechat' },
+      token,
+    )
     const { orderInfo } = await payData(method)
-    const [provider, forged] = tamper(orderInfo, { alipay: other.data.pay_str, wechat: JSON.parse(otherWechat.data.pay_str) })
+    const [provider, forged] = tamper(orderInfo, {
+      alipay: other.data.pay_str,
+      wechat: JSON.parse(otherWechat.data.pay_str),
+    })
     expect(await notice(provider, forged)).toEqual({ code: 0, msg, status: 200 })
     expect(await info(9001)).toMatchObject({ order_status_id: 3, pay_time: '', paymsg: '' })
     expect(await info(other.data.order_id)).toMatchObject({ order_status_id: 3 })
   })
 
-  it.each([null, 'text', [], { provider: 'alipay' }, { provider: 'wxpay', orderInfo: 'x' }, { provider: 'alipay', orderInfo: { sign: 'x' } }])(
-    'is refused when the body is %j',
-    async (body) => {
-      expect((await api.post('__provider/pay', body)).code).toBe(0)
-    },
-  )
+  it.each([
+    null,
+    'text',
+    [],
+    { provider: 'alipay' },
+    { provider: 'wxpay', orderInfo: 'x' },
+    { provider: 'alipay', orderInfo: { sign: 'x' } },
+  ])('is refused when the body is %j', async (body) => {
+    expect((await api.post('__provider/pay', body)).code).toBe(0)
+  })
 
   it('is refused once the window is over', async () => {
     const { provider, orderInfo } = await payData('wechat')
@@ -112,7 +150,7 @@ describe('a notice that does not hold', () => {
     expect((await info(9001)).order_status_id).toBe(3)
   })
 
-  it('is refused when the order\'s amount is no longer the one the trade was issued for', async () => {
+  it("is refused when the order's amount is no longer the one the trade was issued for", async () => {
     const { provider, orderInfo } = await payData('alipay')
     await setOrder(9001, { pay_money: '1.00' })
     expect(await notice(provider, orderInfo)).toMatchObject({ code: 0, msg: '金额不符' })
@@ -140,7 +178,11 @@ describe('the notice route', () => {
     const plain = await testServer()
     try {
       expect((await plain.app.inject({ method: 'POST', url: '/__test/reset' })).statusCode).toBe(404)
-      const res = await plain.app.inject({ method: 'POST', url: '/__provider/pay', payload: { provider: 'alipay', orderInfo: 'a=1&sign=abc' } })
+      const res = await plain.app.inject({
+        method: 'POST',
+        url: '/__provider/pay',
+        payload: { provider: 'alipay', orderInfo: 'a=1&sign=abc' },
+      })
       expect(res.json()).toEqual({ code: 0, msg: '签名错误' })
     } finally {
       await plain.close()
@@ -150,10 +192,15 @@ describe('the notice route', () => {
   it('leaves payment data and tokens out of the log', async () => {
     const placed = await api.call('buyNow', { ...ORDER, comment: 'secret-remark' }, token)
     await notice('alipay', placed.data.pay_str)
-    const again = await api.call('payAgain', { order_id: 9002, pay_channel: '', balance_pay: '', payment_method: 'wechat' }, token)
+    const again = await api.call(
+      'payAgain',
+      { order_id: 9002, pay_channel: '', balance_pay: '', payment_method: 'wechat' },
+      token,
+    )
     expect(again.code).toBe(0)
     const log = s.lines.join('\n')
     expect(log).toContain('POST /__provider/pay 200')
-    for (const secret of [token, 'secret-remark', 'sign', 'biz_content', 'out_trade_no', '?']) expect(log).not.toContain(secret)
+    for (const secret of [token, 'secret-remark', 'sign', 'biz_content', 'out_trade_no', '?'])
+      expect(log).not.toContain(secret)
   })
 })

@@ -92,7 +92,12 @@ function issueTrade(state: State, order: StoredOrder, method: PayMethod): Trade 
 }
 
 function alipayOrderText(trade: Trade, subject: string, notifyUrl: string): string {
-  const biz = JSON.stringify({ out_trade_no: trade.trade_no, total_amount: trade.amount, subject, product_code: 'QUICK_MSECURITY_PAY' })
+  const biz = JSON.stringify({
+    out_trade_no: trade.trade_no,
+    total_amount: trade.amount,
+    subject,
+    product_code: 'QUICK_MSECURITY_PAY',
+  })
   const fields: [string, string][] = [
     ['app_id', ALIPAY_APP_ID],
     ['biz_content', biz],
@@ -124,7 +129,13 @@ function wechatRequest(trade: Trade): string {
  * payment data; on the UnionPay channel Alipay also gets what its mini program opens
  * with, WeChat nothing (its mini program takes the order id), and 云闪付 pays as direct.
  */
-export function paymentReply(state: State, order: StoredOrder, method: PayMethod, unionPay: boolean, origin: string): PayReply {
+export function paymentReply(
+  state: State,
+  order: StoredOrder,
+  method: PayMethod,
+  unionPay: boolean,
+  origin: string,
+): PayReply {
   const reply: PayReply = { order_id: order.record.order_id }
   if (unionPay && method === 'wechat') return reply
   const trade = issueTrade(state, order, method)
@@ -164,7 +175,9 @@ function signedTrade(provider: unknown, orderInfo: unknown): { tradeNo: string; 
     if (!Object.values(fields).every((v) => typeof v === 'string')) return undefined
     const text = fields as Record<string, string>
     if (typeof text.sign !== 'string' || !signatureHolds(wechatBase(text), text.sign)) return undefined
-    return typeof text.prepayid === 'string' && text.prepayid.startsWith('wx') ? { tradeNo: text.prepayid.slice(2) } : undefined
+    return typeof text.prepayid === 'string' && text.prepayid.startsWith('wx')
+      ? { tradeNo: text.prepayid.slice(2) }
+      : undefined
   }
   return undefined
 }
@@ -188,7 +201,8 @@ export function acceptNotice(state: State, body: unknown, now = Date.now()): Not
   const r = order.record
   if (r.order_status_id !== STATUS.unpaid) return r.pay_time !== '' ? { code: 1 } : refuse(NOTICE_TEXT.changed)
   if (!payWindowOpen(order, now)) return refuse(NOTICE_TEXT.expired)
-  if (trade.amount !== r.pay_money || (signed.amount !== undefined && signed.amount !== trade.amount)) return refuse(NOTICE_TEXT.badAmount)
+  if (trade.amount !== r.pay_money || (signed.amount !== undefined && signed.amount !== trade.amount))
+    return refuse(NOTICE_TEXT.badAmount)
   markPaid(order, PAID_WITH[trade.method], now)
   return { code: 1 }
 }
@@ -214,7 +228,9 @@ const DEFAULT_METHODS: readonly PayMethodItem[] = [
 ]
 
 /** The list a test has put in place of the default one, or null. */
-export const payConfig = registerFixture('pay-config', (): { methods: Record<string, unknown>[] | null } => ({ methods: null }))
+export const payConfig = registerFixture('pay-config', (): { methods: Record<string, unknown>[] | null } => ({
+  methods: null,
+}))
 
 /** Replaces the offered methods (a test's list, kept as given), or restores the default with null; false for anything else. */
 export function setPayMethods(state: State, list: unknown): boolean {

@@ -39,7 +39,17 @@ function decodePng(buf: Buffer): { width: number; height: number; colorType: num
       const b = y > 0 ? out[(y - 1) * stride + i] : 0
       const c = i >= bpp && y > 0 ? out[(y - 1) * stride + i - bpp] : 0
       const p = a + b - c
-      const pred = [0, a, b, (a + b) >> 1, Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c][f]
+      const pred = [
+        0,
+        a,
+        b,
+        (a + b) >> 1,
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c)
+          ? a
+          : Math.abs(p - b) <= Math.abs(p - c)
+            ? b
+            : c,
+      ][f]
       out[y * stride + i] = (x + pred) & 255
     }
   }
@@ -74,7 +84,11 @@ function pixels(width: number, height: number, fn: (x: number, y: number) => num
 
 describe('encodePng', () => {
   it.each([
-    ['a few translucent colours as a palette', 3, (x: number, y: number) => [(x % 4) * 60, 0, (y % 3) * 90, (x + y) % 3 === 0 ? 0 : 100 + (x % 4)]],
+    [
+      'a few translucent colours as a palette',
+      3,
+      (x: number, y: number) => [(x % 4) * 60, 0, (y % 3) * 90, (x + y) % 3 === 0 ? 0 : 100 + (x % 4)],
+    ],
     ['many opaque colours as RGB', 2, (x: number, y: number) => [x * 13, y * 7, (x * y) & 255, 255]],
     ['many translucent colours as RGBA', 6, (x: number, y: number) => [x * 13, y * 7, 99, (x * 11 + y) & 255]],
   ])('round-trips %s', (_label, colorType, fn) => {
@@ -113,7 +127,12 @@ describe('generated media', () => {
 
   it('is served as PNG with the suffixes and CORS, and refuses odd names', async () => {
     const s = await testServer()
-    for (const url of ['/media/goods-3.png', '/media/avatar-2.jpg', '/media/banner-1.png-1000px_shuiying', '/media/store-5.jpg-yuan_shuiying']) {
+    for (const url of [
+      '/media/goods-3.png',
+      '/media/avatar-2.jpg',
+      '/media/banner-1.png-1000px_shuiying',
+      '/media/store-5.jpg-yuan_shuiying',
+    ]) {
       const res = await s.app.inject({ method: 'GET', url })
       expect(res.statusCode, url).toBe(200)
       expect(res.headers['content-type']).toBe('image/png')

@@ -152,10 +152,15 @@ export function encodePng(width: number, height: number, rgba: Uint8Array): Buff
     bpp = 4
   }
   // Palette images compress best unfiltered.
-  const filtered =
-    bpp === 1 ? insertNoFilter(raw, width, height) : filterRows(raw, width * bpp, height, bpp)
+  const filtered = bpp === 1 ? insertNoFilter(raw, width, height) : filterRows(raw, width * bpp, height, bpp)
   const idat = deflateSync(filtered, { level: 9 })
-  return Buffer.concat([SIGNATURE, chunk('IHDR', ihdr), ...chunks, chunk('IDAT', idat), chunk('IEND', new Uint8Array(0))])
+  return Buffer.concat([
+    SIGNATURE,
+    chunk('IHDR', ihdr),
+    ...chunks,
+    chunk('IDAT', idat),
+    chunk('IEND', new Uint8Array(0)),
+  ])
 }
 
 function insertNoFilter(raw: Uint8Array, width: number, height: number): Uint8Array {

@@ -15,7 +15,8 @@ afterEach(async () => {
 })
 
 const detail = async (id: unknown, token = '') => call('getArchiveDetail', { id }, token)
-const comments = (archive_id: unknown, page = 1, page_size = 10, token = '') => call('getArchiveComments', { archive_id, page, page_size }, token)
+const comments = (archive_id: unknown, page = 1, page_size = 10, token = '') =>
+  call('getArchiveComments', { archive_id, page, page_size }, token)
 const commentIds = (reply: Envelope) => reply.data.list.map((c: { id: number }) => c.id)
 
 describe('post detail', () => {
@@ -23,14 +24,27 @@ describe('post detail', () => {
     const { code, data } = await detail(300)
     expect(code).toBe(1)
     const post = data.archivesInfo
-    expect(post).toMatchObject({ id: 300, user_id: 70, type: 0, status: 'normal', price: '599', nickname: '鞋匠工坊', avatar: `${ORIGIN}/media/store-7.png`, comments: 12 })
+    expect(post).toMatchObject({
+      id: 300,
+      user_id: 70,
+      type: 0,
+      status: 'normal',
+      price: '599',
+      nickname: '鞋匠工坊',
+      avatar: `${ORIGIN}/media/store-7.png`,
+      comments: 12,
+    })
     expect(post.images.split(',')).toEqual([1, 2, 3].map((n) => `${ORIGIN}/uploads/20250618/post-300-${n}.jpg`))
     expect(post.image).toBe(`${ORIGIN}/uploads/20250618/post-300-1.jpg`)
     expect(post.taglist).toHaveLength(2)
     expect(post.content).toMatch(/^<p>/)
     expect(post.collect_num).toBe(post.collects)
     expect(data.is_follow).toBe(0)
-    expect(data.goodsInfo).toEqual({ id: 15, img: `${ORIGIN}/uploads/20220719/goods-15-1.jpg`, goodsname: '复古低帮帆布板鞋' })
+    expect(data.goodsInfo).toEqual({
+      id: 15,
+      img: `${ORIGIN}/uploads/20220719/goods-15-1.jpg`,
+      goodsname: '复古低帮帆布板鞋',
+    })
   })
 
   it('leaves goodsInfo out for a post without goods and gives an empty picture text', async () => {
@@ -105,7 +119,8 @@ describe('liking posts', () => {
 })
 
 describe('commenting', () => {
-  const comment = (content: unknown, token: string, aid: unknown = 298) => call('comment', { aid, content, pid: '1' }, token)
+  const comment = (content: unknown, token: string, aid: unknown = 298) =>
+    call('comment', { aid, content, pid: '1' }, token)
 
   it('answers 401 signed out and stores nothing', async () => {
     expect(await comment('好看', '')).toMatchObject({ status: 401, code: 401 })
@@ -116,7 +131,13 @@ describe('commenting', () => {
     const lin = await signIn(10001)
     expect(await comment('  请问38码还有货吗？  ', lin)).toMatchObject({ code: 1, msg: '评论成功' })
     const first = (await comments(298, 1, 10, lin)).data.list[0]
-    expect(first).toMatchObject({ user_id: 10001, nickname: '小林同学', content: '请问38码还有货吗？', likes: 0, is_like: 0 })
+    expect(first).toMatchObject({
+      user_id: 10001,
+      nickname: '小林同学',
+      content: '请问38码还有货吗？',
+      likes: 0,
+      is_like: 0,
+    })
     expect(first.avatar).toMatch(new RegExp(`^${ORIGIN}/`))
     expect(first.create_date).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/)
     expect((await detail(298)).data.archivesInfo.comments).toBe(8)
@@ -157,10 +178,16 @@ describe('liking comments', () => {
     const [target] = (await comments(300)).data.list
     expect(await call('vote_new', { id: target.id, type: 'like' })).toMatchObject({ status: 401, code: 401 })
     const lin = await signIn(10001)
-    expect(await call('vote_new', { id: target.id, type: 'like' }, lin)).toMatchObject({ code: 1, data: { is_like: 1, likes: target.likes + 1 } })
+    expect(await call('vote_new', { id: target.id, type: 'like' }, lin)).toMatchObject({
+      code: 1,
+      data: { is_like: 1, likes: target.likes + 1 },
+    })
     expect((await comments(300, 1, 10, lin)).data.list[0].is_like).toBe(1)
     expect((await comments(300, 1, 10, await signIn(10004))).data.list[0].is_like).toBe(0)
-    expect(await call('vote_new', { id: target.id, type: 'like' }, lin)).toMatchObject({ code: 1, data: { is_like: 0, likes: target.likes } })
+    expect(await call('vote_new', { id: target.id, type: 'like' }, lin)).toMatchObject({
+      code: 1,
+      data: { is_like: 0, likes: target.likes },
+    })
     expect(await call('vote_new', { id: 1, type: 'like' }, lin)).toMatchObject({ code: 0, msg: '评论不存在' })
   })
 })

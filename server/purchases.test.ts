@@ -18,12 +18,12 @@ const control = async (method: 'GET' | 'POST', url: string, payload?: unknown) =
   const res = await s.app.inject({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) })
   return { status: res.statusCode, body: res.json() }
 }
-const setOrder = (order_id: number, set: Record<string, unknown>) => control('POST', '/__test/orders', { order_id, set })
+const setOrder = (order_id: number, set: Record<string, unknown>) =>
+  control('POST', '/__test/orders', { order_id, set })
 const info = async (order_id: number | string, t = token) => (await call('orderInfo', { order_id }, t)).data
 const stored = async () => (await control('GET', '/__test/orders')).body as any[]
 // For comparing before and after: the seconds left tick on between two reads.
 const still = ({ pay_sec: _, ...rest }: Record<string, unknown>) => rest
-
 
 describe('signed out', () => {
   const ENDPOINTS: [EndpointName, Record<string, unknown>][] = [
@@ -64,7 +64,7 @@ describe('order list', () => {
     expect(await page(filter, pages.length + 1)).toBe('')
   })
 
-  it('shows nobody else\'s orders', async () => {
+  it("shows nobody else's orders", async () => {
     expect(await page('', 1, await api.signIn(10002))).toBe('')
   })
 
@@ -72,7 +72,7 @@ describe('order list', () => {
     expect(await call('orderList', { page: 1, order_status })).toMatchObject({ code: 0, msg: '参数错误' })
   })
 
-  it('keeps the main id, the sub-order id and the line\'s order id apart', async () => {
+  it("keeps the main id, the sub-order id and the line's order id apart", async () => {
     const first = ((await page('', 1)) as any[])[0]
     expect(first).toMatchObject({ order_id: 9001, id: 501, main_sn: 'M9001' })
     expect(first.goods[0].order_id).toBe(501)
@@ -105,7 +105,14 @@ describe('one order', () => {
       shipping_tel: '13800138001',
     })
     expect(order.goods).toEqual([
-      expect.objectContaining({ goods_id: 15, option_str: '尺码:37', price: '599.00', quantity: 1, order_id: 501, goods_images: expect.stringMatching(/^http:\/\/.+goods-15-1\.jpg$/) }),
+      expect.objectContaining({
+        goods_id: 15,
+        option_str: '尺码:37',
+        price: '599.00',
+        quantity: 1,
+        order_id: 501,
+        goods_images: expect.stringMatching(/^http:\/\/.+goods-15-1\.jpg$/),
+      }),
     ])
     expect(order.create_time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/)
     expect(order.pay_sec).toBeGreaterThan(1190)
@@ -133,13 +140,15 @@ describe('one order', () => {
     ['orderInsureInfo', { order_id: 9001 }],
     ['payAgain', { order_id: 9001, pay_channel: '', balance_pay: '', payment_method: 'alipay' }],
     ['receive_order', { order_id: 9003 }],
-  ] as [EndpointName, Record<string, unknown>][])('%s reads another user\'s order as none', async (name, params) => {
+  ] as [EndpointName, Record<string, unknown>][])("%s reads another user's order as none", async (name, params) => {
     expect(await call(name, params, await api.signIn(10002))).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await info(9003)).toMatchObject({ order_status_id: 4 })
   })
 
-  it('gives the insurer\'s page only for an order with freight insurance', async () => {
-    expect((await call('orderInsureInfo', { order_id: 9001 })).data).toEqual({ info: [{ authed_url: 'https://insure.example.com/policy/9001' }] })
+  it("gives the insurer's page only for an order with freight insurance", async () => {
+    expect((await call('orderInsureInfo', { order_id: 9001 })).data).toEqual({
+      info: [{ authed_url: 'https://insure.example.com/policy/9001' }],
+    })
     await setOrder(9001, { freight_insurance: 0 })
     expect((await call('orderInsureInfo', { order_id: 9001 })).data).toEqual({ info: [] })
   })
@@ -163,7 +172,14 @@ describe('confirming receipt', () => {
 
 describe('placing an order', () => {
   it('charges what checkout priced, keeps the remark whole and lists the order first', async () => {
-    const quote = await call('orderCheck', { id: 15, num: 1, sku_ids: '13', express_id: 2, address_id: 201, coupon_id: 502 })
+    const quote = await call('orderCheck', {
+      id: 15,
+      num: 1,
+      sku_ids: '13',
+      express_id: 2,
+      address_id: 201,
+      coupon_id: 502,
+    })
     const reply = await call('buyNow', { ...ORDER, coupon_id: 502, comment: 'a&b=c 100%' })
     expect(reply).toMatchObject({ code: 1, data: { order_id: 9100, pay_str: expect.any(String) } })
     const order = await info(9100)
@@ -185,9 +201,13 @@ describe('placing an order', () => {
       shipping_tel: '13800138001',
       shipping_address: '上海市上海市浦东新区世纪大道1198号世纪汇广场1座2301室',
     })
-    expect(order.goods).toEqual([expect.objectContaining({ goods_id: 15, option_str: '尺码:37', price: '599.00', total: '599.00', order_id: 600 })])
+    expect(order.goods).toEqual([
+      expect.objectContaining({ goods_id: 15, option_str: '尺码:37', price: '599.00', total: '599.00', order_id: 600 }),
+    ])
     expect(order.pay_sec).toBeGreaterThan(1795)
-    expect(((await call('orderList', { page: 1, order_status: '3' })).data as any[]).map((o) => o.order_id)).toEqual([9100, 9001, 9002])
+    expect(((await call('orderList', { page: 1, order_status: '3' })).data as any[]).map((o) => o.order_id)).toEqual([
+      9100, 9001, 9002,
+    ])
   })
 
   it('uses a coupon once and takes the stock', async () => {
@@ -204,12 +224,12 @@ describe('placing an order', () => {
 
   it.each([
     ['no address', { address_id: '' }, '请选择收货地址'],
-    ['another user\'s address', { address_id: 203 }, '收货地址无效'],
+    ["another user's address", { address_id: 203 }, '收货地址无效'],
     ['no payment method', { payment_method: '' }, '请选择支付方式'],
     ['an unknown payment method', { payment_method: 'paypal' }, '请选择支付方式'],
     ['a variant out of stock', { sku: '12' }, '库存不足'],
     ['a courier switched off', { express_id: 4 }, '请选择寄送方式'],
-    ['another user\'s coupon', { coupon_id: 506 }, '优惠券不可用'],
+    ["another user's coupon", { coupon_id: 506 }, '优惠券不可用'],
     ['an expired coupon', { coupon_id: 505 }, '优惠券不可用'],
     ['a remark over 200 characters', { comment: '好'.repeat(201) }, '备注不能超过200个字'],
   ])('refuses %s and creates nothing', async (_case, change, msg) => {
@@ -228,7 +248,19 @@ describe('placing an order', () => {
     expect(findSku(s.app.state, 15, '13')?.stock).toBe(2)
     // Another user with the same key places an order of their own.
     const other = await api.signIn(10002)
-    await call('addAddress', { name: '王', telephone: '13800138002', provincename: '上海市', cityname: '上海市', countyname: '浦东新区', detailInfo: '一号', is_default: 1 }, other)
+    await call(
+      'addAddress',
+      {
+        name: '王',
+        telephone: '13800138002',
+        provincename: '上海市',
+        cityname: '上海市',
+        countyname: '浦东新区',
+        detailInfo: '一号',
+        is_default: 1,
+      },
+      other,
+    )
     const address_id = (await call('addressList', {}, other)).data.list[0].address_id
     expect((await call('buyNow', { ...ORDER, ...key, address_id }, other)).data.order_id).toBe(9101)
     // Once paid, the key places nothing more.
@@ -285,7 +317,11 @@ describe('paying an existing order', () => {
         /^app_id=\d+&biz_content=[^&]+&charset=utf-8&method=alipay\.trade\.app\.pay&notify_url=[^&]+&sign_type=RSA2&timestamp=[^&]+&version=1\.0&sign=[\w-]+$/,
       )
       const biz = JSON.parse(new URLSearchParams(data.pay_str).get('biz_content')!)
-      expect(biz).toMatchObject({ out_trade_no: expect.any(String), total_amount: '611.00', subject: '复古低帮帆布板鞋' })
+      expect(biz).toMatchObject({
+        out_trade_no: expect.any(String),
+        total_amount: '611.00',
+        subject: '复古低帮帆布板鞋',
+      })
     }
     if (form === 'wechat') {
       expect(JSON.parse(data.pay_str)).toEqual({
@@ -299,13 +335,22 @@ describe('paying an existing order', () => {
       })
     }
     if (channel === 'yinlian' && method === 'alipay') {
-      expect(data.appPayRequest).toEqual({ miniuser: expect.any(String), minipath: expect.any(String), appScheme: expect.any(String) })
+      expect(data.appPayRequest).toEqual({
+        miniuser: expect.any(String),
+        minipath: expect.any(String),
+        appScheme: expect.any(String),
+      })
     }
   })
 
   it('gives a new order on the UnionPay channel with WeChat only its id', async () => {
-    expect(await call('buyNow', { ...ORDER, pay_channel: 'yinlian', payment_method: 'wechat' })).toMatchObject({ code: 1, data: { order_id: 9100 } })
-    expect((await call('buyNow', { ...ORDER, pay_channel: 'yinlian', payment_method: 'wechat' })).data).toEqual({ order_id: 9101 })
+    expect(await call('buyNow', { ...ORDER, pay_channel: 'yinlian', payment_method: 'wechat' })).toMatchObject({
+      code: 1,
+      data: { order_id: 9100 },
+    })
+    expect((await call('buyNow', { ...ORDER, pay_channel: 'yinlian', payment_method: 'wechat' })).data).toEqual({
+      order_id: 9101,
+    })
   })
 })
 
@@ -326,7 +371,9 @@ describe('cashier methods', () => {
 
     const yinlian = [{ name: '微信', icon: '/media/pay-wechat.png', pay_channel: 'yinlian', expend: false }]
     expect((await control('POST', '/__test/pay-config', { pay_method: yinlian })).status).toBe(200)
-    expect(await methods()).toEqual([{ ...yinlian[0], icon: expect.stringMatching(/^http:\/\/.+\/media\/pay-wechat\.png$/) }])
+    expect(await methods()).toEqual([
+      { ...yinlian[0], icon: expect.stringMatching(/^http:\/\/.+\/media\/pay-wechat\.png$/) },
+    ])
     await control('POST', '/__test/pay-config', { pay_method: null })
     expect(await methods()).toHaveLength(4)
   })
@@ -341,7 +388,12 @@ describe('order test controls', () => {
   it('ships an order with its courier, or with the one a test names', async () => {
     const { status, body } = await setOrder(9010, { order_status_id: 4, shipping_no: 'SF1' })
     expect(status).toBe(200)
-    expect(body.order).toMatchObject({ order_status_id: 4, statustext: '卖家已发货', shipping_no: 'SF1', dispatchname: '中通快递' })
+    expect(body.order).toMatchObject({
+      order_status_id: 4,
+      statustext: '卖家已发货',
+      shipping_no: 'SF1',
+      dispatchname: '中通快递',
+    })
     expect(body.order.express_time).not.toBe('')
     await setOrder(9011, { order_status_id: 4, dispatchname: '京东物流', statustext: '<b>已发货</b>' })
     expect(await info(9011)).toMatchObject({ dispatchname: '京东物流', statustext: '<b>已发货</b>' })

@@ -16,10 +16,21 @@ const signIn = async (userId: number): Promise<string> =>
   (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json().token
 
 const get = (path: string, query: Record<string, string | number>, token?: string) =>
-  s.app.inject({ method: 'GET', url: path, query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])), headers: token ? { token } : {} })
+  s.app.inject({
+    method: 'GET',
+    url: path,
+    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
+    headers: token ? { token } : {},
+  })
 
 const state = () => pushState.of(s.app.state)
-const report = (over: Record<string, string | number> = {}) => ({ operator_type: 2, platform: 'Android', token: 'dev-aaa', account: 'u10001', ...over })
+const report = (over: Record<string, string | number> = {}) => ({
+  operator_type: 2,
+  platform: 'Android',
+  token: 'dev-aaa',
+  account: 'u10001',
+  ...over,
+})
 
 describe('push registration', () => {
   it.each([

@@ -47,7 +47,14 @@ describe('store rankings', () => {
 
   it('ranks store 7 first in category 1 with absolute logos, and has stores without a deposit', async () => {
     const { data } = await list({ cat_id: 1 })
-    expect(data[0]).toEqual({ id: 7, user_id: 70, name: '鞋匠工坊', img: `${ORIGIN}/media/store-7.png`, des: '专注复古板鞋二十年', surety: '5000' })
+    expect(data[0]).toEqual({
+      id: 7,
+      user_id: 70,
+      name: '鞋匠工坊',
+      img: `${ORIGIN}/media/store-7.png`,
+      des: '专注复古板鞋二十年',
+      surety: '5000',
+    })
     const sureties = data.map((r: { surety: unknown }) => r.surety)
     expect(sureties).toContain(0)
     expect(sureties).toContain('')
@@ -102,7 +109,10 @@ describe('following', () => {
 
   it('answers 401 without a valid token, on both methods, and changes nothing', async () => {
     expect(await follow({ user_id: 70, status: 1 }, '')).toMatchObject({ status: 401, code: 401 })
-    expect(await call('followShop', { user_id: 70, status: 1 }, 'not-a-token')).toMatchObject({ status: 401, code: 401 })
+    expect(await call('followShop', { user_id: 70, status: 1 }, 'not-a-token')).toMatchObject({
+      status: 401,
+      code: 401,
+    })
     expect(await isFollow(await signIn(10001))).toBe(0)
   })
 
@@ -147,9 +157,19 @@ describe('posts by author', () => {
     expect((await page({ user_id: 70, page: 3 })).data.archivesList).toEqual([])
     const rows = [...first.data.archivesList, ...second.data.archivesList]
     expect(rows.every((a: { user_id: number }) => a.user_id === 70)).toBe(true)
-    expect(rows.find((a: { id: number }) => a.id === 297)).toMatchObject({ type: 1, status: 'normal', file_id: expect.stringMatching(/^\d+$/) })
+    expect(rows.find((a: { id: number }) => a.id === 297)).toMatchObject({
+      type: 1,
+      status: 'normal',
+      file_id: expect.stringMatching(/^\d+$/),
+    })
     expect(rows.find((a: { id: number }) => a.id === 295)).toMatchObject({ type: 1, status: 'hidden' })
-    expect(rows[0]).toMatchObject({ type: 0, price: '599', title: expect.any(String), image: `${ORIGIN}/uploads/20250618/post-300-1.jpg`, is_collect: 0 })
+    expect(rows[0]).toMatchObject({
+      type: 0,
+      price: '599',
+      title: expect.any(String),
+      image: `${ORIGIN}/uploads/20250618/post-300-1.jpg`,
+      is_collect: 0,
+    })
   })
 
   it('orders the other way on request and leaves posts under review out of the open list', async () => {
@@ -169,14 +189,20 @@ describe('posts by author', () => {
     expect((await page({ user_id: 70 }, lin)).data.archivesList[0].is_collect).toBe(1)
     // The merchant named in user_id has collected nothing.
     expect((await page({ user_id: 70 }, await signIn(10004))).data.archivesList[0].is_collect).toBe(0)
-    expect(await call('collect', { id: 300, user_id: 10001 }, lin)).toMatchObject({ code: 1, data: { is_collection: 0, collects: before } })
+    expect(await call('collect', { id: 300, user_id: 10001 }, lin)).toMatchObject({
+      code: 1,
+      data: { is_collection: 0, collects: before },
+    })
   })
 
   it('refuses collecting signed out, an unknown post, and a post under review', async () => {
     expect(await post('addons/cms/api.archives/collection', { id: 300 })).toMatchObject({ status: 401, code: 401 })
     const lin = await signIn(10001)
     for (const id of [999, 'x', 295]) {
-      expect(await post('addons/cms/api.archives/collection', { id }, lin)).toMatchObject({ code: 0, msg: '内容不存在' })
+      expect(await post('addons/cms/api.archives/collection', { id }, lin)).toMatchObject({
+        code: 0,
+        msg: '内容不存在',
+      })
     }
   })
 })
@@ -186,18 +212,37 @@ describe('side lists of the shop pages', () => {
     const reply = await post('addons/dudevor/goods/marketing_goods', { per_page: 10, page: 1, type })
     expect(reply.code).toBe(1)
     expect(reply.data.length).toBeGreaterThan(0)
-    for (const g of reply.data) expect(g).toMatchObject({ id: expect.any(Number), goodsname: expect.any(String), img: expect.stringMatching(`^${ORIGIN}/uploads/\\d{8}/`) })
+    for (const g of reply.data)
+      expect(g).toMatchObject({
+        id: expect.any(Number),
+        goodsname: expect.any(String),
+        img: expect.stringMatching(`^${ORIGIN}/uploads/\\d{8}/`),
+      })
   })
 
   it('refuses an unknown marketing type', async () => {
-    expect(await post('addons/dudevor/goods/marketing_goods', { type: 'all' })).toMatchObject({ code: 0, msg: '参数错误' })
+    expect(await post('addons/dudevor/goods/marketing_goods', { type: 'all' })).toMatchObject({
+      code: 0,
+      msg: '参数错误',
+    })
   })
 
   it('gives the buy-page navigation and the filter groups', async () => {
     expect((await post('addons/dudevor/index/buy_page_info')).data.nav.length).toBeGreaterThan(0)
     const options = (await call('search_page_option_info')).data
     expect(Object.keys(options)).toEqual(['goods_class', 'crowd', 'sizes', 'tag_ids', 'brand', 'price', 'new'])
-    expect(options.sizes.data.map((o: { value: string }) => o.value)).toEqual(['35', '36', '37', '38', '39', '40', '41', '42', '43', '44'])
+    expect(options.sizes.data.map((o: { value: string }) => o.value)).toEqual([
+      '35',
+      '36',
+      '37',
+      '38',
+      '39',
+      '40',
+      '41',
+      '42',
+      '43',
+      '44',
+    ])
   })
 
   it('gives the category tree with children, icons and banners, and one level by pid', async () => {

@@ -86,18 +86,24 @@ export function sendRefusal(state: State, mobile: string, client: string, now = 
   const mine = s.sends.filter((x) => x.mobile === mobile)
   if (mine.some((x) => now - x.at < RESEND_GAP_MS)) return SMS_TEXT.tooSoon
   if (mine.length >= NUMBER_DAILY_LIMIT) return SMS_TEXT.dailyLimit
-  if (s.sends.filter((x) => x.client === client && now - x.at < HOUR_MS).length >= CLIENT_HOURLY_LIMIT) return SMS_TEXT.tooSoon
+  if (s.sends.filter((x) => x.client === client && now - x.at < HOUR_MS).length >= CLIENT_HOURLY_LIMIT)
+    return SMS_TEXT.tooSoon
   return undefined
 }
 
 /** Issues a code (replacing the earlier one for the same calling code, number and event). */
-export function sendCode(app: FastifyInstance, to: { area_code: string; mobile: string; event: SmsEvent }, client: string): void {
+export function sendCode(
+  app: FastifyInstance,
+  to: { area_code: string; mobile: string; event: SmsEvent },
+  client: string,
+): void {
   const s = sms.of(app.state)
   const now = Date.now()
   const code = newCode(app.smsCode)
   // The new code replaces the old one; long-dead codes are dropped so the list stays small.
   s.live = s.live.filter(
-    (c) => !(c.area_code === to.area_code && c.mobile === to.mobile && c.event === to.event) && now - c.expires < HOUR_MS,
+    (c) =>
+      !(c.area_code === to.area_code && c.mobile === to.mobile && c.event === to.event) && now - c.expires < HOUR_MS,
   )
   s.live.push({ ...to, code, expires: now + CODE_LIFE_MS, misses: 0 })
   s.sends.push({ mobile: to.mobile, client, at: now })
@@ -114,7 +120,9 @@ export interface CodeCheck {
 }
 
 function findLive(s: SmsState, q: CodeCheck): LiveCode | undefined {
-  const matching = s.live.filter((c) => c.mobile === q.mobile && c.event === q.event && (q.area_code === undefined || c.area_code === q.area_code))
+  const matching = s.live.filter(
+    (c) => c.mobile === q.mobile && c.event === q.event && (q.area_code === undefined || c.area_code === q.area_code),
+  )
   return matching[matching.length - 1]
 }
 

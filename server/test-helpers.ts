@@ -45,7 +45,9 @@ export function caller(current: () => TestServer) {
       return send({
         method,
         url: '/' + path.replace(/^\/+/, ''),
-        ...(method === 'GET' ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) } : { payload: params as object }),
+        ...(method === 'GET'
+          ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }
+          : { payload: params as object }),
         headers: token ? { token } : {},
       })
     },
@@ -54,7 +56,8 @@ export function caller(current: () => TestServer) {
       return send({ method: 'POST', url: '/' + path, payload: body as object, headers: token ? { token } : {} })
     },
     async signIn(userId: number): Promise<string> {
-      return (await current().app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json().token
+      return (await current().app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json()
+        .token
     },
   }
 }
@@ -66,7 +69,10 @@ export interface FilePart {
   data: Buffer
 }
 
-export function multipart(fields: Record<string, string>, file?: FilePart): { payload: Buffer; headers: Record<string, string> } {
+export function multipart(
+  fields: Record<string, string>,
+  file?: FilePart,
+): { payload: Buffer; headers: Record<string, string> } {
   const boundary = '----standin' + Math.random().toString(16).slice(2)
   const chunks: Buffer[] = []
   for (const [k, v] of Object.entries(fields)) {

@@ -67,9 +67,25 @@ describe('upload', () => {
   })
 
   it.each([
-    ['jpeg bytes declared as png', { filename: 'a.png', type: 'image/png', data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]) }, 'jpg'],
-    ['mp4 bytes', { filename: 'v', type: 'application/octet-stream', data: Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex') }, 'mp4'],
-    ['mp3 bytes', { filename: 'a', type: 'application/octet-stream', data: Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00') }, 'mp3'],
+    [
+      'jpeg bytes declared as png',
+      { filename: 'a.png', type: 'image/png', data: Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]) },
+      'jpg',
+    ],
+    [
+      'mp4 bytes',
+      {
+        filename: 'v',
+        type: 'application/octet-stream',
+        data: Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex'),
+      },
+      'mp4',
+    ],
+    [
+      'mp3 bytes',
+      { filename: 'a', type: 'application/octet-stream', data: Buffer.from('ID3\x04\x00\x00\x00\x00\x00\x00') },
+      'mp3',
+    ],
     ['an amr recording', { filename: 'r.amr', type: 'audio/amr', data: Buffer.from('#!AMR\n\x00\x00') }, 'amr'],
   ])('takes the extension from the content: %s', async (_label, file, ext) => {
     const res = await upload({ token }, file)
@@ -78,8 +94,14 @@ describe('upload', () => {
 
   it.each([
     ['html', { filename: 'x.png', type: 'text/html', data: Buffer.from('<script>alert(1)</script>') }],
-    ['svg declared as an image', { filename: 'x.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') }],
-    ['text declared as octet-stream', { filename: 'x.jpg', type: 'application/octet-stream', data: Buffer.from('hello') }],
+    [
+      'svg declared as an image',
+      { filename: 'x.svg', type: 'image/svg+xml', data: Buffer.from('<svg onload="alert(1)"/>') },
+    ],
+    [
+      'text declared as octet-stream',
+      { filename: 'x.jpg', type: 'application/octet-stream', data: Buffer.from('hello') },
+    ],
   ])('refuses %s', async (_label, file) => {
     const res = await upload({ token }, file)
     expect(res.json()).toMatchObject({ code: 0 })
@@ -108,15 +130,18 @@ describe('upload', () => {
   })
 
   describe('serving stored files', () => {
-    it.each(['', '-500px', '-1000px', '-1000px_shuiying', '-yuan_shuiying'])('serves the picture with suffix %j', async (suffix) => {
-      const { url } = (await upload({ token, dir: 'avatar' }, png())).json().data
-      const res = await s.app.inject({ method: 'GET', url: url + suffix })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toBe('image/png')
-      expect(res.headers['access-control-allow-origin']).toBe('*')
-      expect(res.headers['cache-control']).toContain('max-age=31536000')
-      expect(res.rawPayload).toEqual(PNG_BYTES)
-    })
+    it.each(['', '-500px', '-1000px', '-1000px_shuiying', '-yuan_shuiying'])(
+      'serves the picture with suffix %j',
+      async (suffix) => {
+        const { url } = (await upload({ token, dir: 'avatar' }, png())).json().data
+        const res = await s.app.inject({ method: 'GET', url: url + suffix })
+        expect(res.statusCode).toBe(200)
+        expect(res.headers['content-type']).toBe('image/png')
+        expect(res.headers['access-control-allow-origin']).toBe('*')
+        expect(res.headers['cache-control']).toContain('max-age=31536000')
+        expect(res.rawPayload).toEqual(PNG_BYTES)
+      },
+    )
 
     it('answers a byte range', async () => {
       const { url } = (await upload({ token }, png())).json().data

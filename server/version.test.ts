@@ -29,7 +29,12 @@ describe('the announced version', () => {
   })
 
   it('offers the update the environment asks for', async () => {
-    const body = await ask({ STANDIN_NEWVERSION: ' 138 ', STANDIN_UPDATE_IMPORTANT: '0', STANDIN_UPDATE_ENFORCE: '1', STANDIN_UPDATE_CONTENT: '修复问题' })
+    const body = await ask({
+      STANDIN_NEWVERSION: ' 138 ',
+      STANDIN_UPDATE_IMPORTANT: '0',
+      STANDIN_UPDATE_ENFORCE: '1',
+      STANDIN_UPDATE_CONTENT: '修复问题',
+    })
     expect(body.data).toEqual({
       newversion: 138,
       important: 0,
@@ -68,10 +73,12 @@ describe('update packages', () => {
     expect(res.payload).toContain('133')
   })
 
-  it.each(['/media/update/other.wgt', '/media/update/vantrelle-133.js', '/media/update/..%2Fvantrelle-133.wgt', '/media/update/vantrelle-.wgt'])(
-    'answers 404 for %s',
-    async (url) => {
-      expect((await get(url)).statusCode).toBe(404)
-    },
-  )
+  it.each([
+    '/media/update/other.wgt',
+    '/media/update/vantrelle-133.js',
+    '/media/update/..%2Fvantrelle-133.wgt',
+    '/media/update/vantrelle-.wgt',
+  ])('answers 404 for %s', async (url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
 })

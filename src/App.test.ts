@@ -40,7 +40,12 @@ describe('application hooks', () => {
     plugin.wakeUp[0]({ wakeUpData: {} })
     expect([getStorage('channelCode'), getStorage('uo')]).toEqual(['', ''])
 
-    plugin.install[0]({ channelCode: 'ch-a', data: { co: {}, uo: { gp_user_id: 11 } }, timeSpan: 1, isFirstFetch: true })
+    plugin.install[0]({
+      channelCode: 'ch-a',
+      data: { co: {}, uo: { gp_user_id: 11 } },
+      timeSpan: 1,
+      isFirstFetch: true,
+    })
     expect([getStorage('channelCode'), getStorage('uo')]).toEqual(['ch-a', { gp_user_id: 11 }])
     plugin.wakeUp[0]({ wakeUpData: { channelCode: 'ch-b', data: { uo: { gp_user_id: 12 } } }, error: null })
     expect([getStorage('channelCode'), getStorage('uo')]).toEqual(['ch-b', { gp_user_id: 12 }])

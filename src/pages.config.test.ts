@@ -56,32 +56,74 @@ describe('page configuration', () => {
 
   // The settings the neighbouring subsystems rely on, listed for their pages separately.
   it.each<[keyof PageStyle, unknown, string[]]>([
-    ['custom', true, [
-      'pages/home/index/index', 'pages/common/chat-room/chat-room', 'pages/my/order-detail/order-detail',
-      'pages/home/detail/detail', 'pages/home/reporting-dynamics/reporting-dynamics', 'pages/my/share-APP/share-APP',
-      'pages/my/vip-membership/vip-membership', 'pages/my/customer-service/customer-service',
-      'pages/shop/score-shop/score-shop', 'pages/my/invite-now/invite-now', 'pages/web/join-us/join-us',
-      'pages/my/blind-box/blind-box', 'pages/my/blind-box/extract', 'pages/my/blind-box/shake',
-      'pages/my/treasury/treasury', 'pages/public/chat/index', 'pages/public/chat/indexuser', 'pages/newly/nine',
-    ]],
+    [
+      'custom',
+      true,
+      [
+        'pages/home/index/index',
+        'pages/common/chat-room/chat-room',
+        'pages/my/order-detail/order-detail',
+        'pages/home/detail/detail',
+        'pages/home/reporting-dynamics/reporting-dynamics',
+        'pages/my/share-APP/share-APP',
+        'pages/my/vip-membership/vip-membership',
+        'pages/my/customer-service/customer-service',
+        'pages/shop/score-shop/score-shop',
+        'pages/my/invite-now/invite-now',
+        'pages/web/join-us/join-us',
+        'pages/my/blind-box/blind-box',
+        'pages/my/blind-box/extract',
+        'pages/my/blind-box/shake',
+        'pages/my/treasury/treasury',
+        'pages/public/chat/index',
+        'pages/public/chat/indexuser',
+        'pages/newly/nine',
+      ],
+    ],
     ['native', true, ['pages/index/index', 'pages/index/indexold']],
-    ['refresh', true, [
-      'pages/notice/follow/follow', 'pages/my/release/release', 'pages/home/search-item/search-item',
-      'pages/my/like-collect-list/like-collect-list', 'pages/my/follow-shop-list/follow-shop-list',
-      'pages/home/search/search', 'pages/my/address-manage/address-manage', 'pages/my/my-purchase/my-purchase',
-      'pages/my/my-order/my-order', 'pages/my/my-coupon/my-coupon', 'pages/notice/official-notice/official-notice',
-      'pages/notice/purchase-message/purchase-message', 'pages/my/treasury/treasury',
-    ]],
-    ['noBounce', true, [
-      'pages/home/index/index', 'pages/my/blind-box/blind-box', 'pages/my/blind-box/extract',
-      'pages/my/blind-box/shake', 'pages/newly/nine',
-    ]],
+    [
+      'refresh',
+      true,
+      [
+        'pages/notice/follow/follow',
+        'pages/my/release/release',
+        'pages/home/search-item/search-item',
+        'pages/my/like-collect-list/like-collect-list',
+        'pages/my/follow-shop-list/follow-shop-list',
+        'pages/home/search/search',
+        'pages/my/address-manage/address-manage',
+        'pages/my/my-purchase/my-purchase',
+        'pages/my/my-order/my-order',
+        'pages/my/my-coupon/my-coupon',
+        'pages/notice/official-notice/official-notice',
+        'pages/notice/purchase-message/purchase-message',
+        'pages/my/treasury/treasury',
+      ],
+    ],
+    [
+      'noBounce',
+      true,
+      [
+        'pages/home/index/index',
+        'pages/my/blind-box/blind-box',
+        'pages/my/blind-box/extract',
+        'pages/my/blind-box/shake',
+        'pages/newly/nine',
+      ],
+    ],
     ['keyboard', 'resize', ['pages/common/chat-room/chat-room']],
-    ['title', '', [
-      'pages/home/web-view/web-view', 'pages/my/refund-return/refund-return', 'pages/home/tab-sort/tab-sort',
-      'pages/web/new-people-coupon/new-people-coupon', 'pages/notice/purchase-message/purchase-message',
-      'pages/home/index/try',
-    ]],
+    [
+      'title',
+      '',
+      [
+        'pages/home/web-view/web-view',
+        'pages/my/refund-return/refund-return',
+        'pages/home/tab-sort/tab-sort',
+        'pages/web/new-people-coupon/new-people-coupon',
+        'pages/notice/purchase-message/purchase-message',
+        'pages/home/index/try',
+      ],
+    ],
   ])('%s = %s on the pages that rely on it', (key, value, list) => {
     expect(list.filter((p) => findPage(p)?.style[key] !== value)).toEqual([])
   })

@@ -62,10 +62,30 @@ export const windowDefaults = {
 } as const
 
 const tabList: readonly TabItem[] = [
-  { pagePath: 'pages/home/index/index', text: '首页', iconPath: '/static/qzlt/a2.png', selectedIconPath: '/static/qzlt/a1.png' },
-  { pagePath: 'pages/shop/index/index', text: '商家', iconPath: '/static/qzlt/b2.png', selectedIconPath: '/static/qzlt/b1.png' },
-  { pagePath: 'pages/notice/follow/follow', text: '消息', iconPath: '/static/qzlt/c2.png', selectedIconPath: '/static/qzlt/c1.png' },
-  { pagePath: 'pages/my/personal-center/personal-center', text: '我的', iconPath: '/static/qzlt/d2.png', selectedIconPath: '/static/qzlt/d1.png' },
+  {
+    pagePath: 'pages/home/index/index',
+    text: '首页',
+    iconPath: '/static/qzlt/a2.png',
+    selectedIconPath: '/static/qzlt/a1.png',
+  },
+  {
+    pagePath: 'pages/shop/index/index',
+    text: '商家',
+    iconPath: '/static/qzlt/b2.png',
+    selectedIconPath: '/static/qzlt/b1.png',
+  },
+  {
+    pagePath: 'pages/notice/follow/follow',
+    text: '消息',
+    iconPath: '/static/qzlt/c2.png',
+    selectedIconPath: '/static/qzlt/c1.png',
+  },
+  {
+    pagePath: 'pages/my/personal-center/personal-center',
+    text: '我的',
+    iconPath: '/static/qzlt/d2.png',
+    selectedIconPath: '/static/qzlt/d1.png',
+  },
 ]
 
 export const tabBar = {
@@ -162,7 +182,10 @@ export const pages = [
   { path: 'pages/my/my-purchase/my-purchase', style: { title: '我的购买', refresh: true } },
   { path: 'pages/my/new-function-suggestion/new-function-suggestion', style: { title: '' } },
   { path: 'pages/my/order-detail/order-detail', style: { custom: true } },
-  { path: 'pages/my/personal-center/personal-center', style: { whiteBarText: true, refresh: true, custom: true, noBounce: true } },
+  {
+    path: 'pages/my/personal-center/personal-center',
+    style: { whiteBarText: true, refresh: true, custom: true, noBounce: true },
+  },
   { path: 'pages/my/personal-center/photo', style: { title: '' } },
   { path: 'pages/my/privacy/privacy', style: { title: '' } },
   { path: 'pages/my/publish-comment/publish-comment', style: { title: '发表评价' } },

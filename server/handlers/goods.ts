@@ -25,7 +25,10 @@ export const goodsHandlers: Handlers = {
     const goods = goodsById(state, params.id)
     if (!goods) return fail(GOODS_TEXT.noGoods)
     const viewer = userFromRequest(req)?.id
-    return ok({ goodsinfo: goodsDetail(state, goods, absoluteIn(req)), is_collection: isCollected(state, viewer, goods.id) ? 1 : 0 })
+    return ok({
+      goodsinfo: goodsDetail(state, goods, absoluteIn(req)),
+      is_collection: isCollected(state, viewer, goods.id) ? 1 : 0,
+    })
   },
 
   // `has_img` 1 lists only reviews with pictures; `total` counts the reviews under the filter.

@@ -8,7 +8,16 @@ import { thirdAccounts, type PendingThird, type ThirdPlatform } from '../fixture
 import { findUser, publicUser, user, users, type FixtureUser } from '../fixtures/users'
 import { issueToken, tokenOf } from '../identity'
 import { hashPassword, verifyPassword } from '../passwords'
-import { checkCode, consumeCode, isSmsEvent, sendCode, sendRefusal, SMS_TEXT, validMobile, type CodeCheck } from '../sms'
+import {
+  checkCode,
+  consumeCode,
+  isSmsEvent,
+  sendCode,
+  sendRefusal,
+  SMS_TEXT,
+  validMobile,
+  type CodeCheck,
+} from '../sms'
 import { absoluteUrl, registerFixture, type State } from '../state'
 import type { Handlers } from './types'
 
@@ -150,7 +159,8 @@ function bind(state: State, user: FixtureUser, thirdId: string, account: Pending
   t.pending.delete(thirdId)
 }
 
-type BindingRequest = { refusal: string } | { refusal?: undefined; thirdId: string; account: PendingThird; mobile: string; code: CodeCheck }
+type BindingRequest =
+  { refusal: string } | { refusal?: undefined; thirdId: string; account: PendingThird; mobile: string; code: CodeCheck }
 
 /** The checks `bindThird` and `register` share: a live pending account and the "yzm" code. */
 function bindingRequest(state: State, params: Record<string, unknown>): BindingRequest {
@@ -281,7 +291,9 @@ export const loginHandlers: Handlers = {
       if (r.refusal !== undefined) return r
       if (findByMobile(state, r.mobile)) return { refusal: LOGIN_TEXT.mobileTaken }
       if (!/^[A-Za-z0-9]{6,20}$/.test(password)) return { refusal: LOGIN_TEXT.pwdChars }
-      if (thirdAccounts.of(state).bindings.some((b) => b.platform === r.account.platform && b.openid === r.account.openid)) {
+      if (
+        thirdAccounts.of(state).bindings.some((b) => b.platform === r.account.platform && b.openid === r.account.openid)
+      ) {
         return { refusal: LOGIN_TEXT.thirdTaken }
       }
       return r

@@ -49,7 +49,6 @@ export const PAY_SECONDS = 1800
 
 // --- parameters ----------------------------------------------------------------------
 
-
 /** 1/0 as the app may send it (number, truth value, or either as query text); undefined for anything else. */
 function flagOf(v: unknown): 0 | 1 | undefined {
   const t = typeof v === 'boolean' ? String(v) : text(v)
@@ -126,7 +125,11 @@ export interface Quote {
   couponId?: number
 }
 
-export type SkuLookup = (state: State, goodsId: unknown, skuId: unknown) => { marketPrice: string; stock: number } | undefined
+export type SkuLookup = (
+  state: State,
+  goodsId: unknown,
+  skuId: unknown,
+) => { marketPrice: string; stock: number } | undefined
 
 /**
  * Prices one goods variant for the user from the fixtures, or gives the refusal text.

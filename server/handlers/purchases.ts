@@ -57,7 +57,6 @@ function statusFilter(v: unknown): number[] | null | undefined {
   return parts.every((p) => /^\d{1,3}$/.test(p)) ? parts.map(Number) : undefined
 }
 
-
 const onOwnOrder = (run: (order: StoredOrder, ...rest: Parameters<UserHandler>) => unknown): Handler =>
   signedIn((user, params, req) => {
     const order = findOrder(req.server.state, user.id, params.order_id)

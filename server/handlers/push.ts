@@ -19,13 +19,10 @@ export interface PushState {
   badges: Record<number, number>
 }
 
-export const pushState = registerFixture(
-  'push',
-  (): PushState => ({
-    devices: [],
-    badges: { 10001: 3, 10002: 12, 10003: 0, 10004: 1, 10005: 7 },
-  }),
-)
+export const pushState = registerFixture('push', (): PushState => ({
+  devices: [],
+  badges: { 10001: 3, 10002: 12, 10003: 0, 10004: 1, 10005: 7 },
+}))
 
 const MAX_TOKEN_LENGTH = 256
 

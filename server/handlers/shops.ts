@@ -5,7 +5,18 @@ import type { FastifyRequest } from 'fastify'
 import { fail, ok } from '../envelope'
 import { goodsCard, goodsState, GOODS_CATEGORIES, type GoodsCategory } from '../fixtures/goods'
 import { archiveView, postState, visiblePost } from '../fixtures/posts'
-import { accountOf, flipPair, follows, hasPair, setFollowing, storeById, storeOfMerchant, STORE_CATEGORIES, STORES, type FixtureStore } from '../fixtures/shops'
+import {
+  accountOf,
+  flipPair,
+  follows,
+  hasPair,
+  setFollowing,
+  storeById,
+  storeOfMerchant,
+  STORE_CATEGORIES,
+  STORES,
+  type FixtureStore,
+} from '../fixtures/shops'
 import { requireUser, userFromRequest } from '../identity'
 import { absoluteUrl } from '../state'
 import { idOf, text } from '../params'
@@ -162,8 +173,18 @@ const marketingGoods: Handler = (params, req) => {
 }
 
 const NAV = [
-  { id: 1, title: '板鞋', image: '/media/cat-3.png', url: '/pages/shop/sort-list/sort-list?id=3&sortname=%E6%9D%BF%E9%9E%8B' },
-  { id: 2, title: '跑步鞋', image: '/media/cat-4.png', url: '/pages/shop/sort-list/sort-list?id=4&sortname=%E8%B7%91%E6%AD%A5%E9%9E%8B' },
+  {
+    id: 1,
+    title: '板鞋',
+    image: '/media/cat-3.png',
+    url: '/pages/shop/sort-list/sort-list?id=3&sortname=%E6%9D%BF%E9%9E%8B',
+  },
+  {
+    id: 2,
+    title: '跑步鞋',
+    image: '/media/cat-4.png',
+    url: '/pages/shop/sort-list/sort-list?id=4&sortname=%E8%B7%91%E6%AD%A5%E9%9E%8B',
+  },
   { id: 3, title: '限时特惠', image: '/media/cat-limit.png', url: '/pages/shop/buy/boutique?type=limittime' },
   { id: 4, title: '精品推荐', image: '/media/cat-recommend.png', url: '/pages/shop/buy/boutique?type=recommend' },
 ]
@@ -171,23 +192,65 @@ const NAV = [
 const option = (title: string, value: string, subtitle = '') => ({ title, subtitle, value })
 
 const FILTER_OPTIONS = {
-  goods_class: { title: '分类', data: GOODS_CATEGORIES.filter((c) => c.pid !== 0).map((c) => option(c.name, String(c.id))) },
-  crowd: { title: '适用人群', data: [option('男士', '1'), option('女士', '2'), option('情侣', '3'), option('儿童', '4')] },
+  goods_class: {
+    title: '分类',
+    data: GOODS_CATEGORIES.filter((c) => c.pid !== 0).map((c) => option(c.name, String(c.id))),
+  },
+  crowd: {
+    title: '适用人群',
+    data: [option('男士', '1'), option('女士', '2'), option('情侣', '3'), option('儿童', '4')],
+  },
   sizes: { title: '尺码', data: ['35', '36', '37', '38', '39', '40', '41', '42', '43', '44'].map((s) => option(s, s)) },
-  tag_ids: { title: '服务', data: [option('正品保障', '1'), option('7天无理由', '2'), option('极速发货', '3'), option('热销', '4'), option('新品', '5')] },
-  brand: { title: '品牌', data: [option('鞋匠工坊', '1'), option('步履', '2'), option('晋江优选', '3'), option('温州世家', '4'), option('山野', '5')] },
+  tag_ids: {
+    title: '服务',
+    data: [
+      option('正品保障', '1'),
+      option('7天无理由', '2'),
+      option('极速发货', '3'),
+      option('热销', '4'),
+      option('新品', '5'),
+    ],
+  },
+  brand: {
+    title: '品牌',
+    data: [
+      option('鞋匠工坊', '1'),
+      option('步履', '2'),
+      option('晋江优选', '3'),
+      option('温州世家', '4'),
+      option('山野', '5'),
+    ],
+  },
   price: {
     title: '价格',
-    data: [option('0-300', '0-300', '32%的选择'), option('300-600', '300-600', '45%的选择'), option('600以上', '600-99999', '23%的选择')],
+    data: [
+      option('0-300', '0-300', '32%的选择'),
+      option('300-600', '300-600', '45%的选择'),
+      option('600以上', '600-99999', '23%的选择'),
+    ],
   },
   new: { title: '上新时间', data: [option('最近一周', '7'), option('最近一月', '30'), option('最近三月', '90')] },
 }
 
 function categoryView(req: FastifyRequest, c: GoodsCategory, tree: boolean) {
   const abs = absoluteIn(req)
-  const row = { id: c.id, pid: c.pid, name: c.name, flimg: abs(c.flimg), logo: c.logo.map(abs).join(','), content: c.content.map((g) => (g ? String(g) : '')).join(',') }
+  const row = {
+    id: c.id,
+    pid: c.pid,
+    name: c.name,
+    flimg: abs(c.flimg),
+    logo: c.logo.map(abs).join(','),
+    content: c.content.map((g) => (g ? String(g) : '')).join(','),
+  }
   if (!tree) return row
-  return { ...row, childlist: GOODS_CATEGORIES.filter((k) => k.pid === c.id).map((k) => ({ id: k.id, name: k.name, flimg: abs(k.flimg) })) }
+  return {
+    ...row,
+    childlist: GOODS_CATEGORIES.filter((k) => k.pid === c.id).map((k) => ({
+      id: k.id,
+      name: k.name,
+      flimg: abs(k.flimg),
+    })),
+  }
 }
 
 // With `is_tree` 1 the categories under `pid` (0: the top level) come with their children.

@@ -12,7 +12,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   // the controls kit's icon font is inlined as data:
   "font-src 'self' data:",
-  'img-src \'self\' data: blob: http: https:',
+  "img-src 'self' data: blob: http: https:",
   "media-src 'self' blob: data: http: https:",
   "connect-src 'self' ws: wss:",
   "frame-src 'self' https:",
@@ -91,7 +91,8 @@ export async function registerSite(app: FastifyInstance, distDir: string | undef
         prefix: '/hybrid/',
         cacheControl: false,
         dotfiles: 'deny',
-        setHeaders: (res, path) => (path.endsWith('.html') ? setHtmlHeaders(res) : res.setHeader('Cache-Control', 'no-cache')),
+        setHeaders: (res, path) =>
+          path.endsWith('.html') ? setHtmlHeaders(res) : res.setHeader('Cache-Control', 'no-cache'),
       })
     }
     return

@@ -56,7 +56,9 @@ export async function registerUpload(app: FastifyInstance, uploadsDir: string): 
       record.token = token
       record.body = {
         ...got.fields,
-        file: got.file ? { filename: got.file.filename, mimetype: got.file.mimetype, size: got.file.data.length } : null,
+        file: got.file
+          ? { filename: got.file.filename, mimetype: got.file.mimetype, size: got.file.data.length }
+          : null,
       }
     }
 

@@ -5,46 +5,100 @@ import { DIRECT_POST_PATHS, ENDPOINTS, UPLOAD_PATH, type HttpMethod } from './en
 // An independent transcription of the backend interface, one line per controller:
 // "name METHOD action", with the written form marked where it is not one leading "/".
 const CONTROLLERS: ReadonlyArray<readonly [controller: string, entries: string]> = [
-  ['addons/cms/api.archives', 'release POST archives_post; collect GET collection; getArchiveComments GET comment_list (no leading /); delArchive POST delete; getArchiveDetail GET detail; getHomeArchives GET index; getMyRelease GET my; like POST vote'],
+  [
+    'addons/cms/api.archives',
+    'release POST archives_post; collect GET collection; getArchiveComments GET comment_list (no leading /); delArchive POST delete; getArchiveDetail GET detail; getHomeArchives GET index; getMyRelease GET my; like POST vote',
+  ],
   ['addons/cms/api.comment', 'getComments GET list; comment POST post; vote_new POST vote'],
   ['addons/cms/api.common', 'commonInfo GET commonInfo; getHomeCategory GET getCategory'],
   ['addons/cms/api.complain', 'complain POST complain'],
   ['addons/cms/api.index', 'BottomCateg GET BottomCateg; getKfWechat GET getKfWechat'],
-  ['addons/cms/api.login', 'bindThird GET bindThird; pwdLogin POST login; mobilelogin POST mobilelogin; mobileAuth POST oneclickLogin; outAccount GET outAccount; register POST register; thirdLogin GET thirdLogin; unBindThird GET unBindThird'],
+  [
+    'addons/cms/api.login',
+    'bindThird GET bindThird; pwdLogin POST login; mobilelogin POST mobilelogin; mobileAuth POST oneclickLogin; outAccount GET outAccount; register POST register; thirdLogin GET thirdLogin; unBindThird GET unBindThird',
+  ],
   ['addons/cms/api.my', 'question GET agreement'],
   ['addons/cms/api.notice_system', 'getNotice GET index'],
   ['addons/cms/api.search', 'searchHomeArchives GET index'],
   ['addons/cms/api.system_msg', 'info GET info; systemMsgList GET systemMsgList'],
-  ['addons/cms/api.user', 'user_achives POST achives; bindPush POST bindPush; changepwd POST changepwd; clearBadge GET clearBadge; getName GET getName; personalCenter GET index; kefuUserId GET kefuUserId; kefuWechat GET kefuWechat; logout GET logout; tpns GET msgBatchoperate; saveUserInfo POST profile; getShopHome GET release; resetpwd POST resetpwd; share_img GET share_img; shop_release GET shop_release; typeList POST typeList; followShop GET user_follow; getUserInfo GET user_shop'],
+  [
+    'addons/cms/api.user',
+    'user_achives POST achives; bindPush POST bindPush; changepwd POST changepwd; clearBadge GET clearBadge; getName GET getName; personalCenter GET index; kefuUserId GET kefuUserId; kefuWechat GET kefuWechat; logout GET logout; tpns GET msgBatchoperate; saveUserInfo POST profile; getShopHome GET release; resetpwd POST resetpwd; share_img GET share_img; shop_release GET shop_release; typeList POST typeList; followShop GET user_follow; getUserInfo GET user_shop',
+  ],
   ['addons/cos/index', 'frontparams POST frontparams'],
-  ['addons/dudevor/address', 'addAddress GET addAddress; addressList GET addressList; addressTags GET addressTags; editAddress GET editAddress; addressDetail GET info; removeAddress GET remove; setDefaultAddress GET setDefault'],
+  [
+    'addons/dudevor/address',
+    'addAddress GET addAddress; addressList GET addressList; addressTags GET addressTags; editAddress GET editAddress; addressDetail GET info; removeAddress GET remove; setDefaultAddress GET setDefault',
+  ],
   ['addons/dudevor/adv', 'adv GET index'],
-  ['addons/dudevor/archives', 'getPurchaseList GET archives_list (no leading /); getMyPurchaseList GET my_wants (no leading /)'],
+  [
+    'addons/dudevor/archives',
+    'getPurchaseList GET archives_list (no leading /); getMyPurchaseList GET my_wants (no leading /)',
+  ],
   ['addons/dudevor/area', 'areaList GET area_list'],
   ['addons/dudevor/article', 'show GET show'],
   ['addons/dudevor/captcha', 'txCaptcha POST info'],
-  ['addons/dudevor/certify', 'certify_face_init POST face_init; certify_face_query POST face_query; certify_face_start POST face_start'],
+  [
+    'addons/dudevor/certify',
+    'certify_face_init POST face_init; certify_face_query POST face_query; certify_face_start POST face_start',
+  ],
   ['addons/dudevor/channel', 'channel_list GET channel_list (no leading /)'],
-  ['addons/dudevor/chat', 'chat_article_info GET chat_article_info; chat_article_list GET chat_article_list; chat_category_list GET chat_category_list; chat_list GET chat_list (no leading /); check_chat POST check_chat (no leading /); check_chat_num GET check_chat_num (no leading /)'],
-  ['addons/dudevor/chat.index', 'ohidechat POST clear_user_chat_unread; msg_audio_info GET msg_audio_info; msg_video_info GET msg_video_info; chatNewsList GET user_chat_list'],
+  [
+    'addons/dudevor/chat',
+    'chat_article_info GET chat_article_info; chat_article_list GET chat_article_list; chat_category_list GET chat_category_list; chat_list GET chat_list (no leading /); check_chat POST check_chat (no leading /); check_chat_num GET check_chat_num (no leading /)',
+  ],
+  [
+    'addons/dudevor/chat.index',
+    'ohidechat POST clear_user_chat_unread; msg_audio_info GET msg_audio_info; msg_video_info GET msg_video_info; chatNewsList GET user_chat_list',
+  ],
   ['addons/dudevor/common', 'getServiceName GET get'],
   ['addons/dudevor/common/conf', 'vip_button GET vip_button'],
-  ['addons/dudevor/coupon', 'canReceiveCoupou GET all; newPeopleCoupon GET index (no leading /); receiveCoupon GET receive; getCoupon GET user (no leading /)'],
+  [
+    'addons/dudevor/coupon',
+    'canReceiveCoupou GET all; newPeopleCoupon GET index (no leading /); receiveCoupon GET receive; getCoupon GET user (no leading /)',
+  ],
   ['addons/dudevor/distribution', 'poster GET poster'],
-  ['addons/dudevor/express', 'express GET index; scoreLogisticsDetail GET info; refund_express GET refund_express; logisticsDetailR GET refundShow; logisticsDetail GET show; trace_map GET trace_map'],
-  ['addons/dudevor/goods', 'buyNow GET buyNow; goodsCollect GET collection; get_goods_detail GET get_goods_detail; getCollection GET getCollection; imageSearchInfo POST imageSearchInfo; orderCheck GET orderCheck; payAgain GET payAgain; goods_search POST search; goods_search_page POST search_page_info; search_page_option_info POST search_page_option_info'],
-  ['addons/dudevor/goods_comment', 'addShopComment GET add; goods_comment GET index (no leading /); goods_comment_detail GET info (no leading /)'],
+  [
+    'addons/dudevor/express',
+    'express GET index; scoreLogisticsDetail GET info; refund_express GET refund_express; logisticsDetailR GET refundShow; logisticsDetail GET show; trace_map GET trace_map',
+  ],
+  [
+    'addons/dudevor/goods',
+    'buyNow GET buyNow; goodsCollect GET collection; get_goods_detail GET get_goods_detail; getCollection GET getCollection; imageSearchInfo POST imageSearchInfo; orderCheck GET orderCheck; payAgain GET payAgain; goods_search POST search; goods_search_page POST search_page_info; search_page_option_info POST search_page_option_info',
+  ],
+  [
+    'addons/dudevor/goods_comment',
+    'addShopComment GET add; goods_comment GET index (no leading /); goods_comment_detail GET info (no leading /)',
+  ],
   ['addons/dudevor/index', 'categoryGoods POST categoryGoods; goodsCategory GET goodsCategory; suggest GET suggest'],
-  ['addons/dudevor/kdn_doorstep', 'cancelOrder POST cancelOrder; changeOrder POST changeOrder; kdn_doorstep_checkAddress POST checkAddress; checkOrder POST checkOrder; kdn_doorstep_estimateShipFee POST estimateShipFee; kdn_doorstep POST info; kdn_doorstep_submitOrder POST submitOrder'],
+  [
+    'addons/dudevor/kdn_doorstep',
+    'cancelOrder POST cancelOrder; changeOrder POST changeOrder; kdn_doorstep_checkAddress POST checkAddress; checkOrder POST checkOrder; kdn_doorstep_estimateShipFee POST estimateShipFee; kdn_doorstep POST info; kdn_doorstep_submitOrder POST submitOrder',
+  ],
   ['addons/dudevor/kuaishou', 'openCallback POST callback'],
   ['addons/dudevor/mbox', 'mboxdetail POST detail; mboxjoin GET join; mboxlastlog POST lastlog'],
-  ['addons/dudevor/msg', 'chatNewList GET chatNewList; getMsgGroup GET group; msg_list GET msg_list (no leading /); updateMsgGroup POST update'],
-  ['addons/dudevor/n_vip', 'n_vip_check_get_item POST check_get_item; n_vip_get_item POST get_item; n_vip_get_item_info POST get_item_info; n_vip_get_logs POST get_logs (written with //); n_vip_pageInfo POST pageInfo; n_vip_routine POST routine'],
-  ['addons/dudevor/orders', 'cancelRefundExpress POST cancelRefundExpress; canceRefund GET canceRefund; getFreight GET getFreight; orderInfo GET orderInfo; orderInsureInfo POST orderInsureInfo; orderList GET orderList; pay_config POST pay_config (no leading /); receive_order GET receive_order; refundInfo GET refundInfo; refundOrder GET refundOrder'],
+  [
+    'addons/dudevor/msg',
+    'chatNewList GET chatNewList; getMsgGroup GET group; msg_list GET msg_list (no leading /); updateMsgGroup POST update',
+  ],
+  [
+    'addons/dudevor/n_vip',
+    'n_vip_check_get_item POST check_get_item; n_vip_get_item POST get_item; n_vip_get_item_info POST get_item_info; n_vip_get_logs POST get_logs (written with //); n_vip_pageInfo POST pageInfo; n_vip_routine POST routine',
+  ],
+  [
+    'addons/dudevor/orders',
+    'cancelRefundExpress POST cancelRefundExpress; canceRefund GET canceRefund; getFreight GET getFreight; orderInfo GET orderInfo; orderInsureInfo POST orderInsureInfo; orderList GET orderList; pay_config POST pay_config (no leading /); receive_order GET receive_order; refundInfo GET refundInfo; refundOrder GET refundOrder',
+  ],
   ['addons/dudevor/Orders', 'upExpressNo GET upExpressNo'],
   ['addons/dudevor/pay', 'paypay POST pay'],
-  ['addons/dudevor/point_goods', 'scoreShopList GET goodsList (no leading /); point_goodslist GET goodsList; scoreShopDetail GET info (no leading /); point_goodsinfo GET pageInfo'],
-  ['addons/dudevor/point_order', 'changeAddress POST changeAddress; scoreExchangeShop GET exchange (no leading /); scoreOrderDetail GET info (no leading /); scoreOrderList GET orderList (no leading /)'],
+  [
+    'addons/dudevor/point_goods',
+    'scoreShopList GET goodsList (no leading /); point_goodslist GET goodsList; scoreShopDetail GET info (no leading /); point_goodsinfo GET pageInfo',
+  ],
+  [
+    'addons/dudevor/point_order',
+    'changeAddress POST changeAddress; scoreExchangeShop GET exchange (no leading /); scoreOrderDetail GET info (no leading /); scoreOrderList GET orderList (no leading /)',
+  ],
   ['addons/dudevor/review', 'img_check POST img_check (no leading /); text_check POST text_check (no leading /)'],
   ['addons/dudevor/setting', 'group_lists GET group_lists; settingList POST lists'],
   ['addons/dudevor/sign', 'sign_daysInfo GET daysInfo; sign_info GET pageinfo; sign_sign GET sign'],
@@ -55,9 +109,15 @@ const CONTROLLERS: ReadonlyArray<readonly [controller: string, entries: string]>
   ['addons/dudevor/user_invite', 'invite GET invite; inviteList GET lists'],
   ['addons/dudevor/user_score', 'userScoreList GET lists'],
   ['addons/dudevor/version', 'version GET version (no leading /)'],
-  ['addons/dudevor/vip', 'vipCardList GET card_list; vipConfigList GET index; vipRoutine POST routine (no leading /); vipDetailShow GET show; want GET want (no leading /)'],
+  [
+    'addons/dudevor/vip',
+    'vipCardList GET card_list; vipConfigList GET index; vipRoutine POST routine (no leading /); vipDetailShow GET show; want GET want (no leading /)',
+  ],
   ['addons/dudevor/vod', 'vodsignature POST signature'],
-  ['addons/dudevor/want_view', 'add_want_view POST add_want_view (no leading /); want_view_info GET want_view_info (no leading /); want_view_list POST want_view_list (no leading /)'],
+  [
+    'addons/dudevor/want_view',
+    'add_want_view POST add_want_view (no leading /); want_view_info GET want_view_info (no leading /); want_view_list POST want_view_list (no leading /)',
+  ],
   ['api/Sms', 'checkPic GET checkPic; getPic GET getPic'],
 ]
 
@@ -124,17 +184,20 @@ describe('endpoint table', () => {
     expect(Object.keys(createApi(fakeClient().client)).sort()).toEqual([...names].sort())
   })
 
-  it.each(EXPECTED.filter((e) => e.name !== 'personalCenter'))('$name sends $method $written with the params as given', async ({ name, method, written }) => {
-    const { client, calls, reply } = fakeClient()
-    const api = createApi(client) as Record<string, (p?: Record<string, unknown>) => Promise<unknown>>
-    const p = { id: 7 }
-    await expect(api[name](p)).resolves.toBe(reply)
-    expect(calls).toHaveLength(1)
-    expect(calls[0].method).toBe(method)
-    expect(calls[0].path).toBe(written)
-    expect(normalise(calls[0].path)).toBe(normalise(written))
-    expect(calls[0].params).toBe(p)
-  })
+  it.each(EXPECTED.filter((e) => e.name !== 'personalCenter'))(
+    '$name sends $method $written with the params as given',
+    async ({ name, method, written }) => {
+      const { client, calls, reply } = fakeClient()
+      const api = createApi(client) as Record<string, (p?: Record<string, unknown>) => Promise<unknown>>
+      const p = { id: 7 }
+      await expect(api[name](p)).resolves.toBe(reply)
+      expect(calls).toHaveLength(1)
+      expect(calls[0].method).toBe(method)
+      expect(calls[0].path).toBe(written)
+      expect(normalise(calls[0].path)).toBe(normalise(written))
+      expect(calls[0].params).toBe(p)
+    },
+  )
 
   it('passes a missing argument on as missing, for the client to default', async () => {
     const { client, calls } = fakeClient()
@@ -156,7 +219,10 @@ describe('endpoint table', () => {
     const api = createApi(client)
     await api.scoreShopList()
     await api.point_goodslist()
-    expect(calls.map((c) => c.path)).toEqual(['addons/dudevor/point_goods/goodsList', '/addons/dudevor/point_goods/goodsList'])
+    expect(calls.map((c) => c.path)).toEqual([
+      'addons/dudevor/point_goods/goodsList',
+      '/addons/dudevor/point_goods/goodsList',
+    ])
   })
 
   it('keeps the irregular forms: "//", capital Orders, dotted and three-segment controllers', () => {

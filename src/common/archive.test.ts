@@ -38,9 +38,14 @@ describe('where a post opens', () => {
   })
 
   it('compares numbers and numeric texts only', () => {
-    expect([looseIs(1, 1), looseIs('1', 1), looseIs(' 1 ', 1), looseIs('1x', 1), looseIs(true, 1), looseIs([1], 1)]).toEqual([
-      true, true, true, false, false, false,
-    ])
+    expect([
+      looseIs(1, 1),
+      looseIs('1', 1),
+      looseIs(' 1 ', 1),
+      looseIs('1x', 1),
+      looseIs(true, 1),
+      looseIs([1], 1),
+    ]).toEqual([true, true, true, false, false, false])
   })
 })
 

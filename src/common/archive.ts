@@ -56,7 +56,7 @@ export function imagePairs(images: unknown): ImagePair[] {
  */
 export async function likeArchive(post: Pick<Archive, 'id' | 'is_like' | 'likes'>): Promise<void> {
   const res = await api.like({ id: post.id, type: 'like' })
-   
+
   if (res?.code != 1 || !res.data || typeof res.data !== 'object') return
   post.is_like = res.data.is_like
   post.likes = res.data.likes

@@ -24,10 +24,34 @@ describe('device report', () => {
   })
 
   it.each([
-    ['iOS: uuid kept, IDFA digest upper-case', 'ios', ['device.getDeviceInfo', { uuid: 'U-1', idfa: 'IDFA-1' }], { uuid: 'U-1', oaid: '' }, [{ os: 1, device: md5Hex('IDFA-1', 'upper') }]],
-    ['iOS without an IDFA: uuid kept, nothing sent', 'ios', ['device.getDeviceInfo', { uuid: 'U-2', idfa: '' }], { uuid: 'U-2', oaid: '' }, []],
-    ['iOS without a uuid: nothing stored', 'ios', ['device.getDeviceInfo', { idfa: 'IDFA-3' }], { uuid: '', oaid: '' }, [{ os: 1, device: md5Hex('IDFA-3', 'upper') }]],
-    ['Android: OAID kept, digest lower-case', 'android', ['device.getOaid', { oaid: 'oa-1' }], { uuid: '', oaid: 'oa-1' }, [{ os: 0, device: md5Hex('oa-1') }]],
+    [
+      'iOS: uuid kept, IDFA digest upper-case',
+      'ios',
+      ['device.getDeviceInfo', { uuid: 'U-1', idfa: 'IDFA-1' }],
+      { uuid: 'U-1', oaid: '' },
+      [{ os: 1, device: md5Hex('IDFA-1', 'upper') }],
+    ],
+    [
+      'iOS without an IDFA: uuid kept, nothing sent',
+      'ios',
+      ['device.getDeviceInfo', { uuid: 'U-2', idfa: '' }],
+      { uuid: 'U-2', oaid: '' },
+      [],
+    ],
+    [
+      'iOS without a uuid: nothing stored',
+      'ios',
+      ['device.getDeviceInfo', { idfa: 'IDFA-3' }],
+      { uuid: '', oaid: '' },
+      [{ os: 1, device: md5Hex('IDFA-3', 'upper') }],
+    ],
+    [
+      'Android: OAID kept, digest lower-case',
+      'android',
+      ['device.getOaid', { oaid: 'oa-1' }],
+      { uuid: '', oaid: 'oa-1' },
+      [{ os: 0, device: md5Hex('oa-1') }],
+    ],
     ['Android with an empty OAID: nothing', 'android', ['device.getOaid', { oaid: '' }], { uuid: '', oaid: '' }, []],
   ] as const)('%s', async (_label, platform, scripted, stored, sent) => {
     const openCallback = run(platform, scripted as [string, unknown])

@@ -45,7 +45,10 @@ export interface EventPayloads {
   shop: undefined
 }
 
-export function sendEvent<E extends AppEvent>(name: E, ...payload: EventPayloads[E] extends undefined ? [] : [EventPayloads[E]]): void {
+export function sendEvent<E extends AppEvent>(
+  name: E,
+  ...payload: EventPayloads[E] extends undefined ? [] : [EventPayloads[E]]
+): void {
   emit(name, payload[0])
 }
 

@@ -14,7 +14,8 @@ describe('safeHtml', () => {
   ])('%s', (input, out) => expect(safeHtml(input)).toBe(out))
 
   it('keeps http(s) and relative addresses and tables', () => {
-    const html = '<table><tbody><tr><td><img src="https://h.x/uploads/a.png"><img src="/uploads/b.png"></td></tr></tbody></table>'
+    const html =
+      '<table><tbody><tr><td><img src="https://h.x/uploads/a.png"><img src="/uploads/b.png"></td></tr></tbody></table>'
     expect(safeHtml(html)).toBe(html)
   })
 

@@ -27,7 +27,9 @@ let works: boolean | undefined
 function sanitiserWorks(): boolean {
   if (works === undefined) {
     hook()
-    const probe = DOMPurify.isSupported ? DOMPurify.sanitize('<img src="x" onerror="alert(1)"><script>alert(2)</script>') : 'x'
+    const probe = DOMPurify.isSupported
+      ? DOMPurify.sanitize('<img src="x" onerror="alert(1)"><script>alert(2)</script>')
+      : 'x'
     works = DOMPurify.isSupported && !/onerror|<script/i.test(probe)
   }
   return works
@@ -40,7 +42,24 @@ export function safeHtml(html: unknown): string {
   if (typeof html !== 'string' || !html) return ''
   if (!sanitiserWorks()) return escape(html)
   return DOMPurify.sanitize(html, {
-    FORBID_TAGS: ['style', 'script', 'iframe', 'frame', 'object', 'embed', 'form', 'input', 'button', 'textarea', 'select', 'link', 'meta', 'base', 'svg', 'math'],
+    FORBID_TAGS: [
+      'style',
+      'script',
+      'iframe',
+      'frame',
+      'object',
+      'embed',
+      'form',
+      'input',
+      'button',
+      'textarea',
+      'select',
+      'link',
+      'meta',
+      'base',
+      'svg',
+      'math',
+    ],
     FORBID_ATTR: ['style', 'srcset', 'action', 'formaction'],
     ALLOW_DATA_ATTR: false,
   })

@@ -28,7 +28,6 @@ export function resetHttpState(): void {
   ing = true
 }
 
-
 function log(res: HttpResponse): void {
   // Method, path, status and code only: queries, bodies and headers carry tokens and personal data.
   const code = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown }).code : undefined
@@ -53,7 +52,7 @@ export function installHttp(_app: App): void {
       return NO_REPLY
     }
     const body = asEnvelope(res.data)
-     
+
     if (body.code == 401 && res.statusCode == 401) {
       if (ing) {
         ing = false

@@ -1,8 +1,13 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 import { KEY } from './keys'
 
-const sent: Array<{ url: string; method?: string; data?: unknown; header?: Record<string, string>; timeout?: number }> = []
-let reply: () => Promise<unknown> = async () => ({ statusCode: 200, data: { code: 1, msg: '', data: null }, header: {} })
+const sent: Array<{ url: string; method?: string; data?: unknown; header?: Record<string, string>; timeout?: number }> =
+  []
+let reply: () => Promise<unknown> = async () => ({
+  statusCode: 200,
+  data: { code: 1, msg: '', data: null },
+  header: {},
+})
 
 vi.mock('@/kit/net', () => ({
   request: (o: (typeof sent)[number]) => {
@@ -83,7 +88,15 @@ describe('HTTP client set-up', () => {
 
   it('a 401/401 reply clears the sign-in and opens the login page once per run', async () => {
     appStore().storeUserInfo({ token: 'T', userInfo: { id: 1 } })
-    const kept = { [KEY.tpnsToken]: { time: 1, value: 'd' }, [KEY.agreeios]: 1, [KEY.searchKeywords]: ['跑鞋'], [KEY.newPeopleCouponStatus]: 2, [KEY.oaid]: 'o', [KEY.uuid]: 'u', [KEY.isSocketOpen]: true }
+    const kept = {
+      [KEY.tpnsToken]: { time: 1, value: 'd' },
+      [KEY.agreeios]: 1,
+      [KEY.searchKeywords]: ['跑鞋'],
+      [KEY.newPeopleCouponStatus]: 2,
+      [KEY.oaid]: 'o',
+      [KEY.uuid]: 'u',
+      [KEY.isSocketOpen]: true,
+    }
     for (const [k, v] of Object.entries(kept)) setStorage(k, v)
     reply = async () => ({ statusCode: 401, data: { code: '401', msg: '请先登录' }, header: {} })
     const [a, b] = await Promise.all([http.get('x'), http.get('y')])

@@ -73,7 +73,13 @@ async function send(client: HttpClient, method: 'GET' | 'POST', path: string, pa
   if (client.hooks.request) req = client.hooks.request(req)
   let res: HttpResponse
   try {
-    const r = await request({ url: req.url, method, data: req.params, header: req.header, timeout: client.settings.timeout })
+    const r = await request({
+      url: req.url,
+      method,
+      data: req.params,
+      header: req.header,
+      timeout: client.settings.timeout,
+    })
     res = { request: req, statusCode: r.statusCode, data: r.data }
   } catch (e) {
     res = { request: req, errMsg: (e as NetError)?.errMsg ?? 'request:fail' }

@@ -8,7 +8,9 @@ const Real = defineComponent({ render: () => h('p', 'loaded') })
 async function drawn(loader: () => Promise<unknown>, waitMs: number) {
   const Lazy = lazyComponent(loader as never)
   const errors: unknown[] = []
-  const w = mount(defineComponent({ render: () => h('div', [h(Lazy)]) }), { global: { config: { errorHandler: (e) => void errors.push(e) } } })
+  const w = mount(defineComponent({ render: () => h('div', [h(Lazy)]) }), {
+    global: { config: { errorHandler: (e) => void errors.push(e) } },
+  })
   await flushPromises()
   await vi.advanceTimersByTimeAsync(waitMs)
   await flushPromises()

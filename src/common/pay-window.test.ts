@@ -27,10 +27,16 @@ describe('parseLocalTime', () => {
     expect(parseLocalTime('2026-1-2 3:04')).toBe(new Date(2026, 0, 2, 3, 4, 0).getTime())
   })
 
-  it.each(['', '2026-12-26', '2026/12/26 13:05:09', '2026-13-01 00:00:00', '2026-02-31 10:00:00', '2026-12-26 24:00:00', 42, null])(
-    'refuses %j',
-    (v) => expect(parseLocalTime(v)).toBeNaN(),
-  )
+  it.each([
+    '',
+    '2026-12-26',
+    '2026/12/26 13:05:09',
+    '2026-13-01 00:00:00',
+    '2026-02-31 10:00:00',
+    '2026-12-26 24:00:00',
+    42,
+    null,
+  ])('refuses %j', (v) => expect(parseLocalTime(v)).toBeNaN())
 })
 
 describe('windowLeft', () => {

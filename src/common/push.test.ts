@@ -2,7 +2,11 @@ import { describe, it, expect, beforeEach, vi } from 'vitest'
 
 const push = vi.fn(async (_u: string) => undefined)
 const switchTab = vi.fn(async (_u: string) => undefined)
-vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), push: (u: string) => push(u), switchTab: (u: string) => switchTab(u) }))
+vi.mock('@/kit/nav', async (orig) => ({
+  ...(await orig<object>()),
+  push: (u: string) => push(u),
+  switchTab: (u: string) => switchTab(u),
+}))
 const closeSocket = vi.fn()
 vi.mock('@/kit/net', () => ({ closeSocket: () => closeSocket() }))
 

@@ -20,7 +20,8 @@ function sources(dir: string): string[] {
 // The kit keeps its own keys (prefixed "kit:") and is the bus itself.
 const appFiles = sources(SRC).filter((f) => !relative(SRC, f).startsWith('kit/'))
 
-const STORAGE_CALL = /\b(?:getStorage|setStorage|removeStorage|removeStorageAsync|readRecord|readList)\s*(?:<[^>]*>)?\(\s*(['"`])/
+const STORAGE_CALL =
+  /\b(?:getStorage|setStorage|removeStorage|removeStorageAsync|readRecord|readList)\s*(?:<[^>]*>)?\(\s*(['"`])/
 const EVENT_CALL = /(?<![.\w$])(?:emit|on|once|off)\s*\(\s*(['"`])/
 
 describe('registries', () => {

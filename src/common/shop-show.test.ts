@@ -71,8 +71,22 @@ describe('update check, then the coupon step', () => {
   it('a failing update check does not keep the coupon step from running', async () => {
     const popup = { initData: vi.fn() }
     const errors = vi.spyOn(console, 'error').mockImplementation(() => undefined)
-    await updateThenCoupons({ $refs: { UpdateModal: { checkedUpdate: () => Promise.reject(new NoReplyError('request:fail')) }, CouponPopup: popup } })
-    await updateThenCoupons({ $refs: { UpdateModal: { checkedUpdate: () => { throw new Error('broken') } }, CouponPopup: popup } })
+    await updateThenCoupons({
+      $refs: {
+        UpdateModal: { checkedUpdate: () => Promise.reject(new NoReplyError('request:fail')) },
+        CouponPopup: popup,
+      },
+    })
+    await updateThenCoupons({
+      $refs: {
+        UpdateModal: {
+          checkedUpdate: () => {
+            throw new Error('broken')
+          },
+        },
+        CouponPopup: popup,
+      },
+    })
     await Promise.resolve()
     expect(popup.initData).toHaveBeenCalledTimes(2)
     // The missing reply was the client's to report; only the real fault is logged.

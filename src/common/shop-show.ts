@@ -26,7 +26,7 @@ export interface ShowHost {
 }
 
 /** A reply with code 1 (number or text). */
- 
+
 export const isOk = (r: ApiEnvelope | null | undefined): boolean => !!r && r.code == 1
 
 /**

@@ -23,7 +23,11 @@ export interface SlideSender {
 }
 
 /** `send` runs once per burst of `event`, and only while `vm`'s page is on top. */
-export function slideSender(vm: ComponentPublicInstance, send: () => unknown, event: CheckEvent = EVENT.slideSendnew): SlideSender {
+export function slideSender(
+  vm: ComponentPublicInstance,
+  send: () => unknown,
+  event: CheckEvent = EVENT.slideSendnew,
+): SlideSender {
   let timer: ReturnType<typeof setTimeout> | undefined
   const cancel = () => {
     if (timer !== undefined) clearTimeout(timer)

@@ -26,23 +26,63 @@ async function settle() {
 
 describe('decideUpdate (installed 132)', () => {
   it.each([
-    ['133, important 1', { newversion: 133, important: 1, enforce: 0 }, { behind: true, five: false, prompt: true, enforce: false }],
-    ['133, important 0', { newversion: 133, important: 0, enforce: 0 }, { behind: true, five: false, prompt: false, enforce: false }],
-    ['138 (gap 6), important 0', { newversion: 138, important: 0, enforce: 0 }, { behind: true, five: true, prompt: true, enforce: false }],
-    ['137 (gap 5), important 1', { newversion: 137, important: 1, enforce: 0 }, { behind: true, five: false, prompt: true, enforce: false }],
-    ['137 (gap 5), important 0', { newversion: 137, important: 0, enforce: 0 }, { behind: true, five: false, prompt: false, enforce: false }],
-    ['enforce 1 at the installed version', { newversion: 132, important: 0, enforce: 1 }, { behind: false, five: false, prompt: true, enforce: true }],
-    ['"133" and "1" as texts', { newversion: '133', important: '1', enforce: '' }, { behind: true, five: false, prompt: true, enforce: false }],
+    [
+      '133, important 1',
+      { newversion: 133, important: 1, enforce: 0 },
+      { behind: true, five: false, prompt: true, enforce: false },
+    ],
+    [
+      '133, important 0',
+      { newversion: 133, important: 0, enforce: 0 },
+      { behind: true, five: false, prompt: false, enforce: false },
+    ],
+    [
+      '138 (gap 6), important 0',
+      { newversion: 138, important: 0, enforce: 0 },
+      { behind: true, five: true, prompt: true, enforce: false },
+    ],
+    [
+      '137 (gap 5), important 1',
+      { newversion: 137, important: 1, enforce: 0 },
+      { behind: true, five: false, prompt: true, enforce: false },
+    ],
+    [
+      '137 (gap 5), important 0',
+      { newversion: 137, important: 0, enforce: 0 },
+      { behind: true, five: false, prompt: false, enforce: false },
+    ],
+    [
+      'enforce 1 at the installed version',
+      { newversion: 132, important: 0, enforce: 1 },
+      { behind: false, five: false, prompt: true, enforce: true },
+    ],
+    [
+      '"133" and "1" as texts',
+      { newversion: '133', important: '1', enforce: '' },
+      { behind: true, five: false, prompt: true, enforce: false },
+    ],
     ['"138" as text', { newversion: '138', important: 0 }, { behind: true, five: true, prompt: true, enforce: false }],
-    ['an older announced version', { newversion: 120, important: 1, enforce: 0 }, { behind: false, five: false, prompt: false, enforce: false }],
-    ['a version that is no number', { newversion: 'v2', important: 1, enforce: 0 }, { behind: false, five: false, prompt: false, enforce: false }],
+    [
+      'an older announced version',
+      { newversion: 120, important: 1, enforce: 0 },
+      { behind: false, five: false, prompt: false, enforce: false },
+    ],
+    [
+      'a version that is no number',
+      { newversion: 'v2', important: 1, enforce: 0 },
+      { behind: false, five: false, prompt: false, enforce: false },
+    ],
     ['no data at all', null, { behind: false, five: false, prompt: false, enforce: false }],
   ])('%s', (_name, info, expected) => {
     expect(decideUpdate(132, info)).toMatchObject(expected)
   })
 
   it('keeps the gap flag once set, so the prompt stays even when the backend now says 132', () => {
-    expect(decideUpdate(132, { newversion: 132, important: 0, enforce: 0 }, true)).toMatchObject({ five: true, prompt: true, behind: false })
+    expect(decideUpdate(132, { newversion: 132, important: 0, enforce: 0 }, true)).toMatchObject({
+      five: true,
+      prompt: true,
+      behind: false,
+    })
   })
 
   it('passes the content on as text only', () => {
@@ -59,8 +99,16 @@ describe('packageUrl', () => {
   const sources = { hosts: ['cdn.vantrelle.example'], backend: 'http://127.0.0.1:8080/' }
   it.each([
     ['https on an allowed host', 'https://cdn.vantrelle.example/v/133.wgt', 'https://cdn.vantrelle.example/v/133.wgt'],
-    ['the backend origin on this machine over http', 'http://127.0.0.1:8080/media/update/vantrelle-133.wgt', 'http://127.0.0.1:8080/media/update/vantrelle-133.wgt'],
-    ['blanks around it trimmed', '  https://cdn.vantrelle.example/v/133.wgt \n', 'https://cdn.vantrelle.example/v/133.wgt'],
+    [
+      'the backend origin on this machine over http',
+      'http://127.0.0.1:8080/media/update/vantrelle-133.wgt',
+      'http://127.0.0.1:8080/media/update/vantrelle-133.wgt',
+    ],
+    [
+      'blanks around it trimmed',
+      '  https://cdn.vantrelle.example/v/133.wgt \n',
+      'https://cdn.vantrelle.example/v/133.wgt',
+    ],
     ['http on the allowed host', 'http://cdn.vantrelle.example/v/133.wgt', null],
     ['https on another host', 'https://evil.example/v/133.wgt', null],
     ['a host that only ends like the allowed one', 'https://xcdn.vantrelle.example/133.wgt', null],
@@ -77,7 +125,9 @@ describe('packageUrl', () => {
   it('takes a remote backend origin over https only', () => {
     const remote = { hosts: [], backend: 'http://api.vantrelle.example/' }
     expect(packageUrl('http://api.vantrelle.example/133.wgt', remote)).toBeNull()
-    expect(packageUrl('https://api.vantrelle.example/133.wgt', { hosts: [], backend: 'https://api.vantrelle.example/' })).toBe('https://api.vantrelle.example/133.wgt')
+    expect(
+      packageUrl('https://api.vantrelle.example/133.wgt', { hosts: [], backend: 'https://api.vantrelle.example/' }),
+    ).toBe('https://api.vantrelle.example/133.wgt')
   })
 })
 
@@ -100,7 +150,10 @@ function setup(replies: Array<Reply | Error>, opts: { platform?: string; host?: 
       mixins: [storeMixin as ComponentOptions],
       mocks: {
         api: { version },
-        utils: { platform: opts.platform ?? 'android', getVersion: async () => ({ version: '1.3.2', versionCode: 132 }) },
+        utils: {
+          platform: opts.platform ?? 'android',
+          getVersion: async () => ({ version: '1.3.2', versionCode: 132 }),
+        },
       },
     },
   })

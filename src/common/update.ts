@@ -84,7 +84,10 @@ function originOf(url: string): string {
  * only an https address on an allowed host or on the backend's own origin.
  * White space around the address is dropped; credentials in it are refused.
  */
-export function packageUrl(raw: unknown, sources: PackageSources = { hosts: settings.updateHosts, backend: baseConfig.dev }): string | null {
+export function packageUrl(
+  raw: unknown,
+  sources: PackageSources = { hosts: settings.updateHosts, backend: baseConfig.dev },
+): string | null {
   const text = typeof raw === 'string' ? raw.trim() : ''
   if (!text) return null
   let url: URL

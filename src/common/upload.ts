@@ -38,6 +38,10 @@ export function judgeReply(statusCode: number, text: unknown): { stored: boolean
   const response = body as UploadReply
   const fullurl = asRecord(response.data)?.fullurl
   const stored =
-    statusCode >= 200 && statusCode < 300 && (response.code === 1 || response.code === '1') && typeof fullurl === 'string' && fullurl.trim() !== ''
+    statusCode >= 200 &&
+    statusCode < 300 &&
+    (response.code === 1 || response.code === '1') &&
+    typeof fullurl === 'string' &&
+    fullurl.trim() !== ''
   return { stored, response }
 }

@@ -10,7 +10,10 @@ function withSlash(u: string): string {
 }
 
 function list(v: string | undefined): string[] {
-  return (v || '').split(',').map((s) => s.trim()).filter(Boolean)
+  return (v || '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
 }
 
 const here = origin()

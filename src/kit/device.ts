@@ -136,7 +136,14 @@ function layoutSafeArea(): void {
   const top = system.statusBarHeight
   const bottom = Math.max(0, system.screenHeight - bottomInset)
   system.safeAreaInsets = { top, bottom: bottomInset, left: 0, right: 0 }
-  system.safeArea = { top, bottom, left: 0, right: system.screenWidth, width: system.screenWidth, height: Math.max(0, bottom - top) }
+  system.safeArea = {
+    top,
+    bottom,
+    left: 0,
+    right: system.screenWidth,
+    width: system.screenWidth,
+    height: Math.max(0, bottom - top),
+  }
 }
 
 measure()
@@ -153,7 +160,8 @@ export function setSystemInfo(patch: SystemInfoPatch): void {
     if (!p.osName) p.osName = p.platform
   }
   if (typeof p.safeAreaBottomInset === 'number') bottomInset = Math.max(0, p.safeAreaBottomInset)
-  else if (p.safeAreaInsets && typeof p.safeAreaInsets.bottom === 'number') bottomInset = Math.max(0, p.safeAreaInsets.bottom)
+  else if (p.safeAreaInsets && typeof p.safeAreaInsets.bottom === 'number')
+    bottomInset = Math.max(0, p.safeAreaInsets.bottom)
   delete p.safeAreaBottomInset
   delete p.safeAreaInsets
   for (const k of ['screenWidth', 'screenHeight', 'windowWidth', 'windowHeight', 'pixelRatio'] as const) {
@@ -390,7 +398,10 @@ export function makePhoneCall(opts: { phoneNumber: string }): void {
 }
 
 /** No camera scanning in a browser: tests script the result; unscripted it is cancelled. */
-export function scanCode(opts?: { onlyFromCamera?: boolean; scanType?: string[] }): Promise<{ result: string; scanType?: string }> {
+export function scanCode(opts?: {
+  onlyFromCamera?: boolean
+  scanType?: string[]
+}): Promise<{ result: string; scanType?: string }> {
   record('device', 'scanCode', opts ?? {})
   return settleScripted<unknown>(
     'device',

@@ -1,10 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
-import { actionSheet, hideLoading, hideToast, linkSegments, modal, overlayActions, overlayState, previewImage, showLoading, toast } from './feedback'
+import {
+  actionSheet,
+  hideLoading,
+  hideToast,
+  linkSegments,
+  modal,
+  overlayActions,
+  overlayState,
+  previewImage,
+  showLoading,
+  toast,
+} from './feedback'
 import KitOverlay from './ui/KitOverlay.vue'
 
-type KitFeedback = { state: () => typeof overlayState; answerModal: (c: boolean, content?: string) => void; tapActionSheet: (i: number) => void }
+type KitFeedback = {
+  state: () => typeof overlayState
+  answerModal: (c: boolean, content?: string) => void
+  tapActionSheet: (i: number) => void
+}
 const kit = () => (globalThis as unknown as { __kit: { feedback: KitFeedback } }).__kit.feedback
 
 beforeEach(() => vi.useFakeTimers())
@@ -94,7 +109,12 @@ describe('toast and loading share one slot', () => {
 describe('modal', () => {
   it('answers confirm or cancel, with the defaults filled in', async () => {
     const p = modal({ title: '提示', content: '确定删除吗？' })
-    expect(overlayState.modal).toMatchObject({ showCancel: true, confirmText: '确定', cancelText: '取消', confirmColor: '#FF6A35' })
+    expect(overlayState.modal).toMatchObject({
+      showCancel: true,
+      confirmText: '确定',
+      cancelText: '取消',
+      confirmColor: '#FF6A35',
+    })
     kit().answerModal(true)
     await expect(p).resolves.toEqual({ confirm: true, cancel: false })
     const q = modal({ content: 'x' })
@@ -127,19 +147,33 @@ describe('modal links', () => {
   ]
 
   it.each([
-    ['links between plain runs', '阅读《隐私协议》和《用户协议》了解', [
-      { text: '阅读' }, { text: '《隐私协议》', link: 0 }, { text: '和' }, { text: '《用户协议》', link: 1 }, { text: '了解' },
-    ]],
-    ['a link at either end, twice', '《用户协议》、《用户协议》', [
-      { text: '《用户协议》', link: 1 }, { text: '、' }, { text: '《用户协议》', link: 1 },
-    ]],
+    [
+      'links between plain runs',
+      '阅读《隐私协议》和《用户协议》了解',
+      [
+        { text: '阅读' },
+        { text: '《隐私协议》', link: 0 },
+        { text: '和' },
+        { text: '《用户协议》', link: 1 },
+        { text: '了解' },
+      ],
+    ],
+    [
+      'a link at either end, twice',
+      '《用户协议》、《用户协议》',
+      [{ text: '《用户协议》', link: 1 }, { text: '、' }, { text: '《用户协议》', link: 1 }],
+    ],
     ['no link text in the content', '请阅读“隐私协议”', [{ text: '请阅读“隐私协议”' }]],
   ])('%s', (_what, content, segments) => {
     expect(linkSegments(content, links)).toEqual(segments)
   })
 
   it('prefers the longer of two links that start at one place, and skips empty link texts', () => {
-    const overlapping = [{ text: '', url: 'x' }, { text: '协议', url: 'a' }, { text: '协议全文', url: 'b' }]
+    const overlapping = [
+      { text: '', url: 'x' },
+      { text: '协议', url: 'a' },
+      { text: '协议全文', url: 'b' },
+    ]
     expect(linkSegments('看协议全文', overlapping)).toEqual([{ text: '看' }, { text: '协议全文', link: 2 }])
   })
 

@@ -137,7 +137,7 @@ function closeToast(): void {
 }
 
 export function toast(opts: ToastOptions | string): void {
-  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : opts ?? { title: '' }
+  const o: ToastOptions = typeof opts === 'string' ? { title: opts } : (opts ?? { title: '' })
   const view: NonNullable<OverlayState['toast']> = {
     id: ++seq,
     title: o.title == null ? '' : String(o.title),

@@ -55,7 +55,9 @@ describe('chooseImage', () => {
 
 describe('chooseVideo', () => {
   it('reports the hooked file with its duration and size', async () => {
-    kit.media.nextFiles([{ name: 'v.mp4', type: 'video/mp4', bytes: [0, 0, 0, 0], duration: 61.5, width: 720, height: 1280 }])
+    kit.media.nextFiles([
+      { name: 'v.mp4', type: 'video/mp4', bytes: [0, 0, 0, 0], duration: 61.5, width: 720, height: 1280 },
+    ])
     const v = await chooseVideo({ maxDuration: 60 })
     expect(v).toMatchObject({ duration: 61.5, size: 4, width: 720, height: 1280 })
     expect(getTempFile(v.tempFilePath)?.type).toBe('video/mp4')
@@ -65,7 +67,11 @@ describe('chooseVideo', () => {
 describe('getImageInfo', () => {
   it('answers a scripted size with the path asked for', async () => {
     kit.script('media.getImageInfo', { kind: 'success', result: { width: 800, height: 600 } })
-    expect(await getImageInfo({ src: 'https://img.example/a.png-1000px' })).toEqual({ width: 800, height: 600, path: 'https://img.example/a.png-1000px' })
+    expect(await getImageInfo({ src: 'https://img.example/a.png-1000px' })).toEqual({
+      width: 800,
+      height: 600,
+      path: 'https://img.example/a.png-1000px',
+    })
   })
 })
 
@@ -79,7 +85,10 @@ describe('photo album', () => {
     expect(click).toHaveBeenCalledTimes(1)
 
     kit.media.denyAlbum(true)
-    await expect(saveImageToPhotosAlbum({ filePath: tempFilePaths[0] })).rejects.toHaveProperty('errMsg', 'saveImageToPhotosAlbum:fail auth deny')
+    await expect(saveImageToPhotosAlbum({ filePath: tempFilePaths[0] })).rejects.toHaveProperty(
+      'errMsg',
+      'saveImageToPhotosAlbum:fail auth deny',
+    )
     expect(kit.media.album()).toHaveLength(1)
   })
 })

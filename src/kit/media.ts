@@ -125,7 +125,9 @@ function scriptedPick(method: string): Promise<never> | { result: unknown } | nu
   return Promise.reject(o.error ?? { errMsg: `${method}:fail${o.kind === 'cancel' ? ' cancel' : ''}` })
 }
 
-export async function chooseImage(opts: ChooseImageOptions = {}): Promise<{ tempFilePaths: string[]; tempFiles: TempFileInfo[] }> {
+export async function chooseImage(
+  opts: ChooseImageOptions = {},
+): Promise<{ tempFilePaths: string[]; tempFiles: TempFileInfo[] }> {
   const count = Math.max(1, Math.min(9, Math.trunc(opts.count ?? 9) || 9))
   record('media', 'chooseImage', { count, sizeType: opts.sizeType, sourceType: opts.sourceType })
   const scripted = scriptedPick('chooseImage')
@@ -159,7 +161,11 @@ function videoMeta(url: string): Promise<{ duration: number; width: number; heig
 }
 
 export async function chooseVideo(opts: ChooseVideoOptions = {}): Promise<ChosenVideo> {
-  record('media', 'chooseVideo', { sourceType: opts.sourceType, maxDuration: opts.maxDuration, compressed: opts.compressed })
+  record('media', 'chooseVideo', {
+    sourceType: opts.sourceType,
+    maxDuration: opts.maxDuration,
+    compressed: opts.compressed,
+  })
   const scripted = scriptedPick('chooseVideo')
   if (scripted) return (await scripted).result as ChosenVideo
   const cameraOnly = !!opts.sourceType && opts.sourceType.length === 1 && opts.sourceType[0] === 'camera'
@@ -208,7 +214,10 @@ export interface CanvasExportOptions {
 }
 
 /** Exports a canvas (or a region of it) into the temp registry. A tainted canvas fails. */
-export function canvasToTempFilePath(canvas: HTMLCanvasElement, opts: CanvasExportOptions = {}): Promise<{ tempFilePath: string }> {
+export function canvasToTempFilePath(
+  canvas: HTMLCanvasElement,
+  opts: CanvasExportOptions = {},
+): Promise<{ tempFilePath: string }> {
   record('media', 'canvasToTempFilePath', { ...opts })
   const fail = () => ({ errMsg: 'canvasToTempFilePath:fail' })
   return new Promise((resolve, reject) => {
@@ -364,7 +373,10 @@ export function createAudioRecorder(): AudioRecorder {
   }
 
   const useBrowser = () =>
-    !fakeRecorder && typeof MediaRecorder !== 'undefined' && typeof navigator !== 'undefined' && !!navigator.mediaDevices?.getUserMedia
+    !fakeRecorder &&
+    typeof MediaRecorder !== 'undefined' &&
+    typeof navigator !== 'undefined' &&
+    !!navigator.mediaDevices?.getUserMedia
 
   return {
     start() {
@@ -387,7 +399,9 @@ export function createAudioRecorder(): AudioRecorder {
         .then((s) => {
           stream = s
           const chunks: Blob[] = []
-          const type = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4'].find((t) => MediaRecorder.isTypeSupported?.(t))
+          const type = ['audio/webm;codecs=opus', 'audio/webm', 'audio/mp4'].find((t) =>
+            MediaRecorder.isTypeSupported?.(t),
+          )
           const rec = new MediaRecorder(s, type ? { mimeType: type } : undefined)
           recorder = rec
           rec.ondataavailable = (e) => e.data.size && chunks.push(e.data)
@@ -529,7 +543,10 @@ export function createVideoContext(id: string, root?: ParentNode) {
     return el instanceof HTMLVideoElement ? el : el.querySelector('video')
   }
   return {
-    play: () => void find()?.play()?.catch(() => {}),
+    play: () =>
+      void find()
+        ?.play()
+        ?.catch(() => {}),
     pause: () => find()?.pause(),
     stop() {
       const v = find()
@@ -541,7 +558,10 @@ export function createVideoContext(id: string, root?: ParentNode) {
       const v = find()
       if (v) v.currentTime = Math.max(0, seconds)
     },
-    requestFullScreen: () => void find()?.requestFullscreen?.().catch(() => {}),
+    requestFullScreen: () =>
+      void find()
+        ?.requestFullscreen?.()
+        .catch(() => {}),
     exitFullScreen: () => void (document.fullscreenElement && document.exitFullscreen().catch(() => {})),
   }
 }

@@ -21,7 +21,13 @@ afterEach(() => {
 describe('native views', () => {
   it('lays the view out from its style inside the native layer, hidden until shown', () => {
     const l = layer()
-    const v = createNativeView('test', { bottom: 0, left: '50%', width: '50%', height: 778, backgroundColor: 'rgba(0,0,0,0)' })
+    const v = createNativeView('test', {
+      bottom: 0,
+      left: '50%',
+      width: '50%',
+      height: 778,
+      backgroundColor: 'rgba(0,0,0,0)',
+    })
     expect(v.isVisible()).toBe(false)
     v.show()
     const el = node('test')!
@@ -48,8 +54,16 @@ describe('native views', () => {
     layer()
     const v = createNativeView('per-modal', { top: 0, left: 0, width: '100%', backgroundColor: 'rgba(0,0,0,0.2)' })
     v.drawRect({ color: '#fff', radius: '5px' }, { top: '30px', left: '5%', width: '90%', height: '100px' })
-    v.drawText('<b>相机权限说明</b>', { top: '40px', left: '8%', height: '30px' }, { size: '16px', color: '#000', align: 'left' })
-    v.drawText('文字', { top: '65px', left: '8%', width: '84%', height: '60px' }, { size: '14px', color: '#656563', whiteSpace: 'normal' })
+    v.drawText(
+      '<b>相机权限说明</b>',
+      { top: '40px', left: '8%', height: '30px' },
+      { size: '16px', color: '#000', align: 'left' },
+    )
+    v.drawText(
+      '文字',
+      { top: '65px', left: '8%', width: '84%', height: '60px' },
+      { size: '14px', color: '#656563', whiteSpace: 'normal' },
+    )
     v.show()
     const el = node('per-modal')!
     expect(el.style.height).toBe('130px')

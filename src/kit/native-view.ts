@@ -99,7 +99,8 @@ class ViewImpl implements NativeView {
     place(el, style)
     if (style.backgroundColor) el.style.backgroundColor = String(style.backgroundColor)
     // Without a height (or a top and a bottom) the view spans what is drawn on it.
-    this.fixedHeight = cssLength(style.height) !== null || (cssLength(style.top) !== null && cssLength(style.bottom) !== null)
+    this.fixedHeight =
+      cssLength(style.height) !== null || (cssLength(style.top) !== null && cssLength(style.bottom) !== null)
     el.addEventListener('click', (ev) => {
       const e = { clientX: ev.clientX, clientY: ev.clientY, pageX: ev.pageX, pageY: ev.pageY }
       for (const fn of [...this.clickFns]) fn(e)

@@ -47,7 +47,11 @@ describe('request', () => {
     ['a lone percent', { remark: '100%' }, 'remark=100%25'],
     ['Chinese', { keyword: '篮球鞋' }, 'keyword=%E7%AF%AE%E7%90%83%E9%9E%8B'],
     ['numbers and booleans', { page: 2, hot: true }, 'page=2&hot=true'],
-    ['an object as JSON', { filter: { size: '42', ids: [1, 2] } }, `filter=${encodeURIComponent('{"size":"42","ids":[1,2]}')}`],
+    [
+      'an object as JSON',
+      { filter: { size: '42', ids: [1, 2] } },
+      `filter=${encodeURIComponent('{"size":"42","ids":[1,2]}')}`,
+    ],
     ['a list as JSON', { ids: [3, 4] }, 'ids=%5B3%2C4%5D'],
     ['undefined left out, null empty', { a: undefined, b: null, c: '' }, 'b=&c='],
     ['an odd name', { 'a b&c': 1 }, 'a%20b%26c=1'],
@@ -70,7 +74,12 @@ describe('request', () => {
 
   it('POST sends a JSON body and passes the headers as given', async () => {
     fetchMock.mockResolvedValue(reply('{"code":1}'))
-    await request({ url: 'https://api.test/p', method: 'POST', data: { a: '1', b: 1, list: [true] }, header: { Token: 't0k' } })
+    await request({
+      url: 'https://api.test/p',
+      method: 'POST',
+      data: { a: '1', b: 1, list: [true] },
+      header: { Token: 't0k' },
+    })
     const init = fetchMock.mock.calls[0][1]!
     expect(init.method).toBe('POST')
     expect(init.body).toBe('{"a":"1","b":1,"list":[true]}')
@@ -81,7 +90,12 @@ describe('request', () => {
   it('POST sends a string as it is, a form-encoded record as a form, and FormData untouched', async () => {
     fetchMock.mockImplementation(async () => reply(''))
     await request({ url: 'https://api.test/p', method: 'POST', data: 'raw=1' })
-    await request({ url: 'https://api.test/p', method: 'POST', data: { a: 'x&y', n: 2 }, header: { 'Content-Type': 'application/x-www-form-urlencoded' } })
+    await request({
+      url: 'https://api.test/p',
+      method: 'POST',
+      data: { a: 'x&y', n: 2 },
+      header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+    })
     const fd = new FormData()
     await request({ url: 'https://api.test/p', method: 'POST', data: fd })
     const [s, form, multi] = fetchMock.mock.calls.map((c) => c[1]!)
@@ -149,7 +163,9 @@ class FakeXHR {
   status = 0
   responseText = ''
   aborted = false
-  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = {
+    onprogress: null,
+  }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   onabort: (() => void) | null = null
@@ -239,7 +255,9 @@ describe('uploadFile', () => {
     ['an unknown temp path', 'tmp://nothing-here.jpg'],
     ['a local file path', '/sdcard/DCIM/a.jpg'],
   ])('rejects %s without sending anything', async (_name, filePath) => {
-    await expect(uploadFile({ url: 'https://api.test/up', filePath, name: 'file' })).rejects.toEqual({ errMsg: 'uploadFile:fail' })
+    await expect(uploadFile({ url: 'https://api.test/up', filePath, name: 'file' })).rejects.toEqual({
+      errMsg: 'uploadFile:fail',
+    })
     expect(FakeXHR.last).toBeNull()
   })
 
@@ -252,7 +270,12 @@ describe('uploadFile', () => {
 
   it('gives up with "uploadFile:fail timeout" and aborts the transfer', async () => {
     vi.useFakeTimers()
-    const p = uploadFile({ url: 'https://api.test/up', filePath: putTempFile(new Blob(['x'])), name: 'file', timeout: 3000 })
+    const p = uploadFile({
+      url: 'https://api.test/up',
+      filePath: putTempFile(new Blob(['x'])),
+      name: 'file',
+      timeout: 3000,
+    })
     p.catch(() => {})
     await vi.advanceTimersByTimeAsync(0)
     const xhr = FakeXHR.last!
@@ -433,7 +456,7 @@ describe('the app-wide socket', () => {
     expect(socketState()).toBe('closed')
   })
 
-  it('closing while still connecting reports the close but not the browser\'s error', async () => {
+  it("closing while still connecting reports the close but not the browser's error", async () => {
     connectSocket({ url: 'ws://chat.test/a' })
     closeSocket()
     await vi.runAllTimersAsync()
@@ -463,19 +486,32 @@ describe('the app-wide socket', () => {
 })
 
 describe('scripted outcomes (control builds)', () => {
-  type Kit = { script: (key: string, ...o: unknown[]) => void; resetScripts: () => void; net: { socketState: () => string; lastSocketUrl: () => string } }
+  type Kit = {
+    script: (key: string, ...o: unknown[]) => void
+    resetScripts: () => void
+    net: { socketState: () => string; lastSocketUrl: () => string }
+  }
   const kit = () => (globalThis as unknown as { __kit: Kit }).__kit
   afterEach(() => kit().resetScripts())
 
   it('a scripted failure, silence or result replaces the network for one call', async () => {
     vi.useFakeTimers()
-    kit().script('net.request', { kind: 'fail' }, { kind: 'silence' }, { kind: 'success', result: { data: { code: 1 } } })
+    kit().script(
+      'net.request',
+      { kind: 'fail' },
+      { kind: 'silence' },
+      { kind: 'success', result: { data: { code: 1 } } },
+    )
     await expect(request({ url: 'https://api.test/a' })).rejects.toEqual({ errMsg: 'request:fail' })
     const silent = request({ url: 'https://api.test/a', timeout: 5000 })
     silent.catch(() => {})
     await vi.advanceTimersByTimeAsync(5000)
     await expect(silent).rejects.toEqual({ errMsg: 'request:fail timeout' })
-    await expect(request({ url: 'https://api.test/a' })).resolves.toEqual({ statusCode: 200, header: {}, data: { code: 1 } })
+    await expect(request({ url: 'https://api.test/a' })).resolves.toEqual({
+      statusCode: 200,
+      header: {},
+      data: { code: 1 },
+    })
     expect(fetchMock).not.toHaveBeenCalled()
     fetchMock.mockResolvedValue(reply('{}'))
     await request({ url: 'https://api.test/a' })
@@ -483,9 +519,14 @@ describe('scripted outcomes (control builds)', () => {
   })
 
   it('the call log keeps the path but never the query, headers or body', async () => {
-    const calls = (globalThis as unknown as { __kit: { calls: (s: string, m: string) => { args: unknown[] }[] } }).__kit.calls
+    const calls = (globalThis as unknown as { __kit: { calls: (s: string, m: string) => { args: unknown[] }[] } }).__kit
+      .calls
     fetchMock.mockResolvedValue(reply('{}'))
-    await request({ url: 'https://api.test/thirdLogin?access_token=SECRET1', data: { openid: 'SECRET2' }, header: { Token: 'SECRET3' } })
+    await request({
+      url: 'https://api.test/thirdLogin?access_token=SECRET1',
+      data: { openid: 'SECRET2' },
+      header: { Token: 'SECRET3' },
+    })
     const logged = JSON.stringify(calls('net', 'request').at(-1))
     expect(logged).toContain('https://api.test/thirdLogin')
     expect(logged).not.toMatch(/SECRET/)

@@ -79,7 +79,16 @@ function withQuery(url: string, query: string): string {
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
-  return !!v && typeof v === 'object' && !Array.isArray(v) && !(v instanceof Blob) && !(v instanceof ArrayBuffer) && !ArrayBuffer.isView(v) && !(v instanceof FormData) && !(v instanceof URLSearchParams)
+  return (
+    !!v &&
+    typeof v === 'object' &&
+    !Array.isArray(v) &&
+    !(v instanceof Blob) &&
+    !(v instanceof ArrayBuffer) &&
+    !ArrayBuffer.isView(v) &&
+    !(v instanceof FormData) &&
+    !(v instanceof URLSearchParams)
+  )
 }
 
 function headerName(header: Record<string, string>, name: string): string | undefined {
@@ -89,7 +98,14 @@ function headerName(header: Record<string, string>, name: string): string | unde
 
 function bodyOf(data: unknown, header: Record<string, string>): BodyInit | undefined {
   if (data === undefined) return undefined
-  if (typeof data === 'string' || data instanceof FormData || data instanceof Blob || data instanceof ArrayBuffer || data instanceof URLSearchParams) return data
+  if (
+    typeof data === 'string' ||
+    data instanceof FormData ||
+    data instanceof Blob ||
+    data instanceof ArrayBuffer ||
+    data instanceof URLSearchParams
+  )
+    return data
   if (ArrayBuffer.isView(data)) return data as unknown as BodyInit
   const ct = headerName(header, 'content-type')
   if (ct && /x-www-form-urlencoded/i.test(header[ct]) && isRecord(data)) return encodeQuery(data)
@@ -129,7 +145,13 @@ function scripted<T>(method: string, prefix: string, timeout: number): Promise<T
  * fetch with a time-out that also covers reading the body. Any failure becomes
  * `<prefix>:fail`, or `<prefix>:fail timeout` when the clock ran out first.
  */
-async function timedFetch<T>(url: string, init: RequestInit, timeout: number, prefix: string, read: (res: Response) => Promise<T>): Promise<T> {
+async function timedFetch<T>(
+  url: string,
+  init: RequestInit,
+  timeout: number,
+  prefix: string,
+  read: (res: Response) => Promise<T>,
+): Promise<T> {
   const ctrl = new AbortController()
   let timedOut = false
   const timer = setTimeout(() => {
@@ -178,7 +200,11 @@ export function request(opts: RequestOptions): Promise<RequestSuccess> {
 function fileNameOf(path: string, blob: Blob): string {
   const own = (blob as File).name
   if (own) return own
-  const last = bare(path).replace(/^tmp:\/\//, '').split('/').pop() ?? ''
+  const last =
+    bare(path)
+      .replace(/^tmp:\/\//, '')
+      .split('/')
+      .pop() ?? ''
   if (/^[\w.-]{1,100}$/.test(last) && last.includes('.')) return last
   const ext = (blob.type.split('/')[1] ?? '').replace('jpeg', 'jpg').replace(/[^a-z0-9]/gi, '')
   return ext ? `file.${ext}` : 'file'
@@ -230,7 +256,8 @@ export function uploadFile(opts: UploadOptions): Promise<{ statusCode: number; d
         for (const [k, v] of Object.entries(opts.formData ?? {})) {
           if (v !== undefined) form.append(k, asText(v))
         }
-        const file = blob instanceof File ? blob : new File([blob], fileNameOf(String(opts.filePath), blob), { type: blob.type })
+        const file =
+          blob instanceof File ? blob : new File([blob], fileNameOf(String(opts.filePath), blob), { type: blob.type })
         form.append(opts.name || 'file', file)
         const req = new XMLHttpRequest()
         xhr = req
@@ -285,10 +312,16 @@ export function downloadFile(opts: {
   const fake = scripted<{ statusCode: number; tempFilePath: string }>('downloadFile', 'downloadFile', timeout)
   if (fake) return fake
 
-  const init: RequestInit = { headers: { ...(opts.header ?? {}) }, redirect: opts.followRedirects === false ? 'error' : 'follow' }
+  const init: RequestInit = {
+    headers: { ...(opts.header ?? {}) },
+    redirect: opts.followRedirects === false ? 'error' : 'follow',
+  }
   return timedFetch(opts.url, init, timeout, 'downloadFile', async (res) => {
     const blob = await res.blob()
-    return { statusCode: res.status, tempFilePath: putTempFile(blob, extensionOf(opts.url, blob.type || res.headers.get('content-type') || '')) }
+    return {
+      statusCode: res.status,
+      tempFilePath: putTempFile(blob, extensionOf(opts.url, blob.type || res.headers.get('content-type') || '')),
+    }
   })
 }
 
@@ -330,7 +363,12 @@ function detach(ws: WebSocket): void {
   }
 }
 
-export function connectSocket(opts: { url: string; header?: Record<string, string>; success?: () => void; fail?: (e: NetError) => void }): void {
+export function connectSocket(opts: {
+  url: string
+  header?: Record<string, string>
+  success?: () => void
+  fail?: (e: NetError) => void
+}): void {
   const url = String(opts.url)
   // Browsers cannot set headers on a socket; callers put what the gateway needs in the URL.
   record('net', 'connectSocket', { url: bare(url) })
@@ -424,7 +462,8 @@ export function offSocketHandlers(): void {
 export function sendSocketMessage(opts: { data: string | ArrayBuffer }): Promise<void> {
   const data = opts?.data
   record('net', 'sendSocketMessage', typeof data === 'string' ? data : `[${data?.byteLength ?? 0} bytes]`)
-  if (!socket || state !== 'open' || socket.readyState !== WebSocket.OPEN) return Promise.reject({ errMsg: 'sendSocketMessage:fail' })
+  if (!socket || state !== 'open' || socket.readyState !== WebSocket.OPEN)
+    return Promise.reject({ errMsg: 'sendSocketMessage:fail' })
   try {
     socket.send(data)
     return Promise.resolve()

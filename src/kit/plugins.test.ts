@@ -45,7 +45,11 @@ describe('xinstall-plugin', () => {
     x.addInstallEventListener((r: any) => seen.push(r))
     x.addWakeUpDetailEventListener((r: any) => seen.push(r))
     vi.advanceTimersByTime(100)
-    expect(seen).toEqual([{ ...result, channelCode: 'changed' }, result, { wakeUpData: { channelCode: 'w-1', data: { uo: {} } } }])
+    expect(seen).toEqual([
+      { ...result, channelCode: 'changed' },
+      result,
+      { wakeUpData: { channelCode: 'w-1', data: { uo: {} } } },
+    ])
     kit.plugins.xinstall({ install: {}, wakeUp: { wakeUpData: {} }, throwOnInit: false })
   })
 })
@@ -60,7 +64,12 @@ describe('RY-TencentUGCUpload', () => {
     ugc.publishVideo({ signature: 'sig', videoPath: '/sdcard/v.mp4' }, () => {})
     vi.advanceTimersByTime(1000)
     const typed = events.filter((e) => e.eventType)
-    expect(typed.map((e) => e.eventType)).toEqual(['onPublishProgress', 'onPublishProgress', 'onPublishProgress', 'onPublishComplete'])
+    expect(typed.map((e) => e.eventType)).toEqual([
+      'onPublishProgress',
+      'onPublishProgress',
+      'onPublishProgress',
+      'onPublishComplete',
+    ])
     expect(typed[3].result).toMatchObject({ videoUrl: 'https://vod.example/v.mp4', videoId: '5285' })
     // The upload signature is a credential: never in the call log.
     expect(JSON.stringify(kit.calls('plugins'))).not.toContain('"sig"')

@@ -71,7 +71,11 @@ function runUpload(kind: 'video' | 'media', total: number): void {
     l?.(e)
   }
   ;[0.3, 0.7, 1].forEach((share, i) =>
-    later(() => emit({ eventType: `${prefix}Progress`, result: { uploadBytes: Math.round(total * share), totalBytes: total } }), 50 * (i + 1)),
+    later(
+      () =>
+        emit({ eventType: `${prefix}Progress`, result: { uploadBytes: Math.round(total * share), totalBytes: total } }),
+      50 * (i + 1),
+    ),
   )
   later(() => {
     if (ugcScript.fail) {
@@ -80,7 +84,10 @@ function runUpload(kind: 'video' | 'media', total: number): void {
     }
     const id = ugcScript.videoId || '528589' + String(parseInt(randomHex(4), 16)).padStart(10, '0')
     const url = ugcScript.videoUrl || `${origin()}/media/feed-a.webm`
-    const result = kind === 'video' ? { retCode: 0, videoId: id, videoUrl: url, coverURL: '' } : { retCode: 0, mediaId: id, mediaUrl: url }
+    const result =
+      kind === 'video'
+        ? { retCode: 0, videoId: id, videoUrl: url, coverURL: '' }
+        : { retCode: 0, mediaId: id, mediaUrl: url }
     emit({ eventType: `${prefix}Complete`, result })
   }, 250)
 }

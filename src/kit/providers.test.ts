@@ -28,7 +28,10 @@ const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   // Completed payments are reported to the stand-in's notice path; no server runs here.
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}')),
+  )
   kit.resetScripts()
   kit.clearCalls()
   kit.providers.setProviders('payment', undefined)
@@ -72,8 +75,16 @@ describe('requestPayment', () => {
   })
 
   it.each([
-    ['success with fields', { kind: 'success', result: { resultStatus: '9000', code: 1 } }, { value: { resultStatus: '9000', code: 1 } }],
-    ['fail', { kind: 'fail', error: { errMsg: 'requestPayment:fail', code: 1 } }, { error: { errMsg: 'requestPayment:fail', code: 1 } }],
+    [
+      'success with fields',
+      { kind: 'success', result: { resultStatus: '9000', code: 1 } },
+      { value: { resultStatus: '9000', code: 1 } },
+    ],
+    [
+      'fail',
+      { kind: 'fail', error: { errMsg: 'requestPayment:fail', code: 1 } },
+      { error: { errMsg: 'requestPayment:fail', code: 1 } },
+    ],
     ['cancel', { kind: 'cancel' }, { error: { errMsg: 'requestPayment:fail cancel' } }],
   ])('follows a scripted %s', async (_name, outcome, expected) => {
     kit.script('payment.requestPayment', outcome)
@@ -111,12 +122,18 @@ describe('requestPayment', () => {
       expect(JSON.parse(String(init.body))).toEqual({ provider: 'alipay', orderInfo: 'out_trade_no=1&sign=s' })
       // A notice that cannot be delivered does not turn the payment into a failure.
       fetch.mockRejectedValueOnce(new TypeError('offline'))
-      await expect(requestPayment({ provider: 'wxpay', orderInfo: {} })).resolves.toHaveProperty('errMsg', 'requestPayment:ok')
+      await expect(requestPayment({ provider: 'wxpay', orderInfo: {} })).resolves.toHaveProperty(
+        'errMsg',
+        'requestPayment:ok',
+      )
     }
   })
 
   it('refuses an unknown channel', async () => {
-    await expect(requestPayment({ provider: 'paypal', orderInfo: '' })).rejects.toHaveProperty('errMsg', 'requestPayment:fail provider not found')
+    await expect(requestPayment({ provider: 'paypal', orderInfo: '' })).rejects.toHaveProperty(
+      'errMsg',
+      'requestPayment:fail provider not found',
+    )
   })
 
   it('asks through the simulated sheet: 确认 pays, 取消 cancels', async () => {
@@ -140,13 +157,23 @@ describe('requestPayment', () => {
 describe('login', () => {
   it('gives provider results; Apple only on iOS', async () => {
     const wx = await login({ provider: 'weixin' })
-    expect(wx.authResult).toMatchObject({ openid: expect.any(String), access_token: expect.any(String), expires_in: 7200 })
+    expect(wx.authResult).toMatchObject({
+      openid: expect.any(String),
+      access_token: expect.any(String),
+      expires_in: 7200,
+    })
     // The same install signs in as the same provider account.
     expect((await login({ provider: 'weixin' })).authResult.openid).toBe(wx.authResult.openid)
     await expect(login({ provider: 'apple' })).rejects.toHaveProperty('errMsg')
     setSystemInfo({ platform: 'ios' })
-    expect((await login({ provider: 'apple' })).authResult).toMatchObject({ openId: expect.any(String), identityToken: expect.any(String) })
-    expect((await getUserInfo({ provider: 'qq' })).userInfo).toMatchObject({ nickName: 'QQ用户', avatarUrl: expect.any(String) })
+    expect((await login({ provider: 'apple' })).authResult).toMatchObject({
+      openId: expect.any(String),
+      identityToken: expect.any(String),
+    })
+    expect((await getUserInfo({ provider: 'qq' })).userInfo).toMatchObject({
+      nickName: 'QQ用户',
+      avatarUrl: expect.any(String),
+    })
   })
 
   it('fails as scripted, with the carrier result code', async () => {
@@ -161,8 +188,20 @@ describe('carrier authorisation sheet', () => {
   const style: UniverifyStyle = {
     authButton: { title: '本机号码一键登录', normalColor: '#0C2BD2' },
     otherLoginButton: { visible: false },
-    privacyTerms: { defaultCheckBoxState: false, prefix: '登录即同意', suffix: '并授权统一认证使用本机号码', privacyItems: [{ title: '《用户协议》', url: 'https://example.com/a.html' }] },
-    buttons: { iconWidth: '48px', list: [{ provider: 'weixin', iconPath: '/static/my/login/weixin.png' }, { provider: 'qq', iconPath: '' }, { provider: 'more', iconPath: '' }] },
+    privacyTerms: {
+      defaultCheckBoxState: false,
+      prefix: '登录即同意',
+      suffix: '并授权统一认证使用本机号码',
+      privacyItems: [{ title: '《用户协议》', url: 'https://example.com/a.html' }],
+    },
+    buttons: {
+      iconWidth: '48px',
+      list: [
+        { provider: 'weixin', iconPath: '/static/my/login/weixin.png' },
+        { provider: 'qq', iconPath: '' },
+        { provider: 'more', iconPath: '' },
+      ],
+    },
   }
   const q = (s: string) => document.querySelector(`[data-kit-sheet="univerify"] ${s}`) as HTMLElement
 
@@ -183,7 +222,9 @@ describe('carrier authorisation sheet', () => {
     expect(kit.providers.tapAuth('check')).toBe(true)
     q('[data-kit-auth="confirm"]').click()
     await flush()
-    expect(state.value).toMatchObject({ authResult: { openid: expect.any(String), access_token: expect.stringContaining('13800000001') } })
+    expect(state.value).toMatchObject({
+      authResult: { openid: expect.any(String), access_token: expect.stringContaining('13800000001') },
+    })
     // The sheet stays up until the app closes it.
     expect(kit.providers.authView().open).toBe(true)
     closeAuthView()
@@ -221,10 +262,22 @@ describe('carrier authorisation sheet', () => {
 
 describe('share', () => {
   it('records the whole request and refuses a provider that is not offered', async () => {
-    const req = { provider: 'weixin', type: 0, scene: 'WXSceneSession', summary: 's', imageUrl: 'i', title: 't', href: 'h', mediaUrl: '' }
+    const req = {
+      provider: 'weixin',
+      type: 0,
+      scene: 'WXSceneSession',
+      summary: 's',
+      imageUrl: 'i',
+      title: 't',
+      href: 'h',
+      mediaUrl: '',
+    }
     await share(req)
     expect(kit.calls('share', 'share')[0].args[0]).toEqual(req)
-    await expect(share({ ...req, provider: 'facebook' })).rejects.toHaveProperty('errMsg', 'share:fail provider not found')
+    await expect(share({ ...req, provider: 'facebook' })).rejects.toHaveProperty(
+      'errMsg',
+      'share:fail provider not found',
+    )
   })
 })
 

@@ -32,7 +32,10 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, text?: s
 /** A mask with a bottom panel; the panel is handed to `fill`. */
 function openPanel(kind: string): { root: HTMLDivElement; panel: HTMLDivElement } {
   const host = sheetHost()
-  const root = el('div', `position:${host.position};inset:0;z-index:9500;background:rgba(0,0,0,0.45);display:flex;flex-direction:column;justify-content:flex-end`)
+  const root = el(
+    'div',
+    `position:${host.position};inset:0;z-index:9500;background:rgba(0,0,0,0.45);display:flex;flex-direction:column;justify-content:flex-end`,
+  )
   root.setAttribute('data-kit-sheet', kind)
   const panel = el(
     'div',
@@ -110,14 +113,18 @@ function providersOf(service: ProviderService): string[] | null {
   return o === undefined ? defaultProviders(service) : o
 }
 
-export function getProvider(opts: { service: ProviderService } | ProviderService): Promise<{ service: ProviderService; provider: string[] }> {
+export function getProvider(
+  opts: { service: ProviderService } | ProviderService,
+): Promise<{ service: ProviderService; provider: string[] }> {
   const service = typeof opts === 'string' ? opts : opts?.service
   record(service, 'getProvider')
   return settleScripted<unknown>(service, 'getProvider', () => {
     const list = providersOf(service)
     if (!list) throw { errMsg: 'getProvider:fail' }
     return { service, provider: [...list] }
-  }).then((r) => (Array.isArray(r) ? { service, provider: r as string[] } : { service, ...(r as { provider: string[] }) }))
+  }).then((r) =>
+    Array.isArray(r) ? { service, provider: r as string[] } : { service, ...(r as { provider: string[] }) },
+  )
 }
 
 // ---------------------------------------------------------------------------
@@ -143,7 +150,13 @@ function paymentResult(provider: string, orderInfo: unknown): Record<string, unk
       payment: { productid, quantity: 1 },
     }
   }
-  if (provider === 'alipay') return { errMsg: 'requestPayment:ok', resultStatus: '9000', memo: '', result: JSON.stringify({ trade_no: tradeNo }) }
+  if (provider === 'alipay')
+    return {
+      errMsg: 'requestPayment:ok',
+      resultStatus: '9000',
+      memo: '',
+      result: JSON.stringify({ trade_no: tradeNo }),
+    }
   return { errMsg: 'requestPayment:ok' }
 }
 
@@ -187,7 +200,10 @@ export function requestPayment(opts: PaymentRequest): Promise<Record<string, unk
     async () => {
       known()
       if (asksPerson()) {
-        const ok = await simulatedConfirm('pay', '模拟支付', ['这是演示版本，不会真实扣款。', `支付方式：${PAY_NAMES[provider]}`])
+        const ok = await simulatedConfirm('pay', '模拟支付', [
+          '这是演示版本，不会真实扣款。',
+          `支付方式：${PAY_NAMES[provider]}`,
+        ])
         if (!ok) throw { errMsg: 'requestPayment:fail cancel' }
       }
       return paymentResult(provider, opts.orderInfo)
@@ -263,12 +279,24 @@ function authResultFor(provider: LoginProvider): AuthResult {
   const accessToken = randomHex(20)
   switch (provider) {
     case 'weixin':
-      return { openid, access_token: `sim.${openid}.${accessToken}`, expires_in: 7200, unionid: stableRandomId('kit:unionid:weixin') }
+      return {
+        openid,
+        access_token: `sim.${openid}.${accessToken}`,
+        expires_in: 7200,
+        unionid: stableRandomId('kit:unionid:weixin'),
+      }
     case 'qq':
       return { openid, access_token: `sim.${openid}.${accessToken}`, expires_in: 7776000 }
     case 'apple': {
       const identityToken = btoa(`simulated-identity:${openid}`)
-      return { openId: openid, openid, user: openid, identityToken, authorizationCode: randomHex(16), access_token: identityToken }
+      return {
+        openId: openid,
+        openid,
+        user: openid,
+        identityToken,
+        authorizationCode: randomHex(16),
+        access_token: identityToken,
+      }
     }
     case 'univerify':
       return { openid, access_token: `sim.${control.phone}.${accessToken}` }
@@ -297,7 +325,10 @@ export function login(opts: { provider: LoginProvider; univerifyStyle?: Univerif
       loginProviderCheck(provider)
       if (provider === 'univerify') return openAuthSheet(opts.univerifyStyle ?? {})
       if (asksPerson()) {
-        const ok = await simulatedConfirm('login', '模拟登录', ['这是演示版本，不会连接第三方账号。', `将以模拟的${LOGIN_NAMES[provider]}账号登录。`])
+        const ok = await simulatedConfirm('login', '模拟登录', [
+          '这是演示版本，不会连接第三方账号。',
+          `将以模拟的${LOGIN_NAMES[provider]}账号登录。`,
+        ])
         if (!ok) throw { errMsg: 'login:fail cancel' }
       }
       return { authResult: authResultFor(provider), errMsg: 'login:ok' }
@@ -305,9 +336,16 @@ export function login(opts: { provider: LoginProvider; univerifyStyle?: Univerif
   )
 }
 
-const USER_NAMES: Record<string, string> = { weixin: '微信用户', qq: 'QQ用户', apple: 'Apple用户', univerify: '手机用户' }
+const USER_NAMES: Record<string, string> = {
+  weixin: '微信用户',
+  qq: 'QQ用户',
+  apple: 'Apple用户',
+  univerify: '手机用户',
+}
 
-export function getUserInfo(opts: { provider: LoginProvider }): Promise<{ userInfo: Record<string, unknown>; errMsg: string }> {
+export function getUserInfo(opts: {
+  provider: LoginProvider
+}): Promise<{ userInfo: Record<string, unknown>; errMsg: string }> {
   const provider = opts?.provider
   record('oauth', 'getUserInfo', { provider })
   return settleScripted('oauth', 'getUserInfo', () => ({
@@ -370,7 +408,11 @@ function openAuthSheet(style: UniverifyStyle): Promise<LoginSuccess> {
     }
     authSheet = sheet
 
-    const close = el('button', 'position:absolute;top:10px;right:12px;border:0;background:none;font-size:20px;color:#909399;line-height:1', '×')
+    const close = el(
+      'button',
+      'position:absolute;top:10px;right:12px;border:0;background:none;font-size:20px;color:#909399;line-height:1',
+      '×',
+    )
     close.type = 'button'
     close.setAttribute('data-kit-auth', 'close')
     close.setAttribute('aria-label', '关闭')
@@ -386,10 +428,16 @@ function openAuthSheet(style: UniverifyStyle): Promise<LoginSuccess> {
       icon.alt = ''
       panel.appendChild(icon)
     }
-    const num = el('div', `font-size:24px;font-weight:600;letter-spacing:1px;color:${style.phoneNum?.color ?? '#000'}`, masked)
+    const num = el(
+      'div',
+      `font-size:24px;font-weight:600;letter-spacing:1px;color:${style.phoneNum?.color ?? '#000'}`,
+      masked,
+    )
     num.setAttribute('data-kit-auth', 'number')
     panel.appendChild(num)
-    panel.appendChild(el('div', `font-size:12px;margin:6px 0 18px;color:${style.slogan?.color ?? '#000'}`, '认证服务由运营商提供'))
+    panel.appendChild(
+      el('div', `font-size:12px;margin:6px 0 18px;color:${style.slogan?.color ?? '#000'}`, '认证服务由运营商提供'),
+    )
 
     const btn = style.authButton ?? {}
     const confirm = el(
@@ -414,14 +462,21 @@ function openAuthSheet(style: UniverifyStyle): Promise<LoginSuccess> {
 
     const other = style.otherLoginButton ?? {}
     if (other.visible !== false) {
-      const o = el('button', `margin-top:12px;border:0;background:none;font-size:14px;color:${other.textColor ?? '#606266'}`, other.title ?? '其他登录方式')
+      const o = el(
+        'button',
+        `margin-top:12px;border:0;background:none;font-size:14px;color:${other.textColor ?? '#606266'}`,
+        other.title ?? '其他登录方式',
+      )
       o.type = 'button'
       o.setAttribute('data-kit-auth', 'other')
       o.addEventListener('click', () => sheet.fail({ errMsg: 'login:fail other login', code: 30002 }))
       panel.appendChild(o)
     }
 
-    const row = el('label', `display:flex;align-items:flex-start;gap:6px;margin-top:14px;text-align:left;font-size:12px;line-height:18px;color:${terms.textColor ?? '#000'}`)
+    const row = el(
+      'label',
+      `display:flex;align-items:flex-start;gap:6px;margin-top:14px;text-align:left;font-size:12px;line-height:18px;color:${terms.textColor ?? '#000'}`,
+    )
     const tick = el('input', 'margin:2px 0 0;flex:none')
     tick.type = 'checkbox'
     tick.checked = sheet.checked
@@ -515,7 +570,9 @@ export function share(opts: ShareRequest): Promise<{ errMsg: string }> {
 
 export function launchMiniProgram(opts: { id: string; path?: string; type?: number }): Promise<void> {
   record('share', 'launchMiniProgram', { id: opts?.id, path: opts?.path, type: opts?.type })
-  return settleScripted<unknown>('share', 'launchMiniProgram', () => ({ errMsg: 'launchMiniProgram:ok' })).then(() => undefined)
+  return settleScripted<unknown>('share', 'launchMiniProgram', () => ({ errMsg: 'launchMiniProgram:ok' })).then(
+    () => undefined,
+  )
 }
 
 // ---------------------------------------------------------------------------
@@ -570,7 +627,11 @@ export const tpns = {
   enableDebug(on: boolean): void {
     record('push', 'tpns.enableDebug', !!on)
   },
-  registerPush(opts: Record<string, unknown> | undefined, cb: (r: { token: string }) => void, fail?: (e: { errMsg: string }) => void): void {
+  registerPush(
+    opts: Record<string, unknown> | undefined,
+    cb: (r: { token: string }) => void,
+    fail?: (e: { errMsg: string }) => void,
+  ): void {
     record('push', 'tpns.registerPush')
     const script = registerScript
     if (script === 'silence') return
@@ -626,7 +687,13 @@ if (__KIT_CONTROL__) {
     },
     authView: () =>
       authSheet
-        ? { open: true, number: authSheet.masked, checked: authSheet.checked, settled: authSheet.settled, buttons: [...authSheet.providers] }
+        ? {
+            open: true,
+            number: authSheet.masked,
+            checked: authSheet.checked,
+            settled: authSheet.settled,
+            buttons: [...authSheet.providers],
+          }
         : { open: false },
     /** taps the carrier sheet: 'check' | 'confirm' | 'close' | 'other' | a provider of the extra buttons */
     tapAuth(what: string) {
@@ -635,7 +702,9 @@ if (__KIT_CONTROL__) {
       const target =
         what === 'check' || what === 'confirm' || what === 'close' || what === 'other'
           ? root.querySelector<HTMLElement>(`[data-kit-auth="${what}"]`)
-          : [...root.querySelectorAll<HTMLElement>('[data-kit-auth="button"]')].find((b) => b.getAttribute('data-provider') === what)
+          : [...root.querySelectorAll<HTMLElement>('[data-kit-auth="button"]')].find(
+              (b) => b.getAttribute('data-provider') === what,
+            )
       if (!target) return false
       target.click()
       return true
@@ -668,6 +737,11 @@ if (__KIT_CONTROL__) {
       registerScript = s
     },
     badge: () => badgeNumber,
-    listenerCounts: () => ({ click: clickFns.size, receive: receiveFns.size, sdkOpen: sdkOpenFns.size, sdkReceive: sdkReceiveFns.size }),
+    listenerCounts: () => ({
+      click: clickFns.size,
+      receive: receiveFns.size,
+      sdkOpen: sdkOpenFns.size,
+      sdkReceive: sdkReceiveFns.size,
+    }),
   })
 }

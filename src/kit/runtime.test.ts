@@ -47,7 +47,10 @@ describe('settleScripted', () => {
   it('stays silent, or throws at the call', async () => {
     kit.script('s.m', { kind: 'silence' }, { kind: 'throw', error: new Error('boom') })
     let settled = false
-    settleScripted('s', 'm', () => 1).then(() => (settled = true), () => (settled = true))
+    settleScripted('s', 'm', () => 1).then(
+      () => (settled = true),
+      () => (settled = true),
+    )
     await flush()
     expect(settled).toBe(false)
     expect(() => settleScripted('s', 'm', () => 1)).toThrow('boom')
@@ -148,7 +151,12 @@ describe('firstStartPrompt', () => {
     kit.runtime.showFirstStartPrompt = true
     const first = firstStartPrompt(template)
     await flush()
-    expect(overlayState.modal).toMatchObject({ title: '服务协议和隐私政策', content: '请阅读', confirmText: '同意', cancelText: '暂不同意' })
+    expect(overlayState.modal).toMatchObject({
+      title: '服务协议和隐私政策',
+      content: '请阅读',
+      confirmText: '同意',
+      cancelText: '暂不同意',
+    })
     overlayActions.answerModal(false)
     expect(await first).toBe(false)
 
@@ -170,9 +178,15 @@ describe('firstStartPrompt', () => {
       links: [{ title: '《隐私协议》', url: 'https://cms.example.com/cms/p/yinsizhengce.html' }],
     })
     await flush()
-    expect(overlayState.modal?.segments).toEqual([{ text: '你可阅读' }, { text: '《隐私协议》', link: 0 }, { text: '了解' }])
+    expect(overlayState.modal?.segments).toEqual([
+      { text: '你可阅读' },
+      { text: '《隐私协议》', link: 0 },
+      { text: '了解' },
+    ])
     overlayActions.tapModalLink(0)
-    expect(kit.calls('runtime', 'openURL').map((c: { args: unknown[] }) => c.args[0])).toEqual(['https://cms.example.com/cms/p/yinsizhengce.html'])
+    expect(kit.calls('runtime', 'openURL').map((c: { args: unknown[] }) => c.args[0])).toEqual([
+      'https://cms.example.com/cms/p/yinsizhengce.html',
+    ])
     expect(open).toHaveBeenCalledTimes(1)
     overlayActions.answerModal(true)
     expect(await answer).toBe(true)

@@ -63,7 +63,10 @@ export function installPackage(path: string, opts: { force: boolean }): Promise<
 const RESTARTS_KEY = 'kit:restarts'
 // A test turns the first-start prompt on through this kit key before the app starts.
 const SHOW_FIRST_START_KEY = 'kit:show-first-start-prompt'
-const control = { reloadOnRestart: true, showFirstStartPrompt: __KIT_CONTROL__ && getStorage(SHOW_FIRST_START_KEY) === true }
+const control = {
+  reloadOnRestart: true,
+  showFirstStartPrompt: __KIT_CONTROL__ && getStorage(SHOW_FIRST_START_KEY) === true,
+}
 
 function sessionCount(): number {
   try {

@@ -1,5 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { clearStorage, getStorage, readList, readRecord, removeStorage, removeStorageAsync, setStorage, storageKeys } from './storage'
+import {
+  clearStorage,
+  getStorage,
+  readList,
+  readRecord,
+  removeStorage,
+  removeStorageAsync,
+  setStorage,
+  storageKeys,
+} from './storage'
 
 beforeEach(() => {
   clearStorage()

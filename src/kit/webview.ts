@@ -67,7 +67,11 @@ export type WebViewMessage = { kind: 'message'; payload: unknown } | { kind: 'ba
  * Reads a window message: null unless it comes from `frame` at `expectedOrigin`.
  * A frame with an opaque origin ('null') is never believed.
  */
-export function readWebViewMessage(ev: MessageEvent, frame: Window | null | undefined, expectedOrigin: string): WebViewMessage | null {
+export function readWebViewMessage(
+  ev: MessageEvent,
+  frame: Window | null | undefined,
+  expectedOrigin: string,
+): WebViewMessage | null {
   if (!frame || ev.source !== frame) return null
   if (!expectedOrigin || expectedOrigin === 'null' || ev.origin !== expectedOrigin) return null
   const d = ev.data as unknown

@@ -53,7 +53,8 @@ function colour(c: string): string {
 const overlay = () => document.querySelector<HTMLElement>('[data-native-view-id="per-modal"]')
 
 const CAMERA_TEXT = '便于您使用该功能上传图片，用于与客服沟通等场景中发送拍摄图片'
-const STORAGE_TEXT = '便于您使用该功能上传您的照片/图片/视频及用于更换头像、发布产品/需求、下载、与客服沟通等场景中读取和写入相册和文件内容'
+const STORAGE_TEXT =
+  '便于您使用该功能上传您的照片/图片/视频及用于更换头像、发布产品/需求、下载、与客服沟通等场景中读取和写入相册和文件内容'
 
 beforeEach(() => {
   env.platform = 'android'
@@ -87,7 +88,14 @@ describe('permission explanations on Android', () => {
     expect(title.style).toMatchObject({ top: '40px', left: '8%', height: '30px', textAlign: 'left' })
     expect(colour(title.style.color)).toBe(colour('#000000'))
     expect(text.textContent).toBe(CAMERA_TEXT)
-    expect(text.style).toMatchObject({ top: '65px', left: '8%', width: '84%', height: '60px', fontSize: '14px', whiteSpace: 'normal' })
+    expect(text.style).toMatchObject({
+      top: '65px',
+      left: '8%',
+      width: '84%',
+      height: '60px',
+      fontSize: '14px',
+      whiteSpace: 'normal',
+    })
     expect(colour(text.style.color)).toBe(colour('#656563'))
     // No height was given: the view reaches the bottom of its drawing.
     expect(view.style.height).toBe('130px')
@@ -103,7 +111,16 @@ describe('permission explanations on Android', () => {
     ['the combined storage key', 'CAMERA_EXTERNAL_STORAGE', '存储空间权限说明', STORAGE_TEXT],
     ['the microphone', 'android.permission.RECORD_AUDIO', '麦克风权限说明', '便于您使用该功能录音，与客服沟通'],
     ['phone calls', 'android.permission.CALL_PHONE', '电话权限说明', '便于您使用该功能拨打电话，与客服沟通'],
-    ['several keys, the first without an entry', ['android.permission.ACCESS_FINE_LOCATION', 'android.permission.WRITE_EXTERNAL_STORAGE', 'android.permission.CAMERA'], '存储空间权限说明', STORAGE_TEXT],
+    [
+      'several keys, the first without an entry',
+      [
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.CAMERA',
+      ],
+      '存储空间权限说明',
+      STORAGE_TEXT,
+    ],
     ['a permission without an entry', 'android.permission.ACCESS_FINE_LOCATION', null, null],
     ['a key from the object prototype', 'toString', null, null],
   ])('show for %s', (_label, keys, title, text) => {
@@ -171,7 +188,10 @@ describe('navigation helpers', () => {
     [
       'android',
       'startAndroidActivity',
-      { action: 'android.settings.APP_NOTIFICATION_SETTINGS', extras: { 'android.provider.extra.APP_PACKAGE': 'com.vantrelle.app' } },
+      {
+        action: 'android.settings.APP_NOTIFICATION_SETTINGS',
+        extras: { 'android.provider.extra.APP_PACKAGE': 'com.vantrelle.app' },
+      },
     ],
   ])('goToSysSettings on %s opens the notification settings', (platform, method, arg) => {
     env.platform = platform

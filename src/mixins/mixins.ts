@@ -75,7 +75,6 @@ function explainedKey(keys: string | string[] | undefined): string | undefined {
   return list.find((k) => Object.hasOwn(table, k))
 }
 
-
 // Shared by every page and component: the theme colour, permission explanations, sign-in redirect.
 // The permission watch hangs on page hooks, which only pages receive, so plain components never listen.
 export default defineComponent({
@@ -114,7 +113,12 @@ export default defineComponent({
       const entry = key === undefined ? undefined : permissionExplanations()[key]
       if (!entry) return
       // No height: the view spans what is drawn on it (130px from the top).
-      const view = createNativeView('per-modal', { top: '0px', left: '0px', width: '100%', backgroundColor: 'rgba(0,0,0,0.2)' })
+      const view = createNativeView('per-modal', {
+        top: '0px',
+        left: '0px',
+        width: '100%',
+        backgroundColor: 'rgba(0,0,0,0.2)',
+      })
       view.drawRect({ color: '#FFFFFF', radius: '5px' }, { top: '30px', left: '5%', width: '90%', height: '100px' })
       view.drawText(entry.title, { top: '40px', left: '8%', height: '30px' }, { align: 'left', color: '#000000' })
       view.drawText(

@@ -101,23 +101,31 @@ describe('device registration', () => {
   it.each([
     ['android', 'Android'],
     ['ios', 'IOS'],
-  ] as const)('on %s keeps the token, reports it for the signed-in account and clears the retry flag', async (platform, name) => {
-    const { vm, api, storage, KEY } = await run({ signedIn: true, platform })
-    const before = Math.floor(Date.now() / 1000)
-    vm.getTpns()
-    await flushPromises()
-    expect(sdk.tpns.enableDebug).toHaveBeenCalledWith(true) // not a production build
-    expect(sdk.tpns.registerPush).toHaveBeenCalledWith({}, expect.any(Function))
-    expect(vm.tpnsToken).toBe('dev-token-1')
-    const saved = storage.getStorage(KEY.tpnsToken)
-    expect(saved).toEqual({ time: expect.any(Number), value: 'dev-token-1' })
-    expect(saved.time).toBeGreaterThanOrEqual(before)
-    expect(saved.time).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
-    expect(api.tpns).toHaveBeenCalledExactlyOnceWith({ operator_type: 2, platform: name, token: 'dev-token-1', account: 'u10001' })
-    expect(storage.getStorage(KEY.tpns)).toBe('')
-    expect(sdk.tpns.addReceiveNotificationListener).toHaveBeenCalledTimes(1)
-    expect(sdk.tpns.addOpenNotificationListener).toHaveBeenCalledTimes(1)
-  })
+  ] as const)(
+    'on %s keeps the token, reports it for the signed-in account and clears the retry flag',
+    async (platform, name) => {
+      const { vm, api, storage, KEY } = await run({ signedIn: true, platform })
+      const before = Math.floor(Date.now() / 1000)
+      vm.getTpns()
+      await flushPromises()
+      expect(sdk.tpns.enableDebug).toHaveBeenCalledWith(true) // not a production build
+      expect(sdk.tpns.registerPush).toHaveBeenCalledWith({}, expect.any(Function))
+      expect(vm.tpnsToken).toBe('dev-token-1')
+      const saved = storage.getStorage(KEY.tpnsToken)
+      expect(saved).toEqual({ time: expect.any(Number), value: 'dev-token-1' })
+      expect(saved.time).toBeGreaterThanOrEqual(before)
+      expect(saved.time).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))
+      expect(api.tpns).toHaveBeenCalledExactlyOnceWith({
+        operator_type: 2,
+        platform: name,
+        token: 'dev-token-1',
+        account: 'u10001',
+      })
+      expect(storage.getStorage(KEY.tpns)).toBe('')
+      expect(sdk.tpns.addReceiveNotificationListener).toHaveBeenCalledTimes(1)
+      expect(sdk.tpns.addOpenNotificationListener).toHaveBeenCalledTimes(1)
+    },
+  )
 
   it.each([
     ['another code', async () => ({ code: 0, msg: '账号不匹配', data: null })],
@@ -148,7 +156,8 @@ describe('device registration', () => {
 
   it('never writes the device token or the notification text to the console', async () => {
     const lines: unknown[][] = []
-    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const) vi.spyOn(console, m).mockImplementation((...a) => void lines.push(a))
+    for (const m of ['log', 'info', 'warn', 'error', 'debug'] as const)
+      vi.spyOn(console, m).mockImplementation((...a) => void lines.push(a))
     const { vm, tapSdk } = await run({ signedIn: true })
     vm.getTpns()
     await flushPromises()

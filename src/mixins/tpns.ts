@@ -22,8 +22,12 @@ function onReceive(): void {
 }
 
 function onOpen(evt: unknown): void {
-  const e = (evt && typeof evt === 'object' ? evt : {}) as { customContent?: unknown; msg?: { custom?: unknown } | null }
-  const text = system.platform === 'android' ? e.customContent : e.msg && typeof e.msg === 'object' ? e.msg.custom : undefined
+  const e = (evt && typeof evt === 'object' ? evt : {}) as {
+    customContent?: unknown
+    msg?: { custom?: unknown } | null
+  }
+  const text =
+    system.platform === 'android' ? e.customContent : e.msg && typeof e.msg === 'object' ? e.msg.custom : undefined
   routePush(parsePushText(text))
 }
 
@@ -70,7 +74,6 @@ export default defineComponent({
             account: user.username,
           })
           .then((reply) => {
-             
             if (reply?.code != 1) return // the flag stays, so the me tab tries again
             this.addReceiveNotificationListener()
             this.addOpenNotificationListener()
@@ -115,7 +118,13 @@ export default defineComponent({
       if (earlier) earlier.close()
       // Kept raw: a reactive proxy as `this` would hide the view from the kit's own bookkeeping.
       const view = markRaw(
-        createNativeView(OVERLAY_ID, { bottom: 0, left: '50%', width: '50%', height: `${height}px`, backgroundColor: 'transparent' }),
+        createNativeView(OVERLAY_ID, {
+          bottom: 0,
+          left: '50%',
+          width: '50%',
+          height: `${height}px`,
+          backgroundColor: 'transparent',
+        }),
       )
       view.addEventListener('click', () => {
         if (!signedIn()) {

@@ -16,8 +16,18 @@ describe('store module app', () => {
   it('starts empty on a first launch', () => {
     const s = fresh()
     expect(s.$state).toMatchObject({
-      token: '', userInfo: {}, privacy: '', protocol: '', searchKeywords: [], blindimg: '',
-      swiperIndex: 0, refreshTime: 43200000, msgBadge: 0, qgzqIndex: null, updata: 0, theme_color: '#FF6A35',
+      token: '',
+      userInfo: {},
+      privacy: '',
+      protocol: '',
+      searchKeywords: [],
+      blindimg: '',
+      swiperIndex: 0,
+      refreshTime: 43200000,
+      msgBadge: 0,
+      qgzqIndex: null,
+      updata: 0,
+      theme_color: '#FF6A35',
     })
   })
 
@@ -69,8 +79,11 @@ describe('store module app', () => {
     expect(s.msgBadge).toBe(0)
     s.userInfo = { id: 7 }
     setStorage('msgRecord', {
-      '7-1': { from: 7 }, '7-2': { from: '7', is_read: 0 }, '7-3': { from: 7, is_read: false },
-      '7-4': { from: 7, is_read: 1 }, '1-7': { from: 1 },
+      '7-1': { from: 7 },
+      '7-2': { from: '7', is_read: 0 },
+      '7-3': { from: 7, is_read: false },
+      '7-4': { from: 7, is_read: 1 },
+      '1-7': { from: 1 },
     })
     s.setMsgBadge()
     expect(s.msgBadge).toBe(3)

@@ -82,8 +82,9 @@ export const useAppStore = defineStore('app', {
       for (const r of Object.values(records)) {
         if (!r || typeof r !== 'object') continue
         const rec = r as { from?: unknown; is_read?: unknown }
-         
-        if (me != null && rec.from == me && (rec.is_read === undefined || rec.is_read === 0 || rec.is_read === false)) n++
+
+        if (me != null && rec.from == me && (rec.is_read === undefined || rec.is_read === 0 || rec.is_read === false))
+          n++
       }
       this.msgBadge = n
     },

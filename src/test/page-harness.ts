@@ -37,7 +37,10 @@ export function pageHarness(): PageHarness {
   }
 
   function mountPage(component: Component): Page {
-    const w = mount(component, { attachTo: document.body, global: { config: { errorHandler: keep } } }) as unknown as Page
+    const w = mount(component, {
+      attachTo: document.body,
+      global: { config: { errorHandler: keep } },
+    }) as unknown as Page
     pages.push(w)
     return w
   }

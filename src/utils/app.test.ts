@@ -13,8 +13,13 @@ import { navState } from '@/kit/nav/navigator'
 
 const kit = (globalThis as any).__kit
 
-const reply = (body: unknown, statusCode = 200) => Promise.resolve({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) })
-const stored = { code: 1, msg: '上传成功', data: { url: '/uploads/complaint/a.png', fullurl: 'http://127.0.0.1:8080/uploads/complaint/a.png' } }
+const reply = (body: unknown, statusCode = 200) =>
+  Promise.resolve({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) })
+const stored = {
+  code: 1,
+  msg: '上传成功',
+  data: { url: '/uploads/complaint/a.png', fullurl: 'http://127.0.0.1:8080/uploads/complaint/a.png' },
+}
 
 function outcome(p: Promise<unknown>) {
   return p.then(
@@ -58,7 +63,12 @@ describe('uploadImage', () => {
       http.settings.baseUrl = base
     }
     const opts = uploadFile.mock.calls[0][0]
-    expect(opts).toMatchObject({ url: 'https://api.example/api/common/upload', filePath: 'tmp://picked-7', name: 'file', timeout: 60000 })
+    expect(opts).toMatchObject({
+      url: 'https://api.example/api/common/upload',
+      filePath: 'tmp://picked-7',
+      name: 'file',
+      timeout: 60000,
+    })
     expect(opts.header).toBeUndefined()
     expect(seen).toEqual([])
   })
@@ -112,7 +122,9 @@ describe('uploadImage', () => {
   })
 
   it('gives one toast per failed file of a batch', async () => {
-    uploadFile.mockImplementationOnce(() => reply(stored)).mockImplementation(() => reply({ code: 0, msg: '', data: null }))
+    uploadFile
+      .mockImplementationOnce(() => reply(stored))
+      .mockImplementation(() => reply({ code: 0, msg: '', data: null }))
     const all = await Promise.all(['tmp://1', 'tmp://2', 'tmp://3'].map((f) => outcome(uploadImage(f))))
     expect(all.map((r) => 'value' in r)).toEqual([true, false, false])
     expect(toasts()).toHaveLength(2)
@@ -148,7 +160,12 @@ describe('gesture helpers', () => {
       ['a single page', ['pages/shop/index/index'], undefined, false],
       ['an ordinary top page', ['pages/shop/index/index', 'pages/my/setting/setting'], undefined, true],
       ['a page with its own gesture', ['pages/shop/index/index', 'pages/shop/detail/detail'], undefined, false],
-      ['a page with its own gesture when the list is ignored', ['pages/shop/index/index', 'pages/shop/detail/detail'], false, true],
+      [
+        'a page with its own gesture when the list is ignored',
+        ['pages/shop/index/index', 'pages/shop/detail/detail'],
+        false,
+        true,
+      ],
     ])('on %s', (_label, routes, respect, enabled) => {
       stack.stack = routes.map((r) => entry(r))
       viewFollowFinger(respect)

@@ -26,7 +26,12 @@ describe('content checks', () => {
 
   it.each<[string, ApiEnvelope, unknown, boolean]>([
     ['JSON text concluding 合规', { code: 1, msg: '', data: '{"conclusion":"合规"}' }, { conclusion: '合规' }, true],
-    ['JSON text concluding 不合规', { code: 1, msg: '', data: '{"conclusion":"不合规","hits":["违禁"]}' }, { conclusion: '不合规', hits: ['违禁'] }, false],
+    [
+      'JSON text concluding 不合规',
+      { code: 1, msg: '', data: '{"conclusion":"不合规","hits":["违禁"]}' },
+      { conclusion: '不合规', hits: ['违禁'] },
+      false,
+    ],
     ['a record that came parsed', { code: 1, msg: '', data: { conclusion: '合规' } }, { conclusion: '合规' }, true],
     ['text that is not JSON', { code: 1, msg: '', data: '合规' }, '合规', false],
     ['JSON text that is not a record', { code: 1, msg: '', data: '"合规"' }, '合规', false],

@@ -35,6 +35,6 @@ export function baiduImageCheck(img_url: string, needLoading = false): Promise<A
 /** True only for code 1 with a parsed record concluding "合规"; data left as text counts as failed. */
 export function passesCheck(res: ApiEnvelope | null | undefined): boolean {
   const data = res?.data as unknown
-   
+
   return !!res && res.code == 1 && !!data && typeof data === 'object' && (data as CheckData).conclusion === PASSED
 }

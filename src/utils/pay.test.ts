@@ -6,7 +6,10 @@ import type { Outcome } from '@/kit/control'
 const kit = (globalThis as any).__kit
 
 beforeEach(() => {
-  vi.stubGlobal('fetch', vi.fn(async () => new Response('{}')))
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => new Response('{}')),
+  )
   kit.resetScripts()
   kit.clearCalls()
   kit.providers.setProviders('payment', ['alipay', 'wxpay', 'appleiap'])
@@ -20,11 +23,26 @@ describe('payment outcomes', () => {
   it.each<[string, string[] | null, Outcome | null, Partial<PayResult>]>([
     ['a failed provider query', null, null, { code: 0 }],
     ['a channel the phone lacks', ['alipay'], null, { code: 0 }],
-    ['success with the service fields', ['wxpay'], { kind: 'success', result: { errMsg: 'requestPayment:ok', trade: 'T1' } }, { code: 1, errMsg: 'requestPayment:ok', trade: 'T1' }],
-    ['a failure', ['wxpay'], { kind: 'fail', error: { errMsg: 'requestPayment:fail', reason: 'x' } }, { code: 0, errMsg: 'requestPayment:fail', reason: 'x' }],
+    [
+      'success with the service fields',
+      ['wxpay'],
+      { kind: 'success', result: { errMsg: 'requestPayment:ok', trade: 'T1' } },
+      { code: 1, errMsg: 'requestPayment:ok', trade: 'T1' },
+    ],
+    [
+      'a failure',
+      ['wxpay'],
+      { kind: 'fail', error: { errMsg: 'requestPayment:fail', reason: 'x' } },
+      { code: 0, errMsg: 'requestPayment:fail', reason: 'x' },
+    ],
     ['a cancel by the user', ['wxpay'], { kind: 'cancel' }, { code: 0, errMsg: 'requestPayment:fail cancel' }],
     ['a service that throws', ['wxpay'], { kind: 'throw', error: { errMsg: 'boom' } }, { code: 0, errMsg: 'boom' }],
-    ['an error carrying code 1', ['wxpay'], { kind: 'fail', error: { errMsg: 'requestPayment:fail', code: 1 } }, { code: 0, errCode: 1, errMsg: 'requestPayment:fail' }],
+    [
+      'an error carrying code 1',
+      ['wxpay'],
+      { kind: 'fail', error: { errMsg: 'requestPayment:fail', code: 1 } },
+      { code: 0, errCode: 1, errMsg: 'requestPayment:fail' },
+    ],
     ['a success carrying code 0', ['wxpay'], { kind: 'success', result: { code: 0 } }, { code: 1, errCode: 0 }],
     ['an error that is not a record', ['wxpay'], { kind: 'fail', error: 'denied' }, { code: 0 }],
   ])('%s', async (_label, providers, outcome, expected) => {
@@ -52,9 +70,19 @@ describe('payment outcomes', () => {
 
 describe('order information', () => {
   it.each<[string, () => Promise<PayResult>, string, unknown]>([
-    ['alipay with the payment string', () => alipay('app_id=1&biz_content={"a":"100%"}&sign=a+b/c=='), 'alipay', 'app_id=1&biz_content={"a":"100%"}&sign=a+b/c=='],
+    [
+      'alipay with the payment string',
+      () => alipay('app_id=1&biz_content={"a":"100%"}&sign=a+b/c=='),
+      'alipay',
+      'app_id=1&biz_content={"a":"100%"}&sign=a+b/c==',
+    ],
     ['alipay without an argument', () => alipay(), 'alipay', ''],
-    ['wxpay with the parsed record', () => wxpay({ partnerid: '1', sign: 'S', package: 'Sign=WXPay' }), 'wxpay', { partnerid: '1', sign: 'S', package: 'Sign=WXPay' }],
+    [
+      'wxpay with the parsed record',
+      () => wxpay({ partnerid: '1', sign: 'S', package: 'Sign=WXPay' }),
+      'wxpay',
+      { partnerid: '1', sign: 'S', package: 'Sign=WXPay' },
+    ],
     ['wxpay without an argument', () => wxpay(), 'wxpay', {}],
     ['applepay with a product', () => applepay({ productid: 'vip_year' }), 'appleiap', { productid: 'vip_year' }],
     ['applepay without an argument', () => applepay(), 'appleiap', {}],
@@ -64,9 +92,14 @@ describe('order information', () => {
   })
 
   it('is never written to the console, paid or not', async () => {
-    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) => vi.spyOn(console, m).mockImplementation(() => {}))
+    const spies = (['log', 'info', 'warn', 'error', 'debug'] as const).map((m) =>
+      vi.spyOn(console, m).mockImplementation(() => {}),
+    )
     await alipay('sign=SECRET-ALI')
-    kit.script('payment.requestPayment', { kind: 'fail', error: { errMsg: 'requestPayment:fail', echo: 'sign=SECRET-ALI' } })
+    kit.script('payment.requestPayment', {
+      kind: 'fail',
+      error: { errMsg: 'requestPayment:fail', echo: 'sign=SECRET-ALI' },
+    })
     await alipay('sign=SECRET-ALI')
     await wxpay({ sign: 'SECRET-WX' })
     kit.script('payment.requestPayment', { kind: 'cancel' })

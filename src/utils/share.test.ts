@@ -38,7 +38,11 @@ describe('share utilities', () => {
     ['WeChat on a phone without it', () => kit.providers.setProviders('share', ['qq']), shareWeChat],
     ['QQ on a phone without it', () => kit.providers.setProviders('share', ['weixin']), shareQQ],
     ['WeChat when the provider query fails', () => kit.providers.setProviders('share', null), shareWeChat],
-    ['QQ when the provider query throws', () => kit.script('share.getProvider', { kind: 'throw', error: new Error('gone') }), shareQQ],
+    [
+      'QQ when the provider query throws',
+      () => kit.script('share.getProvider', { kind: 'throw', error: new Error('gone') }),
+      shareQQ,
+    ],
   ])('rejects %s without sharing', async (_label, arrange, run) => {
     arrange()
     await expect(run(poster)).rejects.toBeDefined()

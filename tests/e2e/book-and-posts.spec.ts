@@ -58,16 +58,20 @@ async function pushAndSettle(app: AppDriver, page: Page, route: string, query = 
   await topSettled(page)
 }
 
-
 /** Scrolls the top page's body to its end; its scroll event tells the page it reached the bottom. */
 async function scrollToEnd(page: Page) {
-  await top(page).locator('.kit-page__body').evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await top(page)
+    .locator('.kit-page__body')
+    .evaluate((el) => el.scrollTo(0, el.scrollHeight))
 }
 async function scrollToTop(page: Page) {
-  await top(page).locator('.kit-page__body').evaluate((el) => el.scrollTo(0, 0))
+  await top(page)
+    .locator('.kit-page__body')
+    .evaluate((el) => el.scrollTo(0, 0))
 }
 
-const chooseEmits = async (app: AppDriver) => (await app.calls('events', 'emit')).filter((c) => c.args[0] === 'choose-address')
+const chooseEmits = async (app: AppDriver) =>
+  (await app.calls('events', 'emit')).filter((c) => c.args[0] === 'choose-address')
 
 // --- address book ---------------------------------------------------------------------------
 
@@ -98,7 +102,11 @@ const form = (page: Page) => ({
 })
 
 test.describe('address book', () => {
-  test('rows, a dead middle tap outside choose mode, the default check box and delete', async ({ app, standIn, page }) => {
+  test('rows, a dead middle tap outside choose mode, the default check box and delete', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openAt(app, page, BOOK, '', await session(standIn))
     await expect(rows(page)).toHaveCount(2)
     const sh = rowOf(page, SHANGHAI.region)
@@ -123,7 +131,9 @@ test.describe('address book', () => {
     // Ticking the other address makes it the default: the list comes back from the backend.
     const listsBefore = (await standIn.requests(PATH.addressList)).length
     await bj.getByRole('checkbox', { name: '默认地址' }).click()
-    await expect.poll(() => sentTo(standIn, PATH.setDefault)).toEqual([{ address_id: String(BEIJING.id), is_default: '1' }])
+    await expect
+      .poll(() => sentTo(standIn, PATH.setDefault))
+      .toEqual([{ address_id: String(BEIJING.id), is_default: '1' }])
     await expect.poll(async () => (await standIn.requests(PATH.addressList)).length).toBeGreaterThan(listsBefore)
     await expect(defaultTag(bj)).toHaveText('默认')
     await expect(defaultTag(sh)).toHaveCount(0)
@@ -165,7 +175,11 @@ test.describe('address book', () => {
     await expect(rows(page)).toHaveCount(2)
   })
 
-  test('editing: the form is prefilled, the save goes back and the book shows the change', async ({ app, standIn, page }) => {
+  test('editing: the form is prefilled, the save goes back and the book shows the change', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openAt(app, page, BOOK, '', await session(standIn))
     await rowOf(page, SHANGHAI.region).getByRole('img', { name: '编辑' }).click()
     await app.waitForTop(FORM)
@@ -181,7 +195,9 @@ test.describe('address book', () => {
     // The picker starts at the first province; cancelled, the address keeps its region.
     await top(page).locator('.vy-pick-regions__trigger').click()
     const picker = page.locator('.vy-pick-regions__popup .van-picker')
-    await expect(picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').first()).toHaveText('上海市')
+    await expect(picker.locator('.van-picker-column').nth(0).locator('.van-picker-column__item').first()).toHaveText(
+      '上海市',
+    )
     await picker.getByRole('button', { name: '取消' }).click()
     await expect(picker).toBeHidden()
     await expect(f.region).toHaveText('上海市 上海市 浦东新区')
@@ -216,7 +232,11 @@ test.describe('address book', () => {
     await expect(form(page).street).toHaveValue('世纪大道100号环球金融中心88层')
   })
 
-  test('adding: no street is refused at once; no name goes to the backend, whose word is shown', async ({ app, standIn, page }) => {
+  test('adding: no street is refused at once; no name goes to the backend, whose word is shown', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openAt(app, page, BOOK, '', await session(standIn))
     await top(page).getByRole('button', { name: '+添加新地址' }).click()
     await app.waitForTop(FORM)
@@ -262,7 +282,14 @@ test.describe('address book', () => {
     await expect(app.toastText()).toHaveText('操作成功')
     await app.waitForTop(BOOK)
     expect(await sentTo(standIn, PATH.addAddress)).toEqual([
-      expect.objectContaining({ name: '陈东', provincename: '广东省', cityname: '东莞市', countyname: '', detailInfo: '南城街道鸿福路99号', is_default: '0' }),
+      expect.objectContaining({
+        name: '陈东',
+        provincename: '广东省',
+        cityname: '东莞市',
+        countyname: '',
+        detailInfo: '南城街道鸿福路99号',
+        is_default: '0',
+      }),
     ])
     // the city's districts were asked for with the ids of the chosen province and city
     expect(await sentTo(standIn, PATH.areaList)).toContainEqual({ province: '440000', city: '441900' })
@@ -277,7 +304,23 @@ test.describe('address book', () => {
     // the backend's list has changed meanwhile
     await standIn.next({
       path: PATH.addressList,
-      body: { code: 1, msg: '', data: { list: [{ address_id: 202, name: '林小北', telephone: '13900139002', provincename: '北京市', cityname: '北京市', address: 'x', is_default: 1 }] } },
+      body: {
+        code: 1,
+        msg: '',
+        data: {
+          list: [
+            {
+              address_id: 202,
+              name: '林小北',
+              telephone: '13900139002',
+              provincename: '北京市',
+              cityname: '北京市',
+              address: 'x',
+              is_default: 1,
+            },
+          ],
+        },
+      },
     })
     await pullDown(page)
     await expect.poll(async () => (await standIn.requests(PATH.addressList)).length).toBe(before + 1)
@@ -303,7 +346,9 @@ test.describe('address book in choose mode', () => {
     await openAt(app, page, GOODS, '?id=15', await session(standIn))
     const sku = { stock: 3, spuName: '复古低帮帆布板鞋', spec: '尺码:37', marketPrice: '599.00', skuId: '13' }
     await pushAndSettle(app, page, CONFIRM, `?id=15&data=${encodeURIComponent(JSON.stringify(sku))}`)
-    await expect.poll(() => sentTo(standIn, PATH.orderCheck)).toEqual([expect.objectContaining({ address_id: String(SHANGHAI.id) })])
+    await expect
+      .poll(() => sentTo(standIn, PATH.orderCheck))
+      .toEqual([expect.objectContaining({ address_id: String(SHANGHAI.id) })])
     await top(page).getByText(SHANGHAI.street).click()
     await app.waitForTop(BOOK)
     expect((await app.pages()).at(-1)!.options).toEqual({ type: 'choose' })
@@ -311,7 +356,11 @@ test.describe('address book in choose mode', () => {
     await expect(rows(page)).toHaveCount(2)
   }
 
-  test('the edit icon, the check box and "删除" do not choose; the middle chooses once and goes back one page', async ({ app, standIn, page }) => {
+  test('the edit icon, the check box and "删除" do not choose; the middle chooses once and goes back one page', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await fromCheckout(app, page, standIn)
     const bj = rowOf(page, BEIJING.region)
 
@@ -343,7 +392,11 @@ test.describe('address book in choose mode', () => {
     expect(emits[0].args[1]).toMatchObject({ address_id: BEIJING.id, is_default: true, countyname: '朝阳区' })
     await expect(top(page).getByText(BEIJING.street)).toBeVisible()
     await expect.poll(() => sentTo(standIn, PATH.orderCheck)).toHaveLength(2)
-    expect((await sentTo(standIn, PATH.orderCheck))[1]).toMatchObject({ address_id: String(BEIJING.id), id: '15', sku_ids: '13' })
+    expect((await sentTo(standIn, PATH.orderCheck))[1]).toMatchObject({
+      address_id: String(BEIJING.id),
+      id: '15',
+      sku_ids: '13',
+    })
   })
 })
 
@@ -362,7 +415,9 @@ test.describe('store page', () => {
     await expect(postRows(page).first()).toContainText('¥599')
     await expect(postRows(page).first()).toContainText('7天可退换')
     expect(await sentTo(standIn, PATH.storeDetail)).toEqual([{ id: '7' }])
-    expect(await sentTo(standIn, PATH.storePosts)).toEqual([{ page: '1', per_page: '10', user_id: '70', orderby: 'id', orderway: 'desc' }])
+    expect(await sentTo(standIn, PATH.storePosts)).toEqual([
+      { page: '1', per_page: '10', user_id: '70', orderby: 'id', orderway: 'desc' },
+    ])
     // the merchant is known only from the detail, so the posts are asked for after it
     const [detailReq] = await standIn.requests(PATH.storeDetail)
     const [postsReq] = await standIn.requests(PATH.storePosts)
@@ -380,7 +435,10 @@ test.describe('store page', () => {
     await scrollToTop(page)
     await scrollToEnd(page)
     await page.waitForTimeout(300)
-    expect((await sentTo(standIn, PATH.storePosts)).map((p) => [p.page, p.user_id])).toEqual([['1', '70'], ['2', '70']])
+    expect((await sentTo(standIn, PATH.storePosts)).map((p) => [p.page, p.user_id])).toEqual([
+      ['1', '70'],
+      ['2', '70'],
+    ])
 
     // A row opens its post.
     await postRows(page).first().locator('.store-post-row__title').click()
@@ -404,11 +462,18 @@ test.describe('store page', () => {
       // the refused request changed nothing on the store page beneath
       const store = page.locator(`.kit-page[data-route="${STORE}"]`)
       await expect(store.locator('.store-head__follow')).toHaveText('关注')
-      await expect(store.locator('[data-post-row]').first().locator('.store-post-row__collect')).toHaveAttribute('alt', '收藏')
+      await expect(store.locator('[data-post-row]').first().locator('.store-post-row__collect')).toHaveAttribute(
+        'alt',
+        '收藏',
+      )
     })
   }
 
-  test('signed in: follow and unfollow, collect a row without opening it, copy the WeChat account, chat', async ({ app, standIn, page }) => {
+  test('signed in: follow and unfollow, collect a row without opening it, copy the WeChat account, chat', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openAt(app, page, STORE, '?id=7&user_id=70', await session(standIn))
     await expect(followButton(page)).toHaveText('关注')
     await followButton(page).click()
@@ -417,7 +482,10 @@ test.describe('store page', () => {
     await followButton(page).click()
     await expect(app.toastText()).toHaveText('已取消关注')
     await expect(followButton(page)).toHaveText('关注')
-    expect(await sentTo(standIn, PATH.follow)).toEqual([{ user_id: '70', status: '1' }, { user_id: '70', status: '0' }])
+    expect(await sentTo(standIn, PATH.follow)).toEqual([
+      { user_id: '70', status: '1' },
+      { user_id: '70', status: '0' },
+    ])
 
     const first = postRows(page).first()
     await expect(first.getByRole('button', { name: '收藏' })).toBeVisible()
@@ -449,7 +517,20 @@ test.describe('store page', () => {
     const name = '鞋&匠#工坊 100%'
     await standIn.next({
       path: PATH.storeDetail,
-      body: { code: 1, msg: '', data: { id: 7, user_id: 70, name, img: '/media/store-7.png?a=1&b=2', des: '', surety: '5000', is_follow: 0, wx_account: 'xjgf2020' } },
+      body: {
+        code: 1,
+        msg: '',
+        data: {
+          id: 7,
+          user_id: 70,
+          name,
+          img: '/media/store-7.png?a=1&b=2',
+          des: '',
+          surety: '5000',
+          is_follow: 0,
+          wx_account: 'xjgf2020',
+        },
+      },
     })
     await openAt(app, page, STORE, '?id=7&user_id=70', await session(standIn))
     await expect(top(page).locator('.store-head__name')).toHaveText(name)
@@ -496,7 +577,10 @@ test.describe('post detail', () => {
     await expect(follow).toHaveText('已关注')
     await follow.click()
     await expect(follow).toHaveText('+关注')
-    expect(await sentTo(standIn, PATH.follow)).toEqual([{ user_id: '70', status: '1' }, { user_id: '70', status: '0' }])
+    expect(await sentTo(standIn, PATH.follow)).toEqual([
+      { user_id: '70', status: '1' },
+      { user_id: '70', status: '0' },
+    ])
 
     const like = counter(page, 'like')
     await expect(like).toHaveText('128')
@@ -507,7 +591,10 @@ test.describe('post detail', () => {
     await like.click()
     await expect(like).toHaveText('128')
     await expect(like.locator('img')).toHaveAttribute('src', /\/like\.png$/)
-    expect(await sentTo(standIn, PATH.like)).toEqual([{ id: '300', type: 'like' }, { id: '300', type: 'like' }])
+    expect(await sentTo(standIn, PATH.like)).toEqual([
+      { id: '300', type: 'like' },
+      { id: '300', type: 'like' },
+    ])
 
     const collect = counter(page, 'collect')
     await expect(collect).toHaveText('36')
@@ -517,7 +604,10 @@ test.describe('post detail', () => {
     await collect.click()
     await expect(collect).toHaveText('36')
     await expect(collect.locator('img')).toHaveAttribute('src', /\/collect\.png$/)
-    expect(await sentTo(standIn, PATH.collect)).toEqual([{ user_id: '10001', id: '300' }, { user_id: '10001', id: '300' }])
+    expect(await sentTo(standIn, PATH.collect)).toEqual([
+      { user_id: '10001', id: '300' },
+      { user_id: '10001', id: '300' },
+    ])
   })
 
   test('a follower who liked the post sees both, and unfollowing sends 0', async ({ app, standIn, page }) => {
@@ -581,7 +671,11 @@ test.describe('post detail', () => {
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
   })
 
-  test('a good comment after page 2: the list restarts at page 1 with the comment first and no repeats', async ({ app, standIn, page }) => {
+  test('a good comment after page 2: the list restarts at page 1 with the comment first and no repeats', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openPost(app, page, standIn)
     const heading = top(page).locator('.detail-comments__heading')
     await expect(heading).toHaveText('共  10  条评论')
@@ -642,7 +736,11 @@ test.describe('post detail', () => {
       PATH.comment,
     ],
   ] as const) {
-    test(`${what} while signed out goes to the backend, whose 401 opens the login page`, async ({ app, standIn, page }) => {
+    test(`${what} while signed out goes to the backend, whose 401 opens the login page`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
       await openAt(app, page, STORE, '?id=7&user_id=70')
       await pushAndSettle(app, page, POST, '?id=300')
       await expect(commentItems(page)).toHaveCount(10)
@@ -653,7 +751,7 @@ test.describe('post detail', () => {
     })
   }
 
-  test('the author bar opens the author\'s store by user id', async ({ app, standIn, page }) => {
+  test("the author bar opens the author's store by user id", async ({ app, standIn, page }) => {
     await openPost(app, page, standIn)
     const before = (await standIn.requests(PATH.storeDetail)).length
     await top(page).locator('.detail-top__avatar').click()
@@ -665,7 +763,7 @@ test.describe('post detail', () => {
     expect((await sentTo(standIn, PATH.storePosts)).at(-1)).toMatchObject({ page: '1', user_id: '70' })
   })
 
-  test('a comment\'s heart toggles its like', async ({ app, standIn, page }) => {
+  test("a comment's heart toggles its like", async ({ app, standIn, page }) => {
     await openPost(app, page, standIn)
     const first = commentItems(page).first()
     const likes = first.locator('.detail-comments__likes')
@@ -719,7 +817,11 @@ test.describe('post detail', () => {
     expect((await standIn.requests()).filter((r) => /report|complain|feedback/i.test(r.path))).toHaveLength(0)
   })
 
-  test('share: the poster of the newest reply, saved by "立即转发"; a refused save says nothing', async ({ app, standIn, page }) => {
+  test('share: the poster of the newest reply, saved by "立即转发"; a refused save says nothing', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openPost(app, page, standIn)
     const card = top(page).locator('.share-card')
     const poster = card.locator('.share-card__poster')
@@ -737,7 +839,10 @@ test.describe('post detail', () => {
     await expect(card).toBeHidden()
 
     // The address is asked for on every share.
-    await standIn.next({ path: PATH.commonInfo, body: { code: 1, msg: '', data: { share_img: `${standIn.url}/media/poster-2.png` } } })
+    await standIn.next({
+      path: PATH.commonInfo,
+      body: { code: 1, msg: '', data: { share_img: `${standIn.url}/media/poster-2.png` } },
+    })
     await top(page).getByRole('button', { name: '分享' }).click()
     await expect(poster).toHaveAttribute('src', `${standIn.url}/media/poster-2.png`)
     expect(await standIn.requests(PATH.commonInfo)).toHaveLength(2)
@@ -780,7 +885,10 @@ test.describe('post detail', () => {
     await pushAndSettle(app, page, POST, '?id=300')
     const body = top(page).locator('.detail-info__content')
     await expect(body).toContainText('正文第一段')
-    await body.getByText('点我').click().catch(() => undefined)
+    await body
+      .getByText('点我')
+      .click()
+      .catch(() => undefined)
     await page.waitForTimeout(500)
     expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
     expect(await body.locator('script, iframe, [onerror], [onbegin]').count()).toBe(0)
@@ -827,4 +935,3 @@ test.describe('report page', () => {
     expect(await app.routes()).toEqual([STORE])
   })
 })
-

@@ -59,7 +59,6 @@ const queryText = (q: Query) =>
     .map(([k, v]) => `${k}=${encodeURIComponent(v)}`)
     .join('&')
 
-
 const kit = {
   push: (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url),
   script: (page: Page, key: string, outcome: Record<string, unknown>) =>
@@ -71,7 +70,9 @@ const kit = {
 /** Size 37 of goods 15 as the purchase popup hands it to checkout. */
 async function skuChoice(standIn: StandIn): Promise<Record<string, unknown>> {
   const r = await fetch(`${standIn.url}/${PATH.goods}?id=15`)
-  const body = (await r.json()) as { data: { goodsinfo: { options: { sku_mu_list: Record<string, Record<string, unknown>> } } } }
+  const body = (await r.json()) as {
+    data: { goodsinfo: { options: { sku_mu_list: Record<string, Record<string, unknown>> } } }
+  }
   return { ...body.data.goodsinfo.options.sku_mu_list['13'], skuId: '13' }
 }
 
@@ -83,7 +84,8 @@ async function signedIn(standIn: StandIn) {
   return { token: s.token, userInfo: s.user_info, ...AGREED }
 }
 
-const confirmUrl = async (standIn: StandIn) => `/${CONFIRM}?id=15&data=${encodeURIComponent(JSON.stringify(await skuChoice(standIn)))}`
+const confirmUrl = async (standIn: StandIn) =>
+  `/${CONFIRM}?id=15&data=${encodeURIComponent(JSON.stringify(await skuChoice(standIn)))}`
 
 /** Stops the page's clock before the app starts: time moves only by `runFor`/`fastForward`. */
 async function freezeClock(page: Page) {
@@ -97,7 +99,13 @@ async function freezeClock(page: Page) {
  * its methods have loaded and it takes taps. The clock stands still from before the app
  * starts: the count-down reads exactly, and toasts stay until the test moves time on.
  */
-async function openCashier(app: AppDriver, page: Page, standIn: StandIn, query: Query, opts: { platform?: 'android' | 'ios' } = {}) {
+async function openCashier(
+  app: AppDriver,
+  page: Page,
+  standIn: StandIn,
+  query: Query,
+  opts: { platform?: 'android' | 'ios' } = {},
+) {
   await freezeClock(page)
   await app.open(await confirmUrl(standIn), { storage: await signedIn(standIn), platform: opts.platform })
   await app.waitForTop(CONFIRM)
@@ -140,7 +148,9 @@ interface PayReplyBody {
 
 /** The next reply of an order endpoint, as the app receives it. */
 const nextReply = (page: Page, endpoint: 'buyNow' | 'payAgain') =>
-  page.waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/goods/${endpoint}`)).then((r) => r.json() as Promise<PayReplyBody>)
+  page
+    .waitForResponse((r) => new URL(r.url()).pathname.endsWith(`/goods/${endpoint}`))
+    .then((r) => r.json() as Promise<PayReplyBody>)
 
 const lastPage = async (app: AppDriver) => (await app.pages()).at(-1)!
 
@@ -151,7 +161,11 @@ async function expectDetailOf(app: AppDriver, orderId: number | string) {
 
 // --- the whole road from checkout ------------------------------------------------------------
 
-test('checkout → cashier: the screen, the count-down, all methods, and paying with 支付宝', async ({ app, standIn, page }) => {
+test('checkout → cashier: the screen, the count-down, all methods, and paying with 支付宝', async ({
+  app,
+  standIn,
+  page,
+}) => {
   await page.clock.install()
   await app.open(await confirmUrl(standIn), { storage: await signedIn(standIn) })
   await app.waitForTop(CONFIRM)
@@ -213,7 +227,12 @@ test('checkout → cashier: the screen, the count-down, all methods, and paying 
 
     const orders = await placed(standIn)
     expect(orders).toHaveLength(1)
-    expect(orders[0]).toMatchObject({ order_id: data.order_id, order_status_id: 1, paymsg: '支付宝支付', comment: 'a&b=c' })
+    expect(orders[0]).toMatchObject({
+      order_id: data.order_id,
+      order_status_id: 1,
+      paymsg: '支付宝支付',
+      comment: 'a&b=c',
+    })
     expect(orders[0].pay_time).not.toBe('')
   })
 })
@@ -265,7 +284,9 @@ test.describe('direct channels', () => {
         const { buyNow, payAgain } = await orderRequests(standIn)
         expect(buyNow.map(sentText)).toEqual([{ ...BUY_NOW_SENT, pay_channel: '', payment_method: m.payment_method }])
         expect(payAgain).toHaveLength(0)
-        const pays = (await app.calls('payment', 'requestPayment')).map((c) => c.args[0] as { provider: string; orderInfo: unknown })
+        const pays = (await app.calls('payment', 'requestPayment')).map(
+          (c) => c.args[0] as { provider: string; orderInfo: unknown },
+        )
         expect(pays).toHaveLength(1)
         expect(pays[0].provider).toBe(m.provider)
         // Alipay takes the order text as it came; WeChat Pay the object parsed from it.
@@ -304,7 +325,9 @@ test.describe('an existing unpaid order', () => {
 
     const { buyNow, payAgain } = await orderRequests(standIn)
     expect(buyNow).toHaveLength(0)
-    expect(payAgain.map(sentText)).toEqual([{ order_id: '9001', pay_channel: '', balance_pay: '', payment_method: 'wechat' }])
+    expect(payAgain.map(sentText)).toEqual([
+      { order_id: '9001', pay_channel: '', balance_pay: '', payment_method: 'wechat' },
+    ])
     const paid = (await standIn.orders()).find((o) => o.order_id === 9001)!
     expect(paid).toMatchObject({ order_status_id: 1, paymsg: '微信支付' })
     expect(await placed(standIn)).toHaveLength(0)
@@ -356,7 +379,11 @@ test.describe('one order, however often the button is tapped', () => {
     expect(await app.routes()).toEqual([CONFIRM, CASHIER])
   })
 
-  test('after WeChat could not be opened, paying with 支付宝 pays the order already placed', async ({ app, standIn, page }) => {
+  test('after WeChat could not be opened, paying with 支付宝 pays the order already placed', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await standIn.payConfig([UNION_WECHAT, DIRECT_ALIPAY])
     await openCashier(app, page, standIn, NEW_ORDER)
     await kit.setProviders(page, 'share', null)
@@ -375,7 +402,9 @@ test.describe('one order, however often the button is tapped', () => {
 
     const { buyNow, payAgain } = await orderRequests(standIn)
     expect(buyNow.map(sentText)).toEqual([{ ...BUY_NOW_SENT, pay_channel: 'yinlian', payment_method: 'wechat' }])
-    expect(payAgain.map(sentText)).toEqual([{ order_id: String(data.order_id), pay_channel: '', balance_pay: '', payment_method: 'alipay' }])
+    expect(payAgain.map(sentText)).toEqual([
+      { order_id: String(data.order_id), pay_channel: '', balance_pay: '', payment_method: 'alipay' },
+    ])
     const orders = await placed(standIn)
     expect(orders).toHaveLength(1)
     expect(orders[0]).toMatchObject({ order_id: data.order_id, order_status_id: 1, paymsg: '支付宝支付' })
@@ -403,7 +432,11 @@ test.describe('UnionPay channel', () => {
   ]
 
   for (const row of WECHAT_ORDERS) {
-    test(`微信 on ${row.mode}: the mini program gets the order id, then the order detail replaces the cashier`, async ({ app, standIn, page }) => {
+    test(`微信 on ${row.mode}: the mini program gets the order id, then the order detail replaces the cashier`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
       await standIn.payConfig([UNION_WECHAT, DIRECT_ALIPAY])
       await openCashier(app, page, standIn, row.query)
       await payButton(page).click()
@@ -441,7 +474,11 @@ test.describe('UnionPay channel', () => {
   ]
 
   for (const row of NO_WECHAT) {
-    test(`微信 when ${row.when}: told so, and a retry launches the same order without asking the backend`, async ({ app, standIn, page }) => {
+    test(`微信 when ${row.when}: told so, and a retry launches the same order without asking the backend`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
       await standIn.payConfig([UNION_WECHAT, DIRECT_ALIPAY])
       await openCashier(app, page, standIn, NEW_ORDER)
       await kit.setProviders(page, 'share', row.providers)
@@ -471,7 +508,11 @@ test.describe('UnionPay channel', () => {
     })
   }
 
-  test('微信 whose launch fails: told so, and the order detail follows all the same', async ({ app, standIn, page }) => {
+  test('微信 whose launch fails: told so, and the order detail follows all the same', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await standIn.payConfig([UNION_WECHAT])
     await openCashier(app, page, standIn, NEW_ORDER)
     await kit.script(page, 'share.launchMiniProgram', { kind: 'fail' })
@@ -490,14 +531,24 @@ test.describe('UnionPay channel', () => {
     const { data } = await reply
     await expectDetailOf(app, data.order_id)
     expect(await app.routes()).toEqual([CONFIRM, CASHIER, DETAIL])
-    expect((await orderRequests(standIn)).buyNow.map(sentText)).toEqual([{ ...BUY_NOW_SENT, pay_channel: 'yinlian', payment_method: 'uac' }])
+    expect((await orderRequests(standIn)).buyNow.map(sentText)).toEqual([
+      { ...BUY_NOW_SENT, pay_channel: 'yinlian', payment_method: 'uac' },
+    ])
     const pays = (await app.calls('payment', 'requestPayment')).map((c) => c.args[0])
     expect(pays).toEqual([{ provider: 'wxpay', orderInfo: JSON.parse(data.pay_str!) }])
     expect(await launches(app)).toHaveLength(0)
-    expect((await placed(standIn))[0]).toMatchObject({ order_id: data.order_id, order_status_id: 1, paymsg: '云闪付支付' })
+    expect((await placed(standIn))[0]).toMatchObject({
+      order_id: data.order_id,
+      order_status_id: 1,
+      paymsg: '云闪付支付',
+    })
   })
 
-  test('a name the cashier does not know, on an existing order, is paid again and then goes to the mini program', async ({ app, standIn, page }) => {
+  test('a name the cashier does not know, on an existing order, is paid again and then goes to the mini program', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await standIn.payConfig([{ name: '银联在线', icon: icon('uac'), pay_channel: 'yinlian', expend: true }])
     await openCashier(app, page, standIn, { orderId: '9001', price: '611.00', timestamp: '1200' })
     await expect(payButton(page)).toHaveText('微信支付 611.00元')
@@ -505,13 +556,19 @@ test.describe('UnionPay channel', () => {
     await expect.poll(async () => (await launches(app)).length).toBe(1)
     const { buyNow, payAgain } = await orderRequests(standIn)
     expect(buyNow).toHaveLength(0)
-    expect(payAgain.map(sentText)).toEqual([{ order_id: '9001', pay_channel: 'yinlian', balance_pay: '', payment_method: 'wechat' }])
+    expect(payAgain.map(sentText)).toEqual([
+      { order_id: '9001', pay_channel: 'yinlian', balance_pay: '', payment_method: 'wechat' },
+    ])
     expect((await launches(app))[0]).toMatchObject({ path: '/pages/index/index?id=9001', type: 0 })
     await expectRedirectAfterOneSecond(app, page, 9001)
   })
 
   for (const platform of ['android', 'ios'] as const) {
-    test(`支付宝 on ${platform}: the Alipay mini program's address, busy until the order detail replaces the cashier`, async ({ app, standIn, page }) => {
+    test(`支付宝 on ${platform}: the Alipay mini program's address, busy until the order detail replaces the cashier`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
       await standIn.payConfig([UNION_ALIPAY, UNION_WECHAT])
       await openCashier(app, page, standIn, NEW_ORDER, { platform })
       const reply = nextReply(page, 'buyNow')
@@ -534,7 +591,9 @@ test.describe('UnionPay channel', () => {
       expect(decoded.startsWith('appPayRequest=')).toBe(true)
       expect(JSON.parse(decoded.slice('appPayRequest='.length))).toEqual(req)
 
-      expect((await orderRequests(standIn)).buyNow.map(sentText)).toEqual([{ ...BUY_NOW_SENT, pay_channel: 'yinlian', payment_method: 'alipay' }])
+      expect((await orderRequests(standIn)).buyNow.map(sentText)).toEqual([
+        { ...BUY_NOW_SENT, pay_channel: 'yinlian', payment_method: 'alipay' },
+      ])
       expect(await app.calls('payment', 'requestPayment')).toHaveLength(0)
 
       // Busy while the other app pays: another tap sends nothing.
@@ -552,7 +611,12 @@ test.describe('UnionPay channel', () => {
 test.describe('leaving the cashier before its planned step', () => {
   const ROWS = [
     { what: 'the redirect after the WeChat mini program', query: NEW_ORDER, config: [UNION_WECHAT], toast: null },
-    { what: 'the back after the window is over', query: { ...NEW_ORDER, timestamp: '0' }, config: null, toast: '支付时间已结束,请重新确认' },
+    {
+      what: 'the back after the window is over',
+      query: { ...NEW_ORDER, timestamp: '0' },
+      config: null,
+      toast: '支付时间已结束,请重新确认',
+    },
   ]
   for (const row of ROWS) {
     test(`cancels ${row.what}`, async ({ app, standIn, page }) => {
@@ -647,17 +711,35 @@ test.describe('a reply that does not place the order', () => {
     // Chromium resends a request on its own, several times, when the connection is cut before
     // the reply: every resend is dropped too, and the person's retry is left out (drops may be left).
     { what: 'a dropped connection', rule: { drop: true, times: 20 }, toast: '请检查网络配置', noRetry: true },
-    { what: 'a 502 page', rule: { status: 502, body: '<html><body>502 Bad Gateway</body></html>' }, toast: '服务器繁忙，请稍后再试' },
-    { what: 'a time-out', rule: { delayMs: 6000, body: { code: 0, msg: '太迟了', data: null } }, toast: '网络请求超时', wait: 5000 },
+    {
+      what: 'a 502 page',
+      rule: { status: 502, body: '<html><body>502 Bad Gateway</body></html>' },
+      toast: '服务器繁忙，请稍后再试',
+    },
+    {
+      what: 'a time-out',
+      rule: { delayMs: 6000, body: { code: 0, msg: '太迟了', data: null } },
+      toast: '网络请求超时',
+      wait: 5000,
+    },
   ]
 
   for (const row of ROWS) {
-    test(`${row.what}: "${row.toast}", the button comes back${row.noRetry ? '' : ', and a retry places one order'}`, async ({ app, standIn, page }) => {
+    test(`${row.what}: "${row.toast}", the button comes back${row.noRetry ? '' : ', and a retry places one order'}`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
       await openCashier(app, page, standIn, NEW_ORDER)
       await standIn.next({ path: PATH.buyNow, ...row.rule })
       await payButton(page).click()
       if (row.wait) {
-        await expect.poll(async () => (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length).toBe(1)
+        await expect
+          .poll(
+            async () =>
+              (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length,
+          )
+          .toBe(1)
         await expect(payButton(page)).toHaveAttribute('aria-busy', 'true')
         await page.clock.runFor(row.wait)
       }
@@ -681,12 +763,21 @@ test.describe('a reply that does not place the order', () => {
     })
   }
 
-  test('a reply lost after the order was placed: the retry pays that order and places no second one', async ({ app, standIn, page }) => {
+  test('a reply lost after the order was placed: the retry pays that order and places no second one', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openCashier(app, page, standIn, NEW_ORDER)
     // The stand-in places the order, but only after the app has given up waiting.
     await standIn.next({ path: PATH.buyNow, delayMs: 6000 })
     await payButton(page).click()
-    await expect.poll(async () => (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length).toBe(1)
+    await expect
+      .poll(
+        async () =>
+          (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length,
+      )
+      .toBe(1)
     await page.clock.runFor(5000)
     await expect(app.toastText()).toHaveText('网络请求超时')
     await expectIdle(payButton(page))
@@ -703,10 +794,17 @@ test.describe('a reply that does not place the order', () => {
     expect(orders[0].order_status_id).toBe(1)
   })
 
-  test('payment data that does not read: "支付信息有误", and the order detail of the order placed', async ({ app, standIn, page }) => {
+  test('payment data that does not read: "支付信息有误", and the order detail of the order placed', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     await openCashier(app, page, standIn, NEW_ORDER)
     await choose(page, '微信')
-    await standIn.next({ path: PATH.buyNow, body: { code: 1, msg: '', data: { order_id: 9001, pay_str: '{not json' } } })
+    await standIn.next({
+      path: PATH.buyNow,
+      body: { code: 1, msg: '', data: { order_id: 9001, pay_str: '{not json' } },
+    })
     await payButton(page).click()
     await expect(app.toastText()).toHaveText('支付信息有误')
     await expectDetailOf(app, 9001)
@@ -718,7 +816,11 @@ test.describe('a reply that does not place the order', () => {
     { what: 'a reply without a list', config: null, rule: { body: { code: 1, msg: '', data: {} } } },
   ]
   for (const row of NO_METHODS) {
-    test(`no methods offered (${row.what}): nothing listed, and a tap only asks to choose one`, async ({ app, standIn, page }) => {
+    test(`no methods offered (${row.what}): nothing listed, and a tap only asks to choose one`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
       if (row.config) await standIn.payConfig(row.config)
       if (row.rule) await standIn.next({ path: PATH.payConfig, ...row.rule })
       await openCashier(app, page, standIn, NEW_ORDER)
@@ -734,7 +836,11 @@ test.describe('a reply that does not place the order', () => {
     })
   }
 
-  test('methods lost on the way: a tap on the pay button asks for them again, and then pays', async ({ app, standIn, page }) => {
+  test('methods lost on the way: a tap on the pay button asks for them again, and then pays', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     // No answer within the client's 5 s: the methods are lost, not refused.
     await standIn.next({ path: PATH.payConfig, delayMs: 6000 })
     await freezeClock(page)
@@ -742,7 +848,12 @@ test.describe('a reply that does not place the order', () => {
     await app.waitForTop(CONFIRM)
     await kit.push(page, `/${CASHIER}?${queryText(NEW_ORDER)}`)
     await app.waitForTop(CASHIER)
-    await expect.poll(async () => (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.payConfig)).length).toBe(1)
+    await expect
+      .poll(
+        async () =>
+          (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.payConfig)).length,
+      )
+      .toBe(1)
     await page.clock.runFor(5000)
     await expect(app.toastText()).toHaveText('网络请求超时')
     await expect(top(page).getByText('支付方式加载失败，点击重试')).toBeVisible()

@@ -14,7 +14,15 @@ export interface RecordedRequest {
 export interface StandIn {
   url: string
   reset(): Promise<void>
-  next(rule: { path: string; method?: string; status?: number; body?: unknown; delayMs?: number; drop?: boolean; times?: number }): Promise<void>
+  next(rule: {
+    path: string
+    method?: string
+    status?: number
+    body?: unknown
+    delayMs?: number
+    drop?: boolean
+    times?: number
+  }): Promise<void>
   requests(path?: string): Promise<RecordedRequest[]>
   login(userId?: number): Promise<{ token: string; user_info: Record<string, unknown> }>
   /** The SMS codes sent to a number, oldest first. */
@@ -64,7 +72,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
       next: async (rule) => void (await call('/__test/next', { method: 'POST', body: rule })),
       requests: async (path) => {
         const r = await call('/__test/requests' + (path ? '?path=' + encodeURIComponent(path) : ''))
-        return (Array.isArray(r) ? r : r.requests ?? r.data ?? []) as RecordedRequest[]
+        return (Array.isArray(r) ? r : (r.requests ?? r.data ?? [])) as RecordedRequest[]
       },
       login: async (userId = 10001) => {
         const r = await call('/__test/login', { method: 'POST', body: { user_id: userId } })
@@ -75,10 +83,18 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         return (r.data as Array<{ code: string }>).map((x) => x.code)
       },
       forgetSms: async () => void (await call('/__test/sms/forget', { method: 'POST', body: {} })),
-      captchaTicket: async () => (await call('/__test/captcha/ticket', { method: 'POST', body: {} })).data as { ticket: string; randstr: string },
-      newUserCoupons: async (offer) => void (await call('/__test/new-user-coupons', { method: 'POST', body: { offer } })),
-      setOrder: async (orderId, fields) => (await call('/__test/orders', { method: 'POST', body: { order_id: orderId, set: fields } })).order as OrderRecord,
-      payConfig: async (list) => void (await call('/__test/pay-config', { method: 'POST', body: { pay_method: list } })),
+      captchaTicket: async () =>
+        (await call('/__test/captcha/ticket', { method: 'POST', body: {} })).data as {
+          ticket: string
+          randstr: string
+        },
+      newUserCoupons: async (offer) =>
+        void (await call('/__test/new-user-coupons', { method: 'POST', body: { offer } })),
+      setOrder: async (orderId, fields) =>
+        (await call('/__test/orders', { method: 'POST', body: { order_id: orderId, set: fields } }))
+          .order as OrderRecord,
+      payConfig: async (list) =>
+        void (await call('/__test/pay-config', { method: 'POST', body: { pay_method: list } })),
       orders: async () => (await call('/__test/orders')) as OrderRecord[],
     }
     await s.reset()
@@ -106,7 +122,12 @@ export class AppDriver {
         if (platform) localStorage.setItem('vy:kit:platform', JSON.stringify(typedValue(platform)))
         function typedValue(v: unknown) {
           // the kit's storage format: a type tag beside the value
-          const t = v === null ? 'z' : Array.isArray(v) ? 'a' : ({ string: 's', number: 'n', boolean: 'b', object: 'o' } as Record<string, string>)[typeof v]
+          const t =
+            v === null
+              ? 'z'
+              : Array.isArray(v)
+                ? 'a'
+                : ({ string: 's', number: 'n', boolean: 'b', object: 'o' } as Record<string, string>)[typeof v]
           return { t, v }
         }
       },
@@ -142,7 +163,10 @@ export class AppDriver {
         (window as any).__kit.app
           .api()
           [n as string](p)
-          .then((r: unknown) => r, (e: { noReply?: boolean }) => (e?.noReply ? 'no-reply' : Promise.reject(e))),
+          .then(
+            (r: unknown) => r,
+            (e: { noReply?: boolean }) => (e?.noReply ? 'no-reply' : Promise.reject(e)),
+          ),
       [name, params] as const,
     )
   }

@@ -7,7 +7,9 @@ import { top } from './signin'
 /** What a request carried, each value as text (GET query values arrive as text anyway). */
 export function sent(r: RecordedRequest): Record<string, string> {
   const raw = (r.method === 'GET' ? r.query : r.body) as Record<string, unknown> | null
-  return Object.fromEntries(Object.entries(raw ?? {}).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]))
+  return Object.fromEntries(
+    Object.entries(raw ?? {}).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]),
+  )
 }
 
 export async function sentTo(standIn: StandIn, path: string): Promise<Record<string, string>[]> {
@@ -29,7 +31,8 @@ export async function pullDown(page: Page) {
   const y = box.y + 30
   const cdp = await page.context().newCDPSession(page)
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] })
-  for (let i = 1; i <= 10; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
+  for (let i = 1; i <= 10; i++)
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
 }

@@ -9,7 +9,10 @@ test('two 401/401 replies clear the sign-in and open the login page once', async
   await app.open('', { storage: { token, userInfo: user_info } })
   await app.waitForTop(SHOP)
   await standIn.next({ path: ME_PATH, status: 401, body: { code: 401, msg: '请先登录', data: null }, times: 2 })
-  const [a, b] = await Promise.all([app.callApi('personalCenter', { needLoading: true }), app.callApi('personalCenter')])
+  const [a, b] = await Promise.all([
+    app.callApi('personalCenter', { needLoading: true }),
+    app.callApi('personalCenter'),
+  ])
   expect(a).toMatchObject({ code: 401 })
   expect(b).toMatchObject({ code: 401 })
   await app.waitForTop(LOGIN)
@@ -71,7 +74,11 @@ test('a reply that is not JSON reaches the caller as an envelope without a code'
   await app.open()
   await app.waitForTop(SHOP)
   await standIn.next({ path: 'addons/cms/api.common/commonInfo', status: 502, body: '<html>Bad Gateway</html>' })
-  expect(await app.callApi('commonInfo')).toEqual({ code: null, msg: '服务器繁忙，请稍后再试', data: '<html>Bad Gateway</html>' })
+  expect(await app.callApi('commonInfo')).toEqual({
+    code: null,
+    msg: '服务器繁忙，请稍后再试',
+    data: '<html>Bad Gateway</html>',
+  })
 })
 
 test('a call that gets no reply raises nothing on the page, even when nobody awaits it', async ({ app, page }) => {

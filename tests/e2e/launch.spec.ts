@@ -24,7 +24,11 @@ const openedUrls = async (app: AppDriver) => (await app.calls('runtime', 'openUR
 const consent = (page: Page) => page.locator('.launch-consent')
 
 test.describe('iOS consent dialog', () => {
-  test('first launch: the dialog shows over the background, and the report goes out while it is open', async ({ app, page, standIn }) => {
+  test('first launch: the dialog shows over the background, and the report goes out while it is open', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await app.open('', { platform: 'ios' })
     const dialog = consent(page)
     await expect(dialog).toBeVisible()
@@ -61,7 +65,11 @@ test.describe('iOS consent dialog', () => {
     expect(await stored(page, KEY.uuid)).toBe(await stored(page, 'kit:uuid'))
   })
 
-  test('"同意" stores the consent and opens the shops tab; the next launch goes straight there with the same report', async ({ app, page, standIn }) => {
+  test('"同意" stores the consent and opens the shops tab; the next launch goes straight there with the same report', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await app.open('', { platform: 'ios' })
     await consent(page).getByRole('button', { name: '同意', exact: true }).click()
     await app.waitForTop(SHOP)
@@ -90,10 +98,15 @@ test.describe('iOS consent dialog', () => {
     await expect(consent(page)).toBeVisible()
   })
 
-  test('the links open the article pages in the system browser, with the dialog still open', async ({ app, page, standIn }) => {
+  test('the links open the article pages in the system browser, with the dialog still open', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await app.open('', { platform: 'ios' })
     const dialog = consent(page)
-    for (const name of ['《隐私协议》', '《用户协议》', '《买家须知》']) await dialog.getByRole('link', { name }).click()
+    for (const name of ['《隐私协议》', '《用户协议》', '《买家须知》'])
+      await dialog.getByRole('link', { name }).click()
     expect(await openedUrls(app)).toEqual(ARTICLES.map((a) => standIn.url + a))
     await expect(dialog).toBeVisible()
   })
@@ -110,7 +123,10 @@ test.describe('Android launch', () => {
     expect(await reports(standIn)).toEqual([{ os: 0, device: md5(oaid) }])
   })
 
-  for (const [platform, read] of [['android', 'getOaid'], ['ios', 'getDeviceInfo']] as const) {
+  for (const [platform, read] of [
+    ['android', 'getOaid'],
+    ['ios', 'getDeviceInfo'],
+  ] as const) {
     test(`${platform}: a failed ${read} sends nothing and still hands on`, async ({ app, page, standIn }) => {
       await app.open('', { platform, storage: { [KEY.agreeios]: 1 } })
       await app.waitForTop(SHOP)
@@ -133,7 +149,11 @@ test.describe('Android first-start privacy prompt', () => {
   const open = (app: AppDriver) => app.open('', { platform: 'android', storage: { [KIT_SHOW_PROMPT]: true } })
   const prompt = (page: Page) => page.locator('.kit-modal')
 
-  test('shows the template before the app starts; "暂不同意" quits and the next start asks again', async ({ app, page, standIn }) => {
+  test('shows the template before the app starts; "暂不同意" quits and the next start asks again', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await open(app)
     const modal = prompt(page)
     await expect(modal.locator('.kit-modal__title')).toHaveText('服务协议和隐私政策')

@@ -29,7 +29,8 @@ const PASSWORD = '123456'
 
 const kitPush = (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url)
 const read = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
-const write = (page: Page, key: string, v: unknown) => page.evaluate(([k, x]) => (window as any).__kit.storage.set(k, x), [key, v] as const)
+const write = (page: Page, key: string, v: unknown) =>
+  page.evaluate(([k, x]) => (window as any).__kit.storage.set(k, x), [key, v] as const)
 const remove = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.remove(k), key)
 const agreementBox = (page: Page) => top(page).getByRole('checkbox', { name: '同意协议' })
 
@@ -124,12 +125,20 @@ test.describe('from the purchase popup (shop=1, shopbuy 1)', () => {
       // the login page removed the flag as it closed
       expect(await read(page, 'shopbuy')).toBe('')
       expect(await read(page, 'newPeopleCouponStatus')).toBe('')
-      if (road === 'one-click') expect(await page.evaluate(() => (window as any).__kit.providers.authView().open)).toBe(false)
+      if (road === 'one-click')
+        expect(await page.evaluate(() => (window as any).__kit.providers.authView().open)).toBe(false)
     })
   }
 
-  for (const [road, mobile] of [['sms', USERS[0]], ['password', USERS[1]]] as const) {
-    test(`with type=receiveCoupon too, the ${road} login still goes back and leaves the coupon status`, async ({ app, standIn, page }) => {
+  for (const [road, mobile] of [
+    ['sms', USERS[0]],
+    ['password', USERS[1]],
+  ] as const) {
+    test(`with type=receiveCoupon too, the ${road} login still goes back and leaves the coupon status`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
       await fromPurchasePopup(page, app, 'shop=1&type=receiveCoupon', { newPeopleCouponStatus: 1 })
       await signIn(road, page, app, standIn, mobile)
       await app.waitForTop(DETAIL)
@@ -149,8 +158,17 @@ test.describe('from the new-user coupon popup (type=receiveCoupon)', () => {
     { road: 'password', status: undefined, next: 1 },
     { road: 'password', status: 1, next: 3 },
   ] as const) {
-    test(`${road} login with the status ${status ?? 'absent'} → ${next} on the shops tab; a later plain login → the me tab`, async ({ app, standIn, page }) => {
-      await fromShopsTab(page, app, '?type=receiveCoupon', status === undefined ? {} : { newPeopleCouponStatus: status })
+    test(`${road} login with the status ${status ?? 'absent'} → ${next} on the shops tab; a later plain login → the me tab`, async ({
+      app,
+      standIn,
+      page,
+    }) => {
+      await fromShopsTab(
+        page,
+        app,
+        '?type=receiveCoupon',
+        status === undefined ? {} : { newPeopleCouponStatus: status },
+      )
       if (road === 'password') {
         // the page's type is passed on to the password page
         expect(await passwordLogin(page, app, USERS[0])).toEqual({ type: 'receiveCoupon' })
@@ -179,7 +197,11 @@ test.describe('from the new-user coupon popup (type=receiveCoupon)', () => {
 })
 
 test.describe('opened with no query', () => {
-  for (const [road, mobile] of [['sms', USERS[0]], ['one-click', ''], ['password', USERS[1]]] as const) {
+  for (const [road, mobile] of [
+    ['sms', USERS[0]],
+    ['one-click', ''],
+    ['password', USERS[1]],
+  ] as const) {
     test(`${road} login ends on the me tab`, async ({ app, standIn, page }) => {
       await fromShopsTab(page, app, '')
       await signIn(road, page, app, standIn, mobile)
@@ -190,7 +212,11 @@ test.describe('opened with no query', () => {
     })
   }
 
-  test('a 401 reply opens the login page without a query, and its login ends on the me tab', async ({ app, standIn, page }) => {
+  test('a 401 reply opens the login page without a query, and its login ends on the me tab', async ({
+    app,
+    standIn,
+    page,
+  }) => {
     const old = await standIn.login()
     await app.open('', { storage: { token: old.token, userInfo: old.user_info } })
     await app.waitForTop(SHOP)
@@ -248,11 +274,20 @@ test.describe('ways out of the login page', () => {
     })
   }
 
-  test('the agreement links open the article pages 4, 10 and 5; the tick starts clear on every visit', async ({ app, page }) => {
+  test('the agreement links open the article pages 4, 10 and 5; the tick starts clear on every visit', async ({
+    app,
+    page,
+  }) => {
     await fromShopsTab(page, app, '')
-    await expect(top(page).locator('p', { hasText: '登录即同意' })).toHaveText('登录即同意《用户服务协议》、《买家须知》、《隐私政策》')
+    await expect(top(page).locator('p', { hasText: '登录即同意' })).toHaveText(
+      '登录即同意《用户服务协议》、《买家须知》、《隐私政策》',
+    )
     await expect(agreementBox(page)).toHaveAttribute('aria-checked', 'false')
-    for (const [title, type] of [['《用户服务协议》', '4'], ['《买家须知》', '10'], ['《隐私政策》', '5']] as const) {
+    for (const [title, type] of [
+      ['《用户服务协议》', '4'],
+      ['《买家须知》', '10'],
+      ['《隐私政策》', '5'],
+    ] as const) {
       await top(page).getByRole('link', { name: title }).click()
       await app.waitForTop(PRIVACY)
       expect((await app.pages()).at(-1)!.options).toEqual({ type })

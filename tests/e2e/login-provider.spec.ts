@@ -34,7 +34,8 @@ const idle = (page: Page) => page.evaluate(() => (window as Kit).__kit.nav.idle(
 const authView = (page: Page) => page.evaluate(() => (window as Kit).__kit.providers.authView())
 const sheet = (page: Page) => page.locator('[data-kit-sheet="univerify"]')
 const codeButton = (page: Page) => top(page).locator('.vy-verify-code button')
-const toasts = async (app: AppDriver) => (await app.calls('feedback', 'toast')).map((c) => c.args[0] as { title: string; icon: string })
+const toasts = async (app: AppDriver) =>
+  (await app.calls('feedback', 'toast')).map((c) => c.args[0] as { title: string; icon: string })
 const requests = (standIn: StandIn, path: string) => standIn.requests(path)
 const tapAuth = (page: Page, what: string) => page.evaluate((w) => (window as Kit).__kit.providers.tapAuth(w), what)
 
@@ -100,7 +101,11 @@ test.describe('one-click login', () => {
     ['android', ['weixin', 'qq', 'more'], 'android', 'oaid'],
     ['ios', ['weixin', 'qq', 'apple', 'more'], 'apple', 'uuid'],
   ] as const) {
-    test(`on ${platform}: "启动中" for 1500 ms, the carrier sheet with ${buttons.length} extra buttons, confirm signs in`, async ({ app, page, standIn }) => {
+    test(`on ${platform}: "启动中" for 1500 ms, the carrier sheet with ${buttons.length} extra buttons, confirm signs in`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       await page.clock.install()
       await openLogin(app, platform, DEVICE_STORAGE)
       await page.evaluate(() => (window as Kit).__kit.providers.setPhone('13800138001'))
@@ -152,7 +157,11 @@ test.describe('one-click login', () => {
     ['close', 0],
     ['more', 666],
   ] as const) {
-    test(`"${tap}" on the carrier sheet: the sheet goes ${closesAt ? '666 ms later' : 'at once'}, the login page stays as it was`, async ({ app, page, standIn }) => {
+    test(`"${tap}" on the carrier sheet: the sheet goes ${closesAt ? '666 ms later' : 'at once'}, the login page stays as it was`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       await page.clock.install()
       await openLogin(app, 'android')
       await tickAgreement(page)
@@ -174,7 +183,9 @@ test.describe('one-click login', () => {
       await expect(top(page).getByRole('button', { name: '一键登录' })).toBeVisible()
       await expect(top(page).getByRole('button', { name: '手机号码登录' })).toBeVisible()
       expect(await toasts(app)).toEqual([])
-      expect((await app.calls('oauth', 'login')).map((c) => (c.args[0] as { provider: string }).provider)).toEqual(['univerify'])
+      expect((await app.calls('oauth', 'login')).map((c) => (c.args[0] as { provider: string }).provider)).toEqual([
+        'univerify',
+      ])
       expect(await requests(standIn, PATH.mobileAuth)).toEqual([])
       expect(await requests(standIn, PATH.thirdLogin)).toEqual([])
 
@@ -187,7 +198,10 @@ test.describe('one-click login', () => {
   test('a pre-login failure with a carrier result code asks to check mobile data', async ({ app, page, standIn }) => {
     await openLogin(app, 'android')
     await page.evaluate(() =>
-      (window as Kit).__kit.script('oauth.preLogin', { kind: 'fail', error: { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } } }),
+      (window as Kit).__kit.script('oauth.preLogin', {
+        kind: 'fail',
+        error: { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } },
+      }),
     )
     await tickAgreement(page)
     await top(page).getByRole('button', { name: '一键登录' }).click()
@@ -219,10 +233,30 @@ test.describe('one-click login', () => {
 test.describe('provider accounts', () => {
   // Accounts the stand-in has bound to fixture users.
   for (const c of [
-    { name: 'WeChat', button: 'weixin', platform: 'wechat', openid: 'wx-openid-10001', expires: 7200, user: { nickname: '小林同学', mobile: '13800138001' }, nick: '微信用户' },
-    { name: 'QQ', button: 'qq', platform: 'qq', openid: 'qq-openid-10002', expires: 7776000, user: { nickname: '鞋柜老王', mobile: '13800138002' }, nick: 'QQ用户' },
+    {
+      name: 'WeChat',
+      button: 'weixin',
+      platform: 'wechat',
+      openid: 'wx-openid-10001',
+      expires: 7200,
+      user: { nickname: '小林同学', mobile: '13800138001' },
+      nick: '微信用户',
+    },
+    {
+      name: 'QQ',
+      button: 'qq',
+      platform: 'qq',
+      openid: 'qq-openid-10002',
+      expires: 7776000,
+      user: { nickname: '鞋柜老王', mobile: '13800138002' },
+      nick: 'QQ用户',
+    },
   ] as const) {
-    test(`${c.name} chosen on the carrier sheet signs in the bound account, without asking for the agreement again`, async ({ app, page, standIn }) => {
+    test(`${c.name} chosen on the carrier sheet signs in the bound account, without asking for the agreement again`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       await openLogin(app, 'android', DEVICE_STORAGE)
       await tickAgreement(page)
       await top(page).getByRole('button', { name: '一键登录' }).click()
@@ -230,7 +264,10 @@ test.describe('provider accounts', () => {
       const accessToken = `sim.${c.openid}.` + 'ab12'.repeat(5)
       await page.evaluate(
         ([openid, t, expires]) =>
-          (window as Kit).__kit.script('oauth.login', { kind: 'success', result: { authResult: { openid, access_token: t, expires_in: expires } } }),
+          (window as Kit).__kit.script('oauth.login', {
+            kind: 'success',
+            result: { authResult: { openid, access_token: t, expires_in: expires } },
+          }),
         [c.openid, accessToken, c.expires] as const,
       )
       await sheet(page).locator(`[data-provider="${c.button}"]`).click()
@@ -240,7 +277,10 @@ test.describe('provider accounts', () => {
       await expect(sheet(page)).toHaveCount(0)
       expect(await storage(page, 'userInfo')).toMatchObject(c.user)
       expect(await storage(page, 'tpns')).toBe(true)
-      expect((await app.calls('oauth', 'login')).map((x) => (x.args[0] as { provider: string }).provider)).toEqual(['univerify', c.button])
+      expect((await app.calls('oauth', 'login')).map((x) => (x.args[0] as { provider: string }).provider)).toEqual([
+        'univerify',
+        c.button,
+      ])
       expect(await app.calls('device', 'vibrateShort')).toEqual([])
       expect(await requests(standIn, PATH.mobileAuth)).toEqual([])
 
@@ -264,7 +304,11 @@ test.describe('provider accounts', () => {
     ['android', []],
     ['ios', ['apple']],
   ] as const) {
-    test(`on ${platform} the row under "第三方登录" holds ${icons.length ? 'the Apple icon only' : 'nothing'}`, async ({ app, page, standIn }) => {
+    test(`on ${platform} the row under "第三方登录" holds ${icons.length ? 'the Apple icon only' : 'nothing'}`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       await openLogin(app, platform)
       await expect(top(page).getByText('第三方登录', { exact: true })).toBeVisible()
       const row = top(page).locator('.login-page__provider')
@@ -286,7 +330,11 @@ test.describe('phone binding and registration', () => {
     { name: 'a known number is bound', mobile: '13800138002', registers: false },
     { name: 'a new number is registered', mobile: '13700000099', registers: true },
   ]) {
-    test(`Apple account without a phone: ${c.name}, and the account then signs in directly`, async ({ app, page, standIn }) => {
+    test(`Apple account without a phone: ${c.name}, and the account then signs in directly`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       const logs: string[] = []
       page.on('console', (m) => logs.push(m.text()))
       await standIn.next({ path: PATH.thirdLogin, delayMs: 300 })
@@ -326,10 +374,14 @@ test.describe('phone binding and registration', () => {
       await expect(codeButton(page)).toHaveText('获取验证码')
 
       const code = await sendFirstCode(app, page, standIn, c.mobile)
-      expect((await requests(standIn, PATH.sendMsg)).map((r) => r.query)).toEqual([{ area_code: '+86', mobile: c.mobile, event: 'yzm' }])
+      expect((await requests(standIn, PATH.sendMsg)).map((r) => r.query)).toEqual([
+        { area_code: '+86', mobile: c.mobile, event: 'yzm' },
+      ])
       expect(await app.routes()).toEqual([LOGIN, BIND, CODE])
       expect((await app.pages()).at(-1)!.options).toEqual({ phone: c.mobile, area_code: '+86' })
-      await expect(top(page).locator('.send-msg-code__title')).toHaveText(new RegExp(`^已向手机号\\s*${c.mobile}\\s*发送短信验证码$`))
+      await expect(top(page).locator('.send-msg-code__title')).toHaveText(
+        new RegExp(`^已向手机号\\s*${c.mobile}\\s*发送短信验证码$`),
+      )
       // The code has just been sent: the button counts down from the start.
       await expect(codeButton(page)).toHaveText(/^\d+秒后重新获取$/)
       await expect(codeButton(page)).toBeDisabled()
@@ -402,7 +454,11 @@ test.describe('phone binding and registration', () => {
     })
   }
 
-  test('a resend from the code-entry page sends once, from that page, with the calling code chosen on the binding page', async ({ app, page, standIn }) => {
+  test('a resend from the code-entry page sends once, from that page, with the calling code chosen on the binding page', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const mobile = '91234567890'
     await page.clock.install()
     const thirdId = await appleToBinding(app, page)
@@ -455,10 +511,17 @@ test.describe('phone verification', () => {
     { query: '?type=setpwd', heading: '设置密码', end: ME, signedIn: true },
     { query: '', heading: '忘记密码', end: LOGIN, signedIn: false },
   ]) {
-    test(`opened ${c.query ? 'with type=setpwd' : 'without type'}: "${c.heading}", and after the reset the ${c.end === ME ? 'me tab' : 'login page'}`, async ({ app, page, standIn }) => {
+    test(`opened ${c.query ? 'with type=setpwd' : 'without type'}: "${c.heading}", and after the reset the ${c.end === ME ? 'me tab' : 'login page'}`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       const mobile = '13800138001'
       const session = c.signedIn ? await standIn.login(10001) : undefined
-      await app.open('/' + VERIFY + c.query, { platform: 'android', storage: session ? { token: session.token, userInfo: session.user_info } : {} })
+      await app.open('/' + VERIFY + c.query, {
+        platform: 'android',
+        storage: session ? { token: session.token, userInfo: session.user_info } : {},
+      })
       await app.waitForTop(VERIFY)
       await expect(top(page).locator('.verify-phone__title')).toHaveText(c.heading)
 
@@ -495,7 +558,9 @@ test.describe('phone verification', () => {
       await passCheck(app, page, standIn)
       await app.waitForTop(VERIFY)
       await expectToast(app, '发送成功', 'none')
-      expect((await requests(standIn, PATH.sendMsg)).map((r) => r.query)).toEqual([{ area_code: '+86', mobile, event: 'resetpwd' }])
+      expect((await requests(standIn, PATH.sendMsg)).map((r) => r.query)).toEqual([
+        { area_code: '+86', mobile, event: 'resetpwd' },
+      ])
       await expect(codeButton(page)).toBeDisabled()
 
       const [sms] = await standIn.smsCodes(mobile)

@@ -29,7 +29,8 @@ const submitButton = (page: Page) => top(page).locator('.loginform__submit')
 const checkView = (page: Page) => page.locator(`.kit-page--top[data-route="${CHECK}"] iframe.kit-web-view`)
 const storage = (page: Page, key: string) => page.evaluate((k) => (window as Kit).__kit.storage.get(k), key)
 const idle = (page: Page) => page.evaluate(() => (window as Kit).__kit.nav.idle())
-const toasts = async (app: AppDriver) => (await app.calls('feedback', 'toast')).map((c) => c.args[0] as { title: string; icon: string })
+const toasts = async (app: AppDriver) =>
+  (await app.calls('feedback', 'toast')).map((c) => c.args[0] as { title: string; icon: string })
 
 /** The fields an Android device adds to its logins; the advertising id is the one start-up stored. */
 async function deviceFields(page: Page) {
@@ -45,7 +46,6 @@ async function expectToast(app: AppDriver, text: string, icon?: 'error' | 'none'
   await expect(app.toastText().filter({ hasText: exact })).toBeVisible()
   expect((await toasts(app)).at(-1)).toMatchObject(icon ? { title: text, icon } : { title: text })
 }
-
 
 /** Opens the login page and turns to its SMS form. */
 async function openSmsForm(app: AppDriver, page: Page, store: Record<string, unknown> = {}) {
@@ -85,7 +85,11 @@ async function sendCode(app: AppDriver, page: Page, standIn: StandIn, mobile: st
 }
 
 test.describe('SMS-code login', () => {
-  test('the whole road: check by the slider, one code sent, signed in on the me tab', async ({ app, page, standIn }) => {
+  test('the whole road: check by the slider, one code sent, signed in on the me tab', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await openSmsForm(app, page, DEVICE_STORAGE)
     await field(page, '请填写手机号').pressSequentially(USER.mobile)
     await codeButton(page).click()
@@ -171,7 +175,11 @@ test.describe('SMS-code login', () => {
 })
 
 test.describe('the code button', () => {
-  test('counts down 60 s after a send, refuses a tap meanwhile, then reads "获取验证码" again', async ({ app, page, standIn }) => {
+  test('counts down 60 s after a send, refuses a tap meanwhile, then reads "获取验证码" again', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     await openSmsForm(app, page)
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
@@ -209,7 +217,11 @@ test.describe('the code button', () => {
     expect(await standIn.requests(PATH.sendMsg)).toHaveLength(1)
   })
 
-  test('a refused send shows its text, starts no count-down and leaves the button usable', async ({ app, page, standIn }) => {
+  test('a refused send shows its text, starts no count-down and leaves the button usable', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await standIn.next({ path: PATH.sendMsg, body: { code: 0, msg: '短信通道繁忙', data: null } })
     await openSmsForm(app, page)
     await field(page, '请填写手机号').fill(USER.mobile)
@@ -239,7 +251,11 @@ test.describe('quick taps', () => {
 })
 
 test.describe('the human check', () => {
-  test('closing the captcha goes back and sends nothing; the code button works again at once', async ({ app, page, standIn }) => {
+  test('closing the captcha goes back and sends nothing; the code button works again at once', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await openSmsForm(app, page)
     await field(page, '请填写手机号').fill(USER.mobile)
     await codeButton(page).click()
@@ -260,7 +276,11 @@ test.describe('the human check', () => {
     await app.waitForTop(CHECK)
   })
 
-  test('a rejected ticket says so and shows the captcha again; a passing one then sends once', async ({ app, page, standIn }) => {
+  test('a rejected ticket says so and shows the captcha again; a passing one then sends once', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await standIn.next({ path: PATH.txCaptcha, body: { code: 1, msg: '', data: { CaptchaCode: 9 } } })
     await openSmsForm(app, page)
     await field(page, '请填写手机号').fill(USER.mobile)
@@ -302,7 +322,10 @@ test.describe('the human check', () => {
     await page.evaluate((msgs) => msgs.forEach((m) => window.postMessage(m, '*')), await forged())
     // a frame of the app's own origin, and one of another (opaque) origin
     await page.evaluate(() => {
-      for (const f of [{ id: 'same', srcdoc: '<p>same</p>' }, { id: 'other', src: 'data:text/html,<p>other</p>' }]) {
+      for (const f of [
+        { id: 'same', srcdoc: '<p>same</p>' },
+        { id: 'other', src: 'data:text/html,<p>other</p>' },
+      ]) {
         const el = document.createElement('iframe')
         el.id = 'forger-' + f.id
         if (f.srcdoc) el.srcdoc = f.srcdoc
@@ -371,14 +394,34 @@ test.describe('password login', () => {
     expect(await storage(page, 'tpns')).toBe(true)
     const sent = (await standIn.requests(PATH.pwdLogin)).map((r) => r.body)
     expect(sent).toEqual([
-      { area_code: '+86', mobile: '', account: USER.mobile, password: 'wrong-1', captcha: '', newpwd: '', ...(await deviceFields(page)) },
-      { area_code: '+86', mobile: '', account: USER.mobile, password: USER.password, captcha: '', newpwd: '', ...(await deviceFields(page)) },
+      {
+        area_code: '+86',
+        mobile: '',
+        account: USER.mobile,
+        password: 'wrong-1',
+        captcha: '',
+        newpwd: '',
+        ...(await deviceFields(page)),
+      },
+      {
+        area_code: '+86',
+        mobile: '',
+        account: USER.mobile,
+        password: USER.password,
+        captcha: '',
+        newpwd: '',
+        ...(await deviceFields(page)),
+      },
     ])
   })
 })
 
 test.describe('password reset', () => {
-  test('a reset leads to a fresh password page 1111 ms later; only the new password signs in', async ({ app, page, standIn }) => {
+  test('a reset leads to a fresh password page 1111 ms later; only the new password signs in', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     await openSmsForm(app, page)
     await tickAgreement(page)
@@ -526,15 +569,19 @@ test.describe('calling code', () => {
         await field(page, '请输入短信验证码').fill('0000')
         await field(page, '输入新密码').fill('NewPass88')
         await submitButton(page).click()
-        await expect.poll(async () => (await standIn.requests(PATH.resetpwd)).map((r) => r.body)).toEqual([
-          { area_code: '+1', mobile, captcha: '0000', newpwd: 'NewPass88' },
-        ])
+        await expect
+          .poll(async () => (await standIn.requests(PATH.resetpwd)).map((r) => r.body))
+          .toEqual([{ area_code: '+1', mobile, captcha: '0000', newpwd: 'NewPass88' }])
       },
     },
   ]
 
   for (const o of OPENERS) {
-    test(`on ${o.name}: backing out keeps "+86"; choosing 美国 shows "+1" and the code request carries it`, async ({ app, page, standIn }) => {
+    test(`on ${o.name}: backing out keeps "+86"; choosing 美国 shows "+1" and the code request carries it`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       await o.open(app, page)
       const area = top(page).locator('.loginform__area')
       await expect(area).toHaveText('+86')
@@ -611,7 +658,28 @@ test.describe('calling code', () => {
     await app.waitForTop(AREA)
     const labels = top(page).locator('.van-index-bar__index')
     await expect(labels).toHaveText([
-      '热门', 'A', 'B', 'C', 'D', 'E', 'F', 'G', 'H', 'J', 'K', 'L', 'M', 'N', 'P', 'R', 'S', 'T', 'W', 'X', 'Y', 'Z',
+      '热门',
+      'A',
+      'B',
+      'C',
+      'D',
+      'E',
+      'F',
+      'G',
+      'H',
+      'J',
+      'K',
+      'L',
+      'M',
+      'N',
+      'P',
+      'R',
+      'S',
+      'T',
+      'W',
+      'X',
+      'Y',
+      'Z',
     ])
     const firstOfZ = top(page).getByText('中非共和国', { exact: true })
     await expect(firstOfZ).not.toBeInViewport()

@@ -73,7 +73,9 @@ async function scrollToEnd(page: Page) {
     })
 }
 async function scrollToTop(page: Page) {
-  await top(page).locator('.kit-page__body').evaluate((el) => el.scrollTo(0, 0))
+  await top(page)
+    .locator('.kit-page__body')
+    .evaluate((el) => el.scrollTo(0, 0))
 }
 
 /** A finger pulling the top page down from near its top edge. */
@@ -104,9 +106,14 @@ const detail = {
   status: (page: Page) => top(page).locator('.order-detail__status'),
   banner: (page: Page) => top(page).locator('.order-detail__banner'),
   actions: (page: Page) => top(page).locator('.order-detail__action'),
-  action: (page: Page, name: string) => top(page).getByRole('button', { name, exact: true }).and(top(page).locator('.order-detail__action')),
-  money: (page: Page, label: string) => top(page).locator('.order-money__row', { hasText: label }).locator('.order-money__value'),
-  infoRow: (page: Page, label: string) => top(page).locator('.order-info__row', { has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }) }),
+  action: (page: Page, name: string) =>
+    top(page).getByRole('button', { name, exact: true }).and(top(page).locator('.order-detail__action')),
+  money: (page: Page, label: string) =>
+    top(page).locator('.order-money__row', { hasText: label }).locator('.order-money__value'),
+  infoRow: (page: Page, label: string) =>
+    top(page).locator('.order-info__row', {
+      has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }),
+    }),
 }
 
 const clipboard = (page: Page) => page.evaluate(() => (window as any).__kit.device.clipboard() as string)
@@ -115,7 +122,11 @@ const reviewAsks = async (app: AppDriver) => (await app.calls('plugins', 'storek
 // --- the order list ----------------------------------------------------------------------------
 
 test.describe('order list: tabs and paging', () => {
-  test('全部 pages by 10 as the list scrolls, stops after the short page, and a pull-down starts again from page 1', async ({ app, page, standIn }) => {
+  test('全部 pages by 10 as the list scrolls, stops after the short page, and a pull-down starts again from page 1', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const all = await standIn.orders()
     await openAt({ app, page, standIn }, LIST, '?type=0')
     await expect(tab(page, '全部')).toHaveAttribute('aria-selected', 'true')
@@ -129,7 +140,9 @@ test.describe('order list: tabs and paging', () => {
     await expect(footer(page)).toHaveText('- THE END -')
     // Every order once, newest first.
     expect(await cardNames(page)).toEqual(namesOf(all))
-    expect(await sentTo(standIn, PATH.orderList)).toEqual([1, 2, 3].map((p) => ({ page: String(p), order_status: '', is_pink: '0' })))
+    expect(await sentTo(standIn, PATH.orderList)).toEqual(
+      [1, 2, 3].map((p) => ({ page: String(p), order_status: '', is_pink: '0' })),
+    )
 
     // At the end: leaving the bottom and reaching it again asks for nothing.
     await scrollToTop(page)
@@ -154,7 +167,11 @@ test.describe('order list: tabs and paging', () => {
     ['退款/售后', '7,10,12', [7, 10, 12], false],
   ] as const
 
-  test('a tap on a tab asks for its filter and shows exactly its orders; a tap on the current tab sends nothing', async ({ app, page, standIn }) => {
+  test('a tap on a tab asks for its filter and shows exactly its orders; a tap on the current tab sends nothing', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const all = await standIn.orders()
     await openAt({ app, page, standIn }, LIST, '?type=0')
     await expect(cards(page)).toHaveCount(10)
@@ -166,7 +183,9 @@ test.describe('order list: tabs and paging', () => {
       const expected = all.filter((o) => (states as readonly number[]).includes(o.order_status_id))
       await expect(cards(page)).toHaveCount(Math.min(10, expected.length))
       expect(await cardNames(page), name).toEqual(namesOf(expected.slice(0, 10)))
-      expect((await sentTo(standIn, PATH.orderList)).slice(before), name).toEqual([{ page: '1', order_status: filter, is_pink: '0' }])
+      expect((await sentTo(standIn, PATH.orderList)).slice(before), name).toEqual([
+        { page: '1', order_status: filter, is_pink: '0' },
+      ])
 
       if (thenBottom) {
         // A full first page leaves the list open; the empty next page ends it and changes nothing else.
@@ -198,9 +217,15 @@ test.describe('order list: tabs and paging', () => {
     expect(await sentTo(standIn, PATH.orderList)).toEqual([{ page: '1', order_status: '4', is_pink: '0' }])
   })
 
-  test('a slow reply for 全部 that lands after switching to 待付款 never mixes into its cards', async ({ app, page, standIn }) => {
+  test('a slow reply for 全部 that lands after switching to 待付款 never mixes into its cards', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await standIn.next({ path: PATH.orderList, delayMs: 1500 })
-    const slow = page.waitForResponse((r) => r.url().includes(PATH.orderList) && new URL(r.url()).searchParams.get('order_status') === '')
+    const slow = page.waitForResponse(
+      (r) => r.url().includes(PATH.orderList) && new URL(r.url()).searchParams.get('order_status') === '',
+    )
     await openAt({ app, page, standIn }, LIST, '?type=0')
     await tab(page, '待付款').click()
     await expect(cards(page)).toHaveCount(2)
@@ -212,7 +237,11 @@ test.describe('order list: tabs and paging', () => {
     await expect(tab(page, '待付款')).toHaveAttribute('aria-selected', 'true')
   })
 
-  test('a user without orders sees "暂无订单" once the reply is in, and nothing of it before', async ({ app, page, standIn }) => {
+  test('a user without orders sees "暂无订单" once the reply is in, and nothing of it before', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await standIn.next({ path: PATH.orderList, delayMs: 1200 })
     await openAt({ app, page, standIn }, LIST, '?type=0', { userId: 10002 })
     await expect(top(page).locator('[aria-busy="true"]')).toBeVisible()
@@ -224,7 +253,11 @@ test.describe('order list: tabs and paging', () => {
 })
 
 test.describe('order list: the card of each state', () => {
-  test('status lines, small buttons and "立即付款" across the states of the first page', async ({ app, page, standIn }) => {
+  test('status lines, small buttons and "立即付款" across the states of the first page', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await openAt({ app, page, standIn }, LIST, '?type=0')
     await expect(cards(page)).toHaveCount(10)
     // [order, status line, small button ('' for none), "立即付款" under the card]
@@ -257,15 +290,46 @@ test.describe('order list: the card of each state', () => {
   })
 
   // [order, what is tapped, page that opens (null: none), what the page is handed, toast]
-  const TAPS: Array<{ order: number; tap: string; opens: string | null; handed?: (app: AppDriver) => Promise<unknown>; expected?: unknown; toast?: string }> = [
-    { order: 9001, tap: '立即付款', opens: DETAIL, handed: async (app) => (await handedRecord(app)).order_id, expected: 9001 },
+  const TAPS: Array<{
+    order: number
+    tap: string
+    opens: string | null
+    handed?: (app: AppDriver) => Promise<unknown>
+    expected?: unknown
+    toast?: string
+  }> = [
+    {
+      order: 9001,
+      tap: '立即付款',
+      opens: DETAIL,
+      handed: async (app) => (await handedRecord(app)).order_id,
+      expected: 9001,
+    },
     { order: 9003, tap: '查看物流', opens: LOGISTICS, handed: topOptions, expected: { id: '503' } },
     { order: 9004, tap: '查看物流', opens: null, toast: '后台未输入单号' },
-    { order: 9005, tap: '评价商品', opens: REVIEW_FORM, handed: async (app) => pick(await handedRecord(app)), expected: { id: 505, order_id: 9005 } },
+    {
+      order: 9005,
+      tap: '评价商品',
+      opens: REVIEW_FORM,
+      handed: async (app) => pick(await handedRecord(app)),
+      expected: { id: 505, order_id: 9005 },
+    },
     { order: 9006, tap: '查看评价', opens: REVIEW_PAGE, handed: topOptions, expected: { id: '506' } },
-    { order: 9007, tap: 'body', opens: REFUND_PROGRESS, handed: async (app) => pick(await handedRecord(app)), expected: { id: 507, order_id: 9007 } },
+    {
+      order: 9007,
+      tap: 'body',
+      opens: REFUND_PROGRESS,
+      handed: async (app) => pick(await handedRecord(app)),
+      expected: { id: 507, order_id: 9007 },
+    },
     { order: 9007, tap: '查看物流', opens: LOGISTICS, handed: topOptions, expected: { id: '507' } },
-    { order: 9010, tap: 'body', opens: DETAIL, handed: async (app) => pick(await handedRecord(app)), expected: { id: 510, order_id: 9010 } },
+    {
+      order: 9010,
+      tap: 'body',
+      opens: DETAIL,
+      handed: async (app) => pick(await handedRecord(app)),
+      expected: { id: 510, order_id: 9010 },
+    },
   ]
   const pick = (r: OrderRecord) => ({ id: r.id, order_id: r.order_id })
 
@@ -274,7 +338,9 @@ test.describe('order list: the card of each state', () => {
       await openAt({ app, page, standIn }, LIST, '?type=0')
       await expect(cards(page)).toHaveCount(10)
       const card = await cardOf(page, standIn, c.order)
-      await (c.tap === 'body' ? card.locator('.order-card__name') : card.getByRole('button', { name: c.tap, exact: true })).click()
+      await (
+        c.tap === 'body' ? card.locator('.order-card__name') : card.getByRole('button', { name: c.tap, exact: true })
+      ).click()
 
       if (c.opens) {
         await app.waitForTop(c.opens)
@@ -293,7 +359,12 @@ test.describe('order list: the card of each state', () => {
 // --- the order detail ------------------------------------------------------------------------
 
 test.describe('order detail', () => {
-  test('9001 from its list card: state, receiver, goods, amounts, service sheet, order and merchant blocks', async ({ app, page, context, standIn }) => {
+  test('9001 from its list card: state, receiver, goods, amounts, service sheet, order and merchant blocks', async ({
+    app,
+    page,
+    context,
+    standIn,
+  }) => {
     test.setTimeout(60_000)
     await context.grantPermissions(['clipboard-read', 'clipboard-write'])
     const record = (await standIn.orders()).find((o) => o.order_id === 9001)!
@@ -306,7 +377,9 @@ test.describe('order detail', () => {
 
     await test.step('receiver and the address copy', async () => {
       const receiver = top(page).locator('.order-detail__receiver')
-      await expect(receiver.locator('.order-detail__person')).toHaveText(`收货人：${record.shipping_name}${record.shipping_tel}`)
+      await expect(receiver.locator('.order-detail__person')).toHaveText(
+        `收货人：${record.shipping_name}${record.shipping_tel}`,
+      )
       await expect(receiver.locator('.order-detail__address-text')).toHaveText(record.shipping_address)
       await receiver.getByRole('button', { name: '复制地址' }).click()
       await expect(app.toastText()).toHaveText('复制成功')
@@ -339,7 +412,9 @@ test.describe('order detail', () => {
       await expect(sheet).toBeVisible()
       await expect(sheet.locator('.insure-sheet__title')).toHaveText('运费险')
       await expect(sheet.locator('.insure-sheet__heading')).toHaveText('退换货保障')
-      await expect(sheet.locator('.insure-sheet__desc')).toHaveText('商家赠送首重退换货运费险，负担退货首重运费、不包含发货运费')
+      await expect(sheet.locator('.insure-sheet__desc')).toHaveText(
+        '商家赠送首重退换货运费险，负担退货首重运费、不包含发货运费',
+      )
       await sheet.getByRole('button', { name: '确定' }).click()
       await expect(sheet).toBeHidden()
 
@@ -391,7 +466,11 @@ test.describe('order detail', () => {
     { platform: 'android', leave: 'browser back button', reviews: 0 },
     { platform: 'ios', leave: 'bar back control', reviews: 1 },
   ] as const) {
-    test(`9001 paid again from its detail (${c.platform}); the ${c.leave} then lands on the me tab`, async ({ app, page, standIn }) => {
+    test(`9001 paid again from its detail (${c.platform}); the ${c.leave} then lands on the me tab`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       test.setTimeout(60_000)
       await openAt({ app, page, standIn }, LIST, '?type=0', { platform: c.platform })
       await (await cardOf(page, standIn, 9001)).getByRole('button', { name: '立即付款' }).click()
@@ -411,9 +490,13 @@ test.describe('order detail', () => {
       await arrive(app, page, DETAIL)
       expect(await topOptions(app)).toEqual({ id: '9001', type: 'pay' })
       expect(await app.routes()).toEqual([LIST, DETAIL, CASHIER, DETAIL])
-      expect(await sentTo(standIn, PATH.payAgain)).toEqual([{ order_id: '9001', pay_channel: '', balance_pay: '', payment_method: 'alipay' }])
+      expect(await sentTo(standIn, PATH.payAgain)).toEqual([
+        { order_id: '9001', pay_channel: '', balance_pay: '', payment_method: 'alipay' },
+      ])
       expect(await standIn.requests(PATH.buyNow)).toHaveLength(0)
-      expect((await app.calls('payment', 'requestPayment')).map((r) => (r.args[0] as { provider: string }).provider)).toEqual(['alipay'])
+      expect(
+        (await app.calls('payment', 'requestPayment')).map((r) => (r.args[0] as { provider: string }).provider),
+      ).toEqual(['alipay'])
 
       await expect(detail.banner(page)).toHaveText('平台正在准备商品')
       await expect(detail.actions(page)).toHaveText(['申请退款'])
@@ -429,7 +512,9 @@ test.describe('order detail', () => {
       await arrive(app, page, SERVICE)
       await page.goBack()
       await arrive(app, page, DETAIL)
-      await expect.poll(async () => (await sentTo(standIn, PATH.orderInfo)).filter((b) => b.order_id === '9001').length).toBe(3)
+      await expect
+        .poll(async () => (await sentTo(standIn, PATH.orderInfo)).filter((b) => b.order_id === '9001').length)
+        .toBe(3)
       expect(await reviewAsks(app)).toBe(c.reviews)
 
       if (c.leave === 'browser back button') await page.goBack()
@@ -461,7 +546,11 @@ test.describe('order detail', () => {
     expect(await standIn.requests(PATH.orderInfo)).toHaveLength(1)
   })
 
-  test('"去付款" a minute after loading hands the cashier the seconds left then, not the figure loaded', async ({ app, page, standIn }) => {
+  test('"去付款" a minute after loading hands the cashier the seconds left then, not the figure loaded', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     await page.clock.install()
     await openAt({ app, page, standIn }, DETAIL, query({ order_id: 9001 }))
     await expect(detail.action(page, '去付款')).toBeVisible()
@@ -481,7 +570,11 @@ test.describe('order detail', () => {
     expect(await sentTo(standIn, PATH.orderInfo)).toEqual([{ order_id: '9001' }])
   })
 
-  test('9010 (paid, with a coupon, no merchant): "¥-10.00", no merchant block, "申请退款" hands over the record', async ({ app, page, standIn }) => {
+  test('9010 (paid, with a coupon, no merchant): "¥-10.00", no merchant block, "申请退款" hands over the record', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const record = (await standIn.orders()).find((o) => o.order_id === 9010)!
     await openAt({ app, page, standIn }, LIST, '?type=2')
     await expect(cards(page)).toHaveCount(10)
@@ -512,7 +605,11 @@ test.describe('order detail', () => {
 })
 
 test.describe('order detail: confirming receipt', () => {
-  test('9003: two half buttons, its parcel block, a cancelled modal sends nothing, a confirmed one completes the order', async ({ app, page, standIn }) => {
+  test('9003: two half buttons, its parcel block, a cancelled modal sends nothing, a confirmed one completes the order', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     test.setTimeout(60_000)
     await openAt({ app, page, standIn }, LIST, '?type=0')
     await (await cardOf(page, standIn, 9003)).locator('.order-card__name').click()
@@ -520,7 +617,10 @@ test.describe('order detail: confirming receipt', () => {
     await expect(detail.status(page)).toHaveText('卖家已发货')
 
     await expect(detail.actions(page)).toHaveText(['申请退款', '确认收货'])
-    const [refund, receive] = await Promise.all([detail.action(page, '申请退款').boundingBox(), detail.action(page, '确认收货').boundingBox()])
+    const [refund, receive] = await Promise.all([
+      detail.action(page, '申请退款').boundingBox(),
+      detail.action(page, '确认收货').boundingBox(),
+    ])
     const width = page.viewportSize()!.width
     for (const box of [refund!, receive!]) expect(box.width).toBeLessThan(width / 2)
     expect(Math.abs(refund!.width - receive!.width)).toBeLessThan(4)

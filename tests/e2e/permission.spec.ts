@@ -3,7 +3,10 @@ import { test, expect } from './fixtures'
 type Kit = any
 const SHOP = 'pages/shop/index/index'
 
-test('Android: the camera request is explained over the page until the system dialog is answered', async ({ app, page }) => {
+test('Android: the camera request is explained over the page until the system dialog is answered', async ({
+  app,
+  page,
+}) => {
   await app.open()
   await app.waitForTop(SHOP)
   // every open page listens from its ready call

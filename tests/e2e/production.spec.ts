@@ -25,7 +25,10 @@ test('the production build starts on the shops tab and carries no test surface',
   } finally {
     await server.close()
   }
-  const bundle = readdirSync('dist/assets').filter((f) => f.endsWith('.js')).map((f) => readFileSync('dist/assets/' + f, 'utf8')).join('\n')
+  const bundle = readdirSync('dist/assets')
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync('dist/assets/' + f, 'utf8'))
+    .join('\n')
   expect(bundle.match(/__kit\b|__test\//g) ?? []).toEqual([])
 })
 
@@ -33,7 +36,9 @@ test('the production build starts on the shops tab and carries no test surface',
 // post, the goods card, the size popup, the login page that a signed-out purchase opens, the
 // password sign-in back to the popup, order confirmation, the cashier and the simulated
 // payment sheet (which exists only here): cancelled once, then paid from the order detail.
-test('shopping as the README says: from the ranking through sign-in and the cashier to the paid order', async ({ page }) => {
+test('shopping as the README says: from the ranking through sign-in and the cashier to the paid order', async ({
+  page,
+}) => {
   test.setTimeout(60_000)
   const server = await buildServer({ distDir: 'dist', log: () => undefined })
   const url = await listenOnLoopback(server)
@@ -87,7 +92,9 @@ test('shopping as the README says: from the ranking through sign-in and the cash
     const sheet = page.locator('[data-kit-sheet="pay"]')
     const detailTop = page.locator('.kit-page--top[data-route="pages/my/order-detail/order-detail"]')
     const infoRow = (label: string) =>
-      detailTop.locator('.order-info__row').filter({ has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }) })
+      detailTop
+        .locator('.order-info__row')
+        .filter({ has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }) })
 
     // Cancelled on the sheet: said so, and the order waits in its detail.
     await payButton.click()
@@ -185,7 +192,9 @@ test.describe('signing in as the README says, on the production build', () => {
     }
   })
 
-  test('WeChat from the carrier sheet: the simulated sheet, then binding a known number with 1234', async ({ page }) => {
+  test('WeChat from the carrier sheet: the simulated sheet, then binding a known number with 1234', async ({
+    page,
+  }) => {
     const server = await start(page)
     try {
       await top(page).getByRole('button', { name: '一键登录' }).click()

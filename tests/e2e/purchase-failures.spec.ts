@@ -35,7 +35,8 @@ const kit = {
   push: (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url),
   switchTab: (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.switchTab(u), url),
   read: (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key),
-  network: (page: Page, type: string | null) => page.evaluate((t) => (window as any).__kit.device.setNetworkType(t), type),
+  network: (page: Page, type: string | null) =>
+    page.evaluate((t) => (window as any).__kit.device.setNetworkType(t), type),
   tabBarHidden: (page: Page) => page.evaluate(() => (window as any).__kit.nav.tabBar().hidden as boolean),
 }
 
@@ -77,7 +78,11 @@ test.describe('shops tab without a network', () => {
     await expect(shopRows(page)).toHaveCount(0)
   }
 
-  test('opened while the device reports no network: the offline screen instead of the ranking, until a refresh finds one', async ({ app, page, standIn }) => {
+  test('opened while the device reports no network: the offline screen instead of the ranking, until a refresh finds one', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const errors = pageErrors(page)
     // Start on a page of its own, so the shops tab is first shown with the network gone.
     await app.open(`/${H5}`)
@@ -104,7 +109,12 @@ test.describe('shops tab without a network', () => {
     expect(errors).toEqual([])
   })
 
-  test('the browser goes offline: on the next show the category request fails and the offline screen still comes up', async ({ app, page, context, standIn }) => {
+  test('the browser goes offline: on the next show the category request fails and the offline screen still comes up', async ({
+    app,
+    page,
+    context,
+    standIn,
+  }) => {
     const errors = pageErrors(page)
     await app.open()
     await app.waitForTop(SHOP)
@@ -135,7 +145,10 @@ test.describe('shops tab without a network', () => {
 // --- variants that cannot be bought -----------------------------------------------------
 
 const popup = (page: Page) => top(page).locator('.purchase')
-const chip = (page: Page, name: string) => popup(page).locator('.purchase__chip').filter({ has: page.getByText(name, { exact: true }) })
+const chip = (page: Page, name: string) =>
+  popup(page)
+    .locator('.purchase__chip')
+    .filter({ has: page.getByText(name, { exact: true }) })
 
 /** The goods page with its purchase popup open. */
 async function openPurchase(page: Page, app: AppDriver, goodsId: number, storage: Record<string, unknown> = {}) {
@@ -201,7 +214,11 @@ async function lastPricing(standIn: StandIn) {
   return (await standIn.requests(PATH.orderCheck)).at(-1)?.query as Record<string, string> | undefined
 }
 
-test('a buyer without an address: "请填写收货地址", no courier choice, no submit; an address added in the book prices the order', async ({ app, page, standIn }) => {
+test('a buyer without an address: "请填写收货地址", no courier choice, no submit; an address added in the book prices the order', async ({
+  app,
+  page,
+  standIn,
+}) => {
   const errors = pageErrors(page)
   await toCheckout(page, app, await signedIn(standIn, 10002))
   const order = top(page)
@@ -234,7 +251,10 @@ test('a buyer without an address: "请填写收货地址", no courier choice, no
   const picker = form.locator('.vy-pick-regions__popup')
   await expect(picker).toBeVisible()
   const column = (i: number) => picker.locator('.van-picker-column').nth(i)
-  const option = (i: number, name: string) => column(i).locator('.van-picker-column__item').filter({ hasText: new RegExp(`^${name}$`) })
+  const option = (i: number, name: string) =>
+    column(i)
+      .locator('.van-picker-column__item')
+      .filter({ hasText: new RegExp(`^${name}$`) })
   // first province, city and district come first
   await expect(option(2, '黄浦区')).toBeVisible()
   await option(0, '广东省').click()
@@ -250,7 +270,14 @@ test('a buyer without an address: "请填写收货地址", no courier choice, no
   await form.getByRole('button', { name: '保存' }).click()
   await expect(app.toastText()).toHaveText('操作成功')
   const [added] = await standIn.requests(PATH.addAddress)
-  expect(added.query).toMatchObject({ name: '王小明', telephone: '13711112222', provincename: '广东省', cityname: '深圳市', countyname: '南山区', detailInfo: '科技南路16号A座501' })
+  expect(added.query).toMatchObject({
+    name: '王小明',
+    telephone: '13711112222',
+    provincename: '广东省',
+    cityname: '深圳市',
+    countyname: '南山区',
+    detailInfo: '科技南路16号A座501',
+  })
 
   // back to the book, which lists it; a tap on it chooses it
   await app.waitForTop(BOOK)
@@ -275,11 +302,21 @@ test('a buyer without an address: "请填写收货地址", no courier choice, no
   await topSettled(page)
   await submit(page).click()
   await app.waitForTop(CASHIER)
-  expect((await app.pages()).at(-1)!.options).toMatchObject({ price: AMOUNT.sf, shopId: '15', addressId: '204', skuId: '13', eid: '2' })
+  expect((await app.pages()).at(-1)!.options).toMatchObject({
+    price: AMOUNT.sf,
+    shopId: '15',
+    addressId: '204',
+    skuId: '13',
+    eid: '2',
+  })
   expect(errors).toEqual([])
 })
 
-test('the sign-in ends while the order is priced again: session cleared, login page opened, the page keeps whole figures', async ({ app, page, standIn }) => {
+test('the sign-in ends while the order is priced again: session cleared, login page opened, the page keeps whole figures', async ({
+  app,
+  page,
+  standIn,
+}) => {
   const errors = pageErrors(page)
   await toCheckout(page, app, await signedIn(standIn, 10001))
   const order = top(page)
@@ -314,7 +351,11 @@ test.describe('pricing still on its way when "提交订单" is tapped', () => {
     { name: 'the first pricing', slowFirst: true, amount: AMOUNT.sf, eid: '2' },
     { name: 'the pricing after a courier change', slowFirst: false, amount: AMOUNT.zt, eid: '3' },
   ]) {
-    test(`${name}: "价格计算中" and no cashier; once it is in, the cashier opens with it`, async ({ app, page, standIn }) => {
+    test(`${name}: "价格计算中" and no cashier; once it is in, the cashier opens with it`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       const errors = pageErrors(page)
       if (slowFirst) await standIn.next({ path: PATH.orderCheck, delayMs: 2500 })
       await toCheckout(page, app, await signedIn(standIn, 10001))
@@ -335,7 +376,14 @@ test.describe('pricing still on its way when "提交订单" is tapped', () => {
       await submit(page).dblclick()
       await app.waitForTop(CASHIER)
       expect(await app.routes()).toEqual([DETAIL, CONFIRM, CASHIER])
-      expect((await app.pages()).at(-1)!.options).toMatchObject({ price: amount, shopId: '15', addressId: '201', skuId: '13', eid, timestamp: '1800' })
+      expect((await app.pages()).at(-1)!.options).toMatchObject({
+        price: amount,
+        shopId: '15',
+        addressId: '201',
+        skuId: '13',
+        eid,
+        timestamp: '1800',
+      })
       expect((await pushed(app)).filter((u) => u.includes(CASHIER))).toHaveLength(1)
       expect(errors).toEqual([])
     })
@@ -368,7 +416,11 @@ async function toStorePage(page: Page, app: AppDriver) {
 }
 
 test.describe('new-user coupon popup', () => {
-  test('a fresh install with coupons on offer: shown once over the shops tab; the picture closes it and opens the brand history 500 ms later', async ({ app, page, standIn }) => {
+  test('a fresh install with coupons on offer: shown once over the shops tab; the picture closes it and opens the brand history 500 ms later', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const errors = pageErrors(page)
     await standIn.newUserCoupons(true)
     await page.clock.install()
@@ -414,7 +466,11 @@ test.describe('new-user coupon popup', () => {
     expect(errors).toEqual([])
   })
 
-  test('a page opened over the open popup (a tapped notification) closes it, so no page is left without its tab bar', async ({ app, page, standIn }) => {
+  test('a page opened over the open popup (a tapped notification) closes it, so no page is left without its tab bar', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const errors = pageErrors(page)
     await standIn.newUserCoupons(true)
     await app.open()
@@ -432,7 +488,11 @@ test.describe('new-user coupon popup', () => {
     expect(errors).toEqual([])
   })
 
-  test('nothing on offer: the status stays unset and every show of the three host pages asks again', async ({ app, page, standIn }) => {
+  test('nothing on offer: the status stays unset and every show of the three host pages asks again', async ({
+    app,
+    page,
+    standIn,
+  }) => {
     const errors = pageErrors(page)
     const asks = () => standIn.requests(PATH.newPeopleCoupon).then((r) => r.length)
     await app.open()
@@ -468,7 +528,11 @@ test.describe('new-user coupon popup', () => {
     { offer: false, after: 3 },
     { offer: true, after: 1 },
   ]) {
-    test(`status 2 and ${offer ? 'coupons on offer' : 'an empty offer'}: asked once, then ${after}; the next show asks nothing`, async ({ app, page, standIn }) => {
+    test(`status 2 and ${offer ? 'coupons on offer' : 'an empty offer'}: asked once, then ${after}; the next show asks nothing`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       await standIn.newUserCoupons(offer)
       await app.open('', { storage: { newPeopleCouponStatus: 2 } })
       await app.waitForTop(SHOP)
@@ -500,7 +564,11 @@ test.describe('new-user coupon page', () => {
     { query: '?phone=13800138001', line: '优惠券已放入账户：13800138001' },
     { query: '', line: '优惠券已放入账户：' },
   ]) {
-    test(`opened with "${query}": "${line}" and the offered coupons, on a popup the mask does not close`, async ({ app, page, standIn }) => {
+    test(`opened with "${query}": "${line}" and the offered coupons, on a popup the mask does not close`, async ({
+      app,
+      page,
+      standIn,
+    }) => {
       const errors = pageErrors(page)
       await standIn.newUserCoupons(true)
       await app.open(`/${NEW_PEOPLE}${query}`)
@@ -511,7 +579,11 @@ test.describe('new-user coupon page', () => {
       await expect(sheet.locator('.new-people-coupon__exit')).toHaveText('退出>')
       const cards = sheet.locator('.coupon-offer-card')
       await expect(cards).toHaveCount(3)
-      await expect(cards.locator('.coupon-offer-card__title')).toHaveText(['新人无门槛券', '新人满299减30', '新人满599减80'])
+      await expect(cards.locator('.coupon-offer-card__title')).toHaveText([
+        '新人无门槛券',
+        '新人满299减30',
+        '新人满599减80',
+      ])
       await expect(cards.first()).toContainText('无门槛使用')
       // the dates only, without the time of day
       await expect(cards.first().locator('.coupon-offer-card__validity')).toHaveText(/^有效期至\d{4}-\d{2}-\d{2}$/)

@@ -38,7 +38,6 @@ const MOBILE = '13800138001'
 const PASSWORD = '123456'
 const REMARK = '尺码偏大 & 要=发票'
 
-
 const read = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
 
 /** What a request sent: the query of a GET, the body otherwise. */
@@ -60,7 +59,9 @@ const rows = (page: Page) => top(page).locator('[data-store-row]')
 
 /** A size chip of the purchase popup on top, by its size alone ("37", not "37无库存"). */
 const chip = (page: Page, size: string) =>
-  top(page).locator('.purchase .purchase__chip').filter({ has: page.locator('span', { hasText: new RegExp(`^${size}$`) }) })
+  top(page)
+    .locator('.purchase .purchase__chip')
+    .filter({ has: page.locator('span', { hasText: new RegExp(`^${size}$`) }) })
 
 async function rowNames(page: Page) {
   return rows(page).locator('.ranking-row__name').allTextContents()
@@ -95,7 +96,11 @@ async function goods15(standIn: StandIn): Promise<GoodsReply> {
   return ((await r.json()) as { data: { goodsinfo: GoodsReply } }).data.goodsinfo
 }
 
-test('the purchase road: ranking → store → post → goods → sign-in → checkout → cashier → paid order', async ({ app, standIn, page }) => {
+test('the purchase road: ranking → store → post → goods → sign-in → checkout → cashier → paid order', async ({
+  app,
+  standIn,
+  page,
+}) => {
   test.setTimeout(150_000)
   const url = standIn.url
   let reply: GoodsReply | undefined
@@ -104,7 +109,10 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     await app.open('', { platform: 'android' })
     await arrive(app, page, SHOP)
     expect(await app.routes()).toEqual([SHOP])
-    expect((await app.calls('nav', 'onLoad')).map((c) => c.args[0])).toEqual(['pages/home/launch-page/launch-page', SHOP])
+    expect((await app.calls('nav', 'onLoad')).map((c) => c.args[0])).toEqual([
+      'pages/home/launch-page/launch-page',
+      SHOP,
+    ])
     expect(await read(page, 'token')).toBe('')
   })
 
@@ -118,7 +126,10 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     for (let i = 0; i < 3; i++) {
       const row = rows(page).nth(i)
       await expect(row.locator('.ranking-row__medal')).toHaveAttribute('src', new RegExp(`/shop/medal-${i + 1}\\.png$`))
-      await expect(row.locator('.ranking-row__medal-s')).toHaveAttribute('src', new RegExp(`/shop/medal-${i + 1}-s\\.png$`))
+      await expect(row.locator('.ranking-row__medal-s')).toHaveAttribute(
+        'src',
+        new RegExp(`/shop/medal-${i + 1}-s\\.png$`),
+      )
     }
     // From the fourth place on, no medal of either size.
     const medalsBelow = await rows(page).evaluateAll((els) =>
@@ -177,7 +188,7 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     ])
   })
 
-  await test.step('store 7: head, follow button and the merchant\'s posts', async () => {
+  await test.step("store 7: head, follow button and the merchant's posts", async () => {
     await rows(page).first().click()
     await arrive(app, page, STORE)
     expect((await app.pages()).at(-1)!.options).toEqual({ id: '7', user_id: '70' })
@@ -193,7 +204,9 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
 
     expect((await standIn.requests(PATH.storeDetail)).map(sent)).toEqual([{ id: '7' }])
     const postLists = await standIn.requests(PATH.posts)
-    expect(postLists.map(sentText)).toEqual([{ page: '1', per_page: '10', user_id: '70', orderby: 'id', orderway: 'desc' }])
+    expect(postLists.map(sentText)).toEqual([
+      { page: '1', per_page: '10', user_id: '70', orderby: 'id', orderway: 'desc' },
+    ])
   })
 
   await test.step('post 300: pictures, title, tags, comment heading and the goods card', async () => {
@@ -246,20 +259,28 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     // Backend HTML names its pictures by "/uploads" paths; they are shown from the backend,
     // and an address that was absolute already stays as it came.
     const tabs = goods.locator('.detail-tabs')
-    const htmlPictures = () => tabs.locator('.detail-tabs__html img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))
+    const htmlPictures = () =>
+      tabs.locator('.detail-tabs__html img').evaluateAll((els) => els.map((e) => e.getAttribute('src')))
     await expect(tabs.getByRole('tab', { name: '产品参数' })).toHaveAttribute('aria-selected', 'true')
-    await expect.poll(htmlPictures).toEqual([
-      `${url}/uploads/20220719/detail-15-1.jpg`,
-      `${url}/uploads/20220719/detail-15-2.jpg`,
-      `${url}/uploads/20220719/detail-15-3.jpg`,
-    ])
+    await expect
+      .poll(htmlPictures)
+      .toEqual([
+        `${url}/uploads/20220719/detail-15-1.jpg`,
+        `${url}/uploads/20220719/detail-15-2.jpg`,
+        `${url}/uploads/20220719/detail-15-3.jpg`,
+      ])
     await tabs.getByRole('tab', { name: '尺码表' }).click()
     await expect(tabs.getByRole('tab', { name: '尺码表' })).toHaveAttribute('aria-selected', 'true')
     await expect.poll(htmlPictures).toEqual([`${url}/uploads/20220718/detail-15-size.jpg`])
     await expect(tabs.locator('.detail-tabs__html')).toContainText('尺码对照表')
     // The addresses are served: the picture loads.
     await expect
-      .poll(() => tabs.locator('.detail-tabs__html img').first().evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .poll(() =>
+        tabs
+          .locator('.detail-tabs__html img')
+          .first()
+          .evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0),
+      )
       .toBe(true)
   })
 
@@ -364,7 +385,8 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
   await test.step('coupons: 501 applies, 503 is refused and 501 stays in use', async () => {
     const order = top(page)
     const chooser = order.locator('.coupon-popup')
-    const card = (title: string) => chooser.locator('.coupon').filter({ has: page.locator('.coupon__title', { hasText: new RegExp(`^${title}$`) }) })
+    const card = (title: string) =>
+      chooser.locator('.coupon').filter({ has: page.locator('.coupon__title', { hasText: new RegExp(`^${title}$`) }) })
 
     await order.locator('.shop-info__coupon').click()
     await expect(chooser.locator('.coupon')).toHaveCount(3)
@@ -373,7 +395,14 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     await expect(order.locator('.shop-info__coupon .shop-info__value')).toHaveText(/^-10\.00￥无门槛券/)
     let checks = await standIn.requests(PATH.orderCheck)
     expect(checks).toHaveLength(2)
-    expect(sentText(checks[1])).toEqual({ address_id: '201', id: '15', num: '1', sku_ids: '13', coupon_id: '501', express_id: '2' })
+    expect(sentText(checks[1])).toEqual({
+      address_id: '201',
+      id: '15',
+      num: '1',
+      sku_ids: '13',
+      coupon_id: '501',
+      express_id: '2',
+    })
 
     await order.locator('.shop-info__coupon').click()
     await expect(card('无门槛券').locator('.coupon__state')).toHaveText('使用中')
@@ -389,7 +418,10 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     await expect(card('无门槛券').locator('.coupon__state')).toHaveText('使用中')
     await expect(card('满1000减100').locator('.coupon__state')).toHaveText('去使用')
     await expect(card('满599减50').locator('.coupon__state')).toHaveText('去使用')
-    await page.locator('.van-overlay:visible').last().click({ position: { x: 20, y: 160 } })
+    await page
+      .locator('.van-overlay:visible')
+      .last()
+      .click({ position: { x: 20, y: 160 } })
     await expect(chooser).toBeHidden()
   })
 
@@ -408,7 +440,14 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     await expect(order.locator('.user-info__street-text')).toHaveText('建国路87号华贸中心3号楼1506室')
     await expect.poll(async () => (await standIn.requests(PATH.orderCheck)).length).toBe(3)
     const checks = await standIn.requests(PATH.orderCheck)
-    expect(sentText(checks[2])).toEqual({ address_id: '202', id: '15', num: '1', sku_ids: '13', coupon_id: '501', express_id: '2' })
+    expect(sentText(checks[2])).toEqual({
+      address_id: '202',
+      id: '15',
+      num: '1',
+      sku_ids: '13',
+      coupon_id: '501',
+      express_id: '2',
+    })
     await expect(order.locator('.bottom__amount')).toHaveText('¥ 601.00')
     await expect(order.getByRole('radio', { name: '顺丰速运' })).toHaveAttribute('aria-checked', 'true')
     await topSettled(page)
@@ -487,7 +526,10 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     // WeChat Pay got the backend's payment data as an object, not as the text it came in.
     const pays = await app.calls('payment', 'requestPayment')
     expect(pays).toHaveLength(1)
-    expect(pays[0].args[0]).toMatchObject({ provider: 'wxpay', orderInfo: { prepayid: expect.any(String), sign: expect.any(String) } })
+    expect(pays[0].args[0]).toMatchObject({
+      provider: 'wxpay',
+      orderInfo: { prepayid: expect.any(String), sign: expect.any(String) },
+    })
 
     const stored = await standIn.orders()
     expect(stored).toHaveLength(22)
@@ -510,13 +552,24 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     const detail = top(page)
     await expect(detail.locator('.order-detail__banner')).toHaveText('平台正在准备商品')
     await expect(detail.locator('.order-detail__person')).toHaveText(/^收货人：林小北\s*13900139002$/)
-    await expect(detail.locator('.order-detail__address-text')).toHaveText('北京市北京市朝阳区建国路87号华贸中心3号楼1506室')
+    await expect(detail.locator('.order-detail__address-text')).toHaveText(
+      '北京市北京市朝阳区建国路87号华贸中心3号楼1506室',
+    )
     await expect(detail.locator('.order-shop__name')).toHaveText(['复古低帮帆布板鞋'])
     await expect(detail.locator('.order-shop__option')).toHaveText(['尺码:37'])
     await expect(detail.locator('.order-money__label')).toHaveText(['商品金额', '运费', '订单总价', '优惠券', '实付款'])
-    await expect(detail.locator('.order-money__value')).toHaveText(['¥599.00', '¥12.00', '¥611.00', '¥-10.00', '¥601.00'])
+    await expect(detail.locator('.order-money__value')).toHaveText([
+      '¥599.00',
+      '¥12.00',
+      '¥611.00',
+      '¥-10.00',
+      '¥601.00',
+    ])
     const info = (label: string) =>
-      detail.locator('.order-info__row').filter({ has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }) }).locator('.order-info__value')
+      detail
+        .locator('.order-info__row')
+        .filter({ has: page.locator('.order-info__label', { hasText: new RegExp(`^${label}$`) }) })
+        .locator('.order-info__value')
     await expect(info('订单编号')).toHaveText('9100')
     await expect(info('支付方式')).toHaveText('微信支付')
     await expect(info('备注')).toHaveText(REMARK)
@@ -550,7 +603,9 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     await expect(first.locator('.order-card__size')).toHaveText('37 数量x1')
     await expect(first.locator('.order-card__price')).toHaveText('¥ 601.00')
     await expect(first.getByRole('button', { name: '立即付款' })).toHaveCount(0)
-    expect((await standIn.requests(PATH.orderList)).map(sentText)).toEqual([{ page: '1', order_status: '1', is_pink: '0' }])
+    expect((await standIn.requests(PATH.orderList)).map(sentText)).toEqual([
+      { page: '1', order_status: '1', is_pink: '0' },
+    ])
 
     await first.locator('.order-card__body').click()
     await arrive(app, page, ORDER)
@@ -580,7 +635,11 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
   })
 })
 
-test('a checkout opened again after leaving the first reprices only itself when an address is chosen', async ({ app, standIn, page }) => {
+test('a checkout opened again after leaving the first reprices only itself when an address is chosen', async ({
+  app,
+  standIn,
+  page,
+}) => {
   const s = await standIn.login(10001)
   await app.open(`/${DETAIL}?id=15`, { storage: { token: s.token, userInfo: s.user_info } })
   await arrive(app, page, DETAIL)

@@ -30,8 +30,18 @@ const GROUPS: Array<[string, unknown, string | null, Record<string, string>?]> =
   ['group 7 without extra_id', { group_type: 7 }, null],
   ['group 8 with an empty extra_id', { group_type: 8, extra_id: '' }, null],
   // an id from outside stays one value: it can add no parameter of its own
-  ['group 7 with an extra_id carrying a query', { group_type: 7, extra_id: '15&type=pay' }, 'pages/shop/detail/detail', { id: '15&type=pay' }],
-  ['group 10 with an extra_id carrying a hash', { group_type: 10, extra_id: '15#top' }, 'pages/index/index', { id: '15#top' }],
+  [
+    'group 7 with an extra_id carrying a query',
+    { group_type: 7, extra_id: '15&type=pay' },
+    'pages/shop/detail/detail',
+    { id: '15&type=pay' },
+  ],
+  [
+    'group 10 with an extra_id carrying a hash',
+    { group_type: 10, extra_id: '15#top' },
+    'pages/index/index',
+    { id: '15#top' },
+  ],
 ]
 
 async function expectOpened(app: AppDriver, page: Page, route: string | null, query?: Record<string, string>) {
@@ -64,7 +74,12 @@ test.describe('taps through the kit channel', () => {
     await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true')
     const after = await page.evaluate(() => {
       const k = (window as Kit).__kit
-      return { open: k.storage.get('isSocketOpen'), welcome: k.storage.get('is_welcome'), socket: k.net.socketState(), closes: k.calls('net', 'closeSocket').length }
+      return {
+        open: k.storage.get('isSocketOpen'),
+        welcome: k.storage.get('is_welcome'),
+        socket: k.net.socketState(),
+        closes: k.calls('net', 'closeSocket').length,
+      }
     })
     expect(after).toEqual({ open: '', welcome: 0, socket: 'closed', closes: 1 })
   })
@@ -91,15 +106,38 @@ test.describe('taps through the push SDK', () => {
     const sent = await standIn.requests(TPNS_PATH)
     expect(sent).toHaveLength(1)
     expect(sent[0].token).toBe(session)
-    expect(sent[0].query).toEqual({ operator_type: '2', platform: 'IOS', token: stored.record.value, account: 'u10001' })
+    expect(sent[0].query).toEqual({
+      operator_type: '2',
+      platform: 'IOS',
+      token: stored.record.value,
+      account: 'u10001',
+    })
   })
 
   const SDK_TAPS: Array<['android' | 'ios', string, unknown, string | null, Record<string, string>?]> = [
-    ['android', 'goods', { customContent: JSON.stringify({ group_type: 7, extra_id: 15 }) }, 'pages/shop/detail/detail', { id: '15' }],
+    [
+      'android',
+      'goods',
+      { customContent: JSON.stringify({ group_type: 7, extra_id: 15 }) },
+      'pages/shop/detail/detail',
+      { id: '15' },
+    ],
     ['android', 'coupons', { customContent: JSON.stringify({ group_type: 2 }) }, 'pages/my/my-coupon/my-coupon', {}],
     ['android', 'unparsable text', { customContent: '{group_type: 7' }, null],
-    ['ios', 'a post', { msg: { custom: JSON.stringify({ group_type: 8, extra_id: '15&type=pay' }) } }, 'pages/home/detail/detail', { id: '15&type=pay' }],
-    ['ios', 'the video feed', { msg: { custom: JSON.stringify({ group_type: 10, extra_id: 15 }) } }, 'pages/index/index', { id: '15' }],
+    [
+      'ios',
+      'a post',
+      { msg: { custom: JSON.stringify({ group_type: 8, extra_id: '15&type=pay' }) } },
+      'pages/home/detail/detail',
+      { id: '15&type=pay' },
+    ],
+    [
+      'ios',
+      'the video feed',
+      { msg: { custom: JSON.stringify({ group_type: 10, extra_id: 15 }) } },
+      'pages/index/index',
+      { id: '15' },
+    ],
     ['ios', 'unparsable text', { msg: { custom: 'not json' } }, null],
   ]
   for (const [platform, label, evt, route, query] of SDK_TAPS) {
@@ -131,15 +169,23 @@ test.describe('taps through the push SDK', () => {
 
 test.describe('sign-in overlay on the shops tab', () => {
   const overlay = (page: Page) => page.locator('[data-native-view-id="test"]')
-  const views = (page: Page) => page.evaluate(() => (window as Kit).__kit.nativeViews() as Array<{ id: string; visible: boolean; rect: DOMRect }>)
+  const views = (page: Page) =>
+    page.evaluate(() => (window as Kit).__kit.nativeViews() as Array<{ id: string; visible: boolean; rect: DOMRect }>)
   const openSignedOut = (app: AppDriver) => app.open('', { storage: { 'kit:safe-area-bottom': 34 } })
 
-  test('covers the bottom inset at the right half while signed out; a tap opens the sign-in page', async ({ app, page }) => {
+  test('covers the bottom inset at the right half while signed out; a tap opens the sign-in page', async ({
+    app,
+    page,
+  }) => {
     await openSignedOut(app)
     await app.waitForTop(SHOP)
     await expect(overlay(page)).toBeVisible()
     const [view] = await views(page)
-    expect(view).toMatchObject({ id: 'test', visible: true, rect: { top: 812 - 34, left: 375 / 2, width: 375 / 2, height: 34 } })
+    expect(view).toMatchObject({
+      id: 'test',
+      visible: true,
+      rect: { top: 812 - 34, left: 375 / 2, width: 375 / 2, height: 34 },
+    })
     await overlay(page).click()
     await app.waitForTop(LOGIN)
     expect(await app.routes()).toEqual([SHOP, LOGIN])

@@ -29,7 +29,12 @@ test('tab switching keeps each tab page alive', async ({ app, page }) => {
   await app.open()
   await app.waitForTop(SHOP)
   const shopId = (await app.pages())[0].id
-  for (const [text, route] of [['首页', HOME], ['消息', MSG], ['我的', ME], ['商家', SHOP]] as const) {
+  for (const [text, route] of [
+    ['首页', HOME],
+    ['消息', MSG],
+    ['我的', ME],
+    ['商家', SHOP],
+  ] as const) {
     await page.getByRole('tab', { name: text }).click()
     await app.waitForTop(route)
     await expect(page.getByRole('tab', { name: text })).toHaveAttribute('aria-selected', 'true')
@@ -60,12 +65,24 @@ test('push and back: lifecycle order, the nav bar arrow and the browser back but
   await page.getByRole('button', { name: '返回' }).click()
   await app.waitForTop(SHOP)
 
-  const hooks = (await app.calls('nav')).filter((c) => c.method.startsWith('on')).map((c) => `${(c.args[0] as string).split('/').at(-1)}:${c.method}`)
+  const hooks = (await app.calls('nav'))
+    .filter((c) => c.method.startsWith('on'))
+    .map((c) => `${(c.args[0] as string).split('/').at(-1)}:${c.method}`)
   expect(hooks).toEqual([
-    'index:onHide', 'detail:onLoad', 'detail:onShow', 'detail:onReady',
-    'detail:onBackPress', 'detail:onUnload', 'index:onShow',
-    'index:onHide', 'setting:onLoad', 'setting:onShow', 'setting:onReady',
-    'setting:onBackPress', 'setting:onUnload', 'index:onShow',
+    'index:onHide',
+    'detail:onLoad',
+    'detail:onShow',
+    'detail:onReady',
+    'detail:onBackPress',
+    'detail:onUnload',
+    'index:onShow',
+    'index:onHide',
+    'setting:onLoad',
+    'setting:onShow',
+    'setting:onReady',
+    'setting:onBackPress',
+    'setting:onUnload',
+    'index:onShow',
   ])
   const backs = (await app.calls('nav', 'onBackPress')).map((c) => c.args[1])
   expect(backs).toEqual([{ from: 'backbutton' }, { from: 'backbutton' }])

@@ -40,13 +40,19 @@ const runtime = (page: Page) =>
     return { installs: k.runtime.installs(), restarts: k.runtime.restarts() }
   })
 
-test('an important update: the prompt offers "关闭", and "立即升级" installs the package and restarts', async ({ app, page, standIn }) => {
+test('an important update: the prompt offers "关闭", and "立即升级" installs the package and restarts', async ({
+  app,
+  page,
+  standIn,
+}) => {
   await announce(standIn, {})
   await openShops(app, page)
   await expect(dialog(page)).toBeVisible()
   await expect(dialog(page).locator('.van-dialog__header')).toHaveText('更新内容')
   await expect(dialog(page).locator('.van-dialog__header')).toHaveCSS('text-align', 'left')
-  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('1. 新增鉴定进度提醒\n2. 修复已知问题', { useInnerText: true })
+  await expect(dialog(page).locator('.van-dialog__message')).toHaveText('1. 新增鉴定进度提醒\n2. 修复已知问题', {
+    useInnerText: true,
+  })
   await expect(dialog(page).getByRole('button', { name: '关闭' })).toBeVisible()
   await expect(tabs(page)).toHaveCount(0)
   const checks = await standIn.requests(VERSION)
@@ -64,7 +70,11 @@ test('an important update: the prompt offers "关闭", and "立即升级" instal
   await expect(failedToast(app)).toHaveCount(0)
 })
 
-test('declined: "关闭" hides the prompt and the tab bar comes back; a dismissable prompt also closes on the mask', async ({ app, page, standIn }) => {
+test('declined: "关闭" hides the prompt and the tab bar comes back; a dismissable prompt also closes on the mask', async ({
+  app,
+  page,
+  standIn,
+}) => {
   await announce(standIn, {})
   await openShops(app, page)
   await dialog(page).getByRole('button', { name: '关闭' }).click()
@@ -115,7 +125,11 @@ test('a failed download says "升级失败" and leaves a forced prompt up to try
   expect(await app.calls('net', 'downloadFile')).toEqual([])
 })
 
-test('six versions behind: "立即升级" opens the app store page and downloads nothing', async ({ app, page, standIn }) => {
+test('six versions behind: "立即升级" opens the app store page and downloads nothing', async ({
+  app,
+  page,
+  standIn,
+}) => {
   await announce(standIn, { newversion: 138, important: 0 })
   await openShops(app, page)
   await expect(dialog(page)).toBeVisible()

@@ -54,7 +54,13 @@ afterEach(() => {
 describe('vy-archive-item', () => {
   it.each<[string, Partial<Archive>, string, boolean, string]>([
     ['picture post', {}, '/uploads/20220719/cover.png-500px', false, '/pages/home/detail/detail?id=300'],
-    ['picture post typed as text', { type: '0' }, '/uploads/20220719/cover.png-500px', false, '/pages/home/detail/detail?id=300'],
+    [
+      'picture post typed as text',
+      { type: '0' },
+      '/uploads/20220719/cover.png-500px',
+      false,
+      '/pages/home/detail/detail?id=300',
+    ],
     ['video post', { type: 1, file_id: 'v1' }, '/uploads/20220719/cover.png', true, '/pages/index/index?id=300'],
     ['type 2 without file id', { type: 2 }, '/uploads/20220719/cover.png-500px', true, '/pages/index/index?id=300'],
     ['type missing', { type: undefined }, '/uploads/20220719/cover.png-500px', false, '/pages/index/index?id=300'],
@@ -102,13 +108,23 @@ describe('vy-archive-item', () => {
     ['a published video post', { type: 1, file_id: 'v9', status: 'normal' }],
     ['a picture post whatever its status', { status: 'hidden', file_id: '' }],
   ])('%s has no overlay', (_what, extra) => {
-    expect(card({ ...POST, ...extra }).find('.vy-archive-item__pending').exists()).toBe(false)
+    expect(
+      card({ ...POST, ...extra })
+        .find('.vy-archive-item__pending')
+        .exists(),
+    ).toBe(false)
   })
 
   it('writes the like reply into the host record without opening the post', async () => {
     const host = reactive({ list: [{ ...POST }] as Partial<Archive>[] })
     wrapper = mount(
-      defineComponent({ render: () => h('div', host.list.map((p) => h(VyArchiveItem, { data: p as Archive, key: p.id }))) }),
+      defineComponent({
+        render: () =>
+          h(
+            'div',
+            host.list.map((p) => h(VyArchiveItem, { data: p as Archive, key: p.id })),
+          ),
+      }),
     )
     api.like.mockResolvedValue({ code: 1, data: { is_like: 1, likes: 5 } })
     await wrapper.find('.vy-archive-item__like').trigger('click')

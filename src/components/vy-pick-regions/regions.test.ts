@@ -8,13 +8,45 @@ type Node = [id: number, name: string, children?: Node[]]
 
 // A small tree in the backend's shape: 东莞市 has no districts.
 const TREE: Node[] = [
-  [31, '上海市', [[3101, '上海市', [[310101, '黄浦区'], [310115, '浦东新区']]]]],
+  [
+    31,
+    '上海市',
+    [
+      [
+        3101,
+        '上海市',
+        [
+          [310101, '黄浦区'],
+          [310115, '浦东新区'],
+        ],
+      ],
+    ],
+  ],
   [11, '北京市', [[1101, '北京市', [[110105, '朝阳区']]]]],
-  [44, '广东省', [
-    [4401, '广州市', [[440104, '越秀区'], [440106, '天河区']]],
-    [4403, '深圳市', [[440305, '南山区'], [440306, '宝安区'], [440307, '龙岗区']]],
-    [4419, '东莞市'],
-  ]],
+  [
+    44,
+    '广东省',
+    [
+      [
+        4401,
+        '广州市',
+        [
+          [440104, '越秀区'],
+          [440106, '天河区'],
+        ],
+      ],
+      [
+        4403,
+        '深圳市',
+        [
+          [440305, '南山区'],
+          [440306, '宝安区'],
+          [440307, '龙岗区'],
+        ],
+      ],
+      [4419, '东莞市'],
+    ],
+  ],
 ]
 
 function answer(p: Params): ApiEnvelope {
@@ -62,7 +94,12 @@ function setup() {
   const sets: RegionIndexes[] = []
   const cols = regionColumns(state, be.load, (i) => sets.push(i))
   const names = (list: AreaEntry[]) => list.map((e) => e.name)
-  const view = () => ({ cities: names(state.cities), districts: names(state.districts), selected: state.selected, busy: state.busy })
+  const view = () => ({
+    cities: names(state.cities),
+    districts: names(state.districts),
+    selected: state.selected,
+    busy: state.busy,
+  })
   return { be, state, sets, cols, view }
 }
 
@@ -101,7 +138,12 @@ describe('region columns', () => {
     expect(cols.chosen()).toBeNull()
     expect(sets).toEqual([])
     await be.drain()
-    expect(view()).toEqual({ cities: ['广州市', '深圳市', '东莞市'], districts: ['越秀区', '天河区'], selected: [2, 0, 0], busy: false })
+    expect(view()).toEqual({
+      cities: ['广州市', '深圳市', '东莞市'],
+      districts: ['越秀区', '天河区'],
+      selected: [2, 0, 0],
+      busy: false,
+    })
     expect(sets).toEqual([[2, 0, 0]])
   })
 
@@ -115,7 +157,11 @@ describe('region columns', () => {
     void cols.change(2, 2)
     expect(be.calls).toEqual([])
     expect(view()).toMatchObject({ districts: ['南山区', '宝安区', '龙岗区'], selected: [2, 1, 2] })
-    expect(sets).toEqual([[2, 0, 0], [2, 1, 0], [2, 1, 2]])
+    expect(sets).toEqual([
+      [2, 0, 0],
+      [2, 1, 0],
+      [2, 1, 2],
+    ])
     expect(cols.chosen()?.map((e) => e.name)).toEqual(['广东省', '深圳市', '龙岗区'])
   })
 
@@ -205,7 +251,11 @@ describe('region columns', () => {
     void cols.start([0, 0, 0])
     void cols.select([2, 1, 1])
     await be.drain()
-    expect(view()).toMatchObject({ cities: ['广州市', '深圳市', '东莞市'], districts: ['南山区', '宝安区', '龙岗区'], selected: [2, 1, 1] })
+    expect(view()).toMatchObject({
+      cities: ['广州市', '深圳市', '东莞市'],
+      districts: ['南山区', '宝安区', '龙岗区'],
+      selected: [2, 1, 1],
+    })
   })
 
   it('asks again for what a failed start left empty', async () => {

@@ -49,7 +49,7 @@ export async function fetchAreas(load: AreaLoader, params: { province?: Id; city
     // The client has told the user already; the columns stay.
     return null
   }
-   
+
   if (res?.code != 1 || !Array.isArray(res.data)) return null
   return res.data
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
@@ -67,7 +67,11 @@ const triple = (a: readonly number[]): RegionIndexes => [a[0] ?? 0, a[1] ?? 0, a
  * Drives `state` (pass the reactive object the view renders). `onSet` hears every new
  * selection the columns agree with: after a change's replies are in, and on a district move.
  */
-export function regionColumns(state: RegionColumnsState, load: AreaLoader, onSet: (indexes: RegionIndexes) => void): RegionColumns {
+export function regionColumns(
+  state: RegionColumnsState,
+  load: AreaLoader,
+  onSet: (indexes: RegionIndexes) => void,
+): RegionColumns {
   let gen = 0
   /** the selection the loaded columns belong to */
   let shown: RegionIndexes = [0, 0, 0]

@@ -6,12 +6,23 @@ import type { AreaEntry } from '@/types/order'
 type Params = { province?: number; city?: number }
 
 const REGIONS: Record<string, Array<{ id: number; name: string }>> = {
-  '': [{ id: 31, name: '上海市' }, { id: 11, name: '北京市' }, { id: 44, name: '广东省' }],
+  '': [
+    { id: 31, name: '上海市' },
+    { id: 11, name: '北京市' },
+    { id: 44, name: '广东省' },
+  ],
   '31': [{ id: 3101, name: '上海市' }],
-  '31/3101': [{ id: 310101, name: '黄浦区' }, { id: 310115, name: '浦东新区' }],
+  '31/3101': [
+    { id: 310101, name: '黄浦区' },
+    { id: 310115, name: '浦东新区' },
+  ],
   '11': [{ id: 1101, name: '北京市' }],
   '11/1101': [{ id: 110105, name: '朝阳区' }],
-  '44': [{ id: 4401, name: '广州市' }, { id: 4403, name: '深圳市' }, { id: 4419, name: '东莞市' }],
+  '44': [
+    { id: 4401, name: '广州市' },
+    { id: 4403, name: '深圳市' },
+    { id: 4419, name: '东莞市' },
+  ],
   '44/4401': [{ id: 440104, name: '越秀区' }],
   '44/4403': [{ id: 440305, name: '南山区' }],
   '44/4419': [],
@@ -32,7 +43,11 @@ const Host = defineComponent({
   render() {
     return h(
       VyPickRegions,
-      { multiIndex: this.idx, onSet: (i: number[]) => (this.idx = i), onGetRegion: (e: AreaEntry[]) => this.got.push(e) },
+      {
+        multiIndex: this.idx,
+        onSet: (i: number[]) => (this.idx = i),
+        onGetRegion: (e: AreaEntry[]) => this.got.push(e),
+      },
       { default: () => h('button', { class: 'opener' }, '选择地区') },
     )
   },
@@ -41,7 +56,10 @@ const Host = defineComponent({
 let w: VueWrapper<InstanceType<typeof Host>> | undefined
 const asked = () => api.areaList.mock.calls.map((c) => keyOf(c[0] ?? {}))
 const column = (i: number) => w!.findAll('.van-picker-column')[i]
-const names = (i: number) => column(i).findAll('li').map((li) => li.text())
+const names = (i: number) =>
+  column(i)
+    .findAll('li')
+    .map((li) => li.text())
 /** whether the popup is asked to show (its leave transition does not run here) */
 const isOpen = () => w!.findComponent({ name: 'van-popup' }).props('show') as boolean
 const pick = async (col: number, row: number) => {

@@ -18,7 +18,11 @@ interface Grid {
 }
 
 const STORED = (name: string) =>
-  JSON.stringify({ code: 1, msg: '上传成功', data: { url: `/uploads/${name}`, fullurl: `https://cdn.test/uploads/${name}` } })
+  JSON.stringify({
+    code: 1,
+    msg: '上传成功',
+    data: { url: `/uploads/${name}`, fullurl: `https://cdn.test/uploads/${name}` },
+  })
 const reply = (data: string, statusCode = 200) => ({ kind: 'success', result: { statusCode, data } })
 
 function picture(): string {
@@ -96,7 +100,11 @@ describe('vy-upload-img upload', () => {
   it.each([
     ['a refusal with code 0', reply(JSON.stringify({ code: 0, msg: '文件类型不允许', data: null })), { code: 0 }],
     ['a body that is not JSON', reply('<html>502 Bad Gateway</html>'), undefined],
-    ['a success without fullurl', reply(JSON.stringify({ code: 1, msg: 'ok', data: { url: '/uploads/x.jpg' } })), { code: 1 }],
+    [
+      'a success without fullurl',
+      reply(JSON.stringify({ code: 1, msg: 'ok', data: { url: '/uploads/x.jpg' } })),
+      { code: 1 },
+    ],
     ['an empty fullurl', reply(JSON.stringify({ code: 1, data: { fullurl: '' } })), { code: 1 }],
     ['a server error status', reply(STORED('x.jpg'), 500), { code: 1 }],
     ['a transport failure', { kind: 'fail', error: { errMsg: 'uploadFile:fail' } }, undefined],
@@ -115,7 +123,11 @@ describe('vy-upload-img upload', () => {
     expect(bad.progress).toBeLessThan(100)
     if (response) expect(bad.response).toMatchObject(response)
     else expect(bad.response).toBeUndefined()
-    expect(good).toMatchObject({ error: false, progress: 100, response: { code: 1, data: { fullurl: 'https://cdn.test/uploads/b.jpg' } } })
+    expect(good).toMatchObject({
+      error: false,
+      progress: 100,
+      response: { code: 1, data: { fullurl: 'https://cdn.test/uploads/b.jpg' } },
+    })
     expect(w.find('.upload-grid__mask--error').text()).toBe('上传失败')
 
     // A later upload tries the failed picture again, and only that one.
@@ -146,7 +158,12 @@ describe('vy-upload-img upload', () => {
   it('does not send pre-filled pictures again and keeps their host fields', async () => {
     const { w, grid } = open({ dir: 'archive' })
     grid.lists = [
-      { url: 'https://cdn.test/uploads/old.jpg', progress: 100, error: false, item: 'https://cdn.test/uploads/old.jpg' },
+      {
+        url: 'https://cdn.test/uploads/old.jpg',
+        progress: 100,
+        error: false,
+        item: 'https://cdn.test/uploads/old.jpg',
+      },
       { url: picture(), progress: 0, error: false },
     ]
     kit.script('net.uploadFile', reply(STORED('new.jpg')))
@@ -166,7 +183,9 @@ class FakeXHR {
   body: FormData | null = null
   status = 0
   responseText = ''
-  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = { onprogress: null }
+  upload: { onprogress: ((e: { loaded: number; total: number; lengthComputable: boolean }) => void) | null } = {
+    onprogress: null,
+  }
   onload: (() => void) | null = null
   onerror: (() => void) | null = null
   onabort: (() => void) | null = null

@@ -1,8 +1,24 @@
 export {
-  push, redirect, relaunch, switchTab, back, getCurrentPages, topEntry,
-  setNavigationBarTitle, setSwipeBack, startPullDownRefresh, stopPullDownRefresh,
-  setTabBarBadge, removeTabBarBadge, showTabBarRedDot, hideTabBarRedDot, hideTabBar, showTabBar,
-  tabBarState, idle as navIdle, currentUrl,
+  push,
+  redirect,
+  relaunch,
+  switchTab,
+  back,
+  getCurrentPages,
+  topEntry,
+  setNavigationBarTitle,
+  setSwipeBack,
+  startPullDownRefresh,
+  stopPullDownRefresh,
+  setTabBarBadge,
+  removeTabBarBadge,
+  showTabBarRedDot,
+  hideTabBarRedDot,
+  hideTabBar,
+  showTabBar,
+  tabBarState,
+  idle as navIdle,
+  currentUrl,
 } from './navigator'
 export type { PageEntry, NavOptions, BackFrom } from './navigator'
 export { parsePageUrl, parseQuery, resolveRoute, safeDecode, readJsonQuery } from './query'

@@ -3,8 +3,18 @@ import { guardResult } from '../errors'
 import { record } from '../control'
 
 export const PAGE_HOOKS = [
-  'onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onPullDownRefresh', 'onReachBottom',
-  'onBackPress', 'onTabItemTap', 'onPageScroll', 'onResize', 'onNavigationBarButtonTap',
+  'onLoad',
+  'onShow',
+  'onReady',
+  'onHide',
+  'onUnload',
+  'onPullDownRefresh',
+  'onReachBottom',
+  'onBackPress',
+  'onTabItemTap',
+  'onPageScroll',
+  'onResize',
+  'onNavigationBarButtonTap',
 ] as const
 export const APP_HOOKS = ['onLaunch', 'onShow', 'onHide', 'onError'] as const
 export type PageHook = (typeof PAGE_HOOKS)[number]
@@ -44,7 +54,12 @@ export function callHook(vm: ComponentPublicInstance | null | undefined, name: s
 }
 
 /** Every lifecycle call is recorded (control builds) so tests can read the order. */
-export function callPageHook(vm: ComponentPublicInstance | null | undefined, route: string, name: PageHook, ...args: unknown[]): unknown[] {
+export function callPageHook(
+  vm: ComponentPublicInstance | null | undefined,
+  route: string,
+  name: PageHook,
+  ...args: unknown[]
+): unknown[] {
   record('nav', name, route, ...args)
   return callHook(vm, name, ...args)
 }

@@ -14,12 +14,24 @@ vi.mock('./registry', async (orig) => {
       onLoad(q: Record<string, string>) {
         log.push(`${route}:onLoad${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`)
       },
-      onShow() { log.push(`${route}:onShow`) },
-      onReady() { log.push(`${route}:onReady`) },
-      onHide() { log.push(`${route}:onHide`) },
-      onUnload() { log.push(`${route}:onUnload`) },
-      onPullDownRefresh() { log.push(`${route}:onPullDownRefresh`) },
-      onReachBottom() { log.push(`${route}:onReachBottom`) },
+      onShow() {
+        log.push(`${route}:onShow`)
+      },
+      onReady() {
+        log.push(`${route}:onReady`)
+      },
+      onHide() {
+        log.push(`${route}:onHide`)
+      },
+      onUnload() {
+        log.push(`${route}:onUnload`)
+      },
+      onPullDownRefresh() {
+        log.push(`${route}:onPullDownRefresh`)
+      },
+      onReachBottom() {
+        log.push(`${route}:onReachBottom`)
+      },
       onBackPress(e: { from: string }) {
         log.push(`${route}:onBackPress ${e.from}`)
         return cancelBack
@@ -48,7 +60,14 @@ const CONFIRM = 'pages/shop/confirm-order/confirm-order'
 const LAUNCH = 'pages/home/launch-page/launch-page'
 
 const short = (s: string) =>
-  s.replace(SHOP, 'shop').replace(HOME, 'home').replace(ME, 'me').replace(DETAIL, 'detail').replace(LOGIN, 'login').replace(CONFIRM, 'confirm').replace(LAUNCH, 'launch')
+  s
+    .replace(SHOP, 'shop')
+    .replace(HOME, 'home')
+    .replace(ME, 'me')
+    .replace(DETAIL, 'detail')
+    .replace(LOGIN, 'login')
+    .replace(CONFIRM, 'confirm')
+    .replace(LAUNCH, 'launch')
 
 async function boot() {
   nav.resetNavigator()
@@ -85,15 +104,67 @@ describe('page stack', () => {
 
   type Step = [string, () => Promise<unknown>, string[], string[]]
   const steps: Step[] = [
-    ['switch to a tab closes the entry page', () => nav.switchTab('/' + SHOP), ['launch:onUnload', 'shop:onLoad', 'shop:onShow', 'shop:onReady'], ['shop']],
-    ['push hides the top, then load/show/ready', () => nav.push('/' + DETAIL + '?id=5'), ['shop:onHide', 'detail:onLoad {"id":"5"}', 'detail:onShow', 'detail:onReady'], ['shop', 'detail']],
-    ['relative push from the detail folder', () => nav.push('../../my/login/login'), ['detail:onHide', 'login:onLoad', 'login:onShow', 'login:onReady'], ['shop', 'detail', 'login']],
-    ['back by two unloads from the top down and shows the new top', () => nav.back({ delta: 2 }), ['login:onBackPress navigateBack', 'login:onUnload', 'detail:onUnload', 'shop:onShow'], ['shop']],
-    ['switching tabs keeps the old tab alive', () => nav.switchTab('/' + HOME + '?x=1'), ['shop:onHide', 'home:onLoad', 'home:onShow', 'home:onReady'], ['home']],
+    [
+      'switch to a tab closes the entry page',
+      () => nav.switchTab('/' + SHOP),
+      ['launch:onUnload', 'shop:onLoad', 'shop:onShow', 'shop:onReady'],
+      ['shop'],
+    ],
+    [
+      'push hides the top, then load/show/ready',
+      () => nav.push('/' + DETAIL + '?id=5'),
+      ['shop:onHide', 'detail:onLoad {"id":"5"}', 'detail:onShow', 'detail:onReady'],
+      ['shop', 'detail'],
+    ],
+    [
+      'relative push from the detail folder',
+      () => nav.push('../../my/login/login'),
+      ['detail:onHide', 'login:onLoad', 'login:onShow', 'login:onReady'],
+      ['shop', 'detail', 'login'],
+    ],
+    [
+      'back by two unloads from the top down and shows the new top',
+      () => nav.back({ delta: 2 }),
+      ['login:onBackPress navigateBack', 'login:onUnload', 'detail:onUnload', 'shop:onShow'],
+      ['shop'],
+    ],
+    [
+      'switching tabs keeps the old tab alive',
+      () => nav.switchTab('/' + HOME + '?x=1'),
+      ['shop:onHide', 'home:onLoad', 'home:onShow', 'home:onReady'],
+      ['home'],
+    ],
     ['a kept-alive tab is only shown again', () => nav.switchTab('/' + SHOP), ['home:onHide', 'shop:onShow'], ['shop']],
-    ['redirect replaces the top', async () => { await nav.push('/' + DETAIL); return nav.redirect('/' + CONFIRM) }, ['shop:onHide', 'detail:onLoad', 'detail:onShow', 'detail:onReady', 'detail:onUnload', 'confirm:onLoad', 'confirm:onShow', 'confirm:onReady'], ['shop', 'confirm']],
-    ['switching tab from a pushed page closes it; the covered tab is not hidden twice', () => nav.switchTab('/' + ME), ['confirm:onUnload', 'me:onLoad', 'me:onShow', 'me:onReady'], ['me']],
-    ['relaunch unloads every page, kept-alive tabs too', () => nav.relaunch('/' + DETAIL + '?id=9'), ['me:onUnload', 'shop:onUnload', 'home:onUnload', 'detail:onLoad {"id":"9"}', 'detail:onShow', 'detail:onReady'], ['detail']],
+    [
+      'redirect replaces the top',
+      async () => {
+        await nav.push('/' + DETAIL)
+        return nav.redirect('/' + CONFIRM)
+      },
+      [
+        'shop:onHide',
+        'detail:onLoad',
+        'detail:onShow',
+        'detail:onReady',
+        'detail:onUnload',
+        'confirm:onLoad',
+        'confirm:onShow',
+        'confirm:onReady',
+      ],
+      ['shop', 'confirm'],
+    ],
+    [
+      'switching tab from a pushed page closes it; the covered tab is not hidden twice',
+      () => nav.switchTab('/' + ME),
+      ['confirm:onUnload', 'me:onLoad', 'me:onShow', 'me:onReady'],
+      ['me'],
+    ],
+    [
+      'relaunch unloads every page, kept-alive tabs too',
+      () => nav.relaunch('/' + DETAIL + '?id=9'),
+      ['me:onUnload', 'shop:onUnload', 'home:onUnload', 'detail:onLoad {"id":"9"}', 'detail:onShow', 'detail:onReady'],
+      ['detail'],
+    ],
   ]
 
   it('runs a navigation sequence with the lifecycle calls in order', async () => {
@@ -173,7 +244,12 @@ describe('page stack', () => {
     await nav.back()
     await flush()
     expect(stack()).toEqual(['shop'])
-    expect(take()).toEqual(['detail:onBackPress navigateBack', 'detail:onUnload', 'shop:onShow', 'shop:onBackPress navigateBack'])
+    expect(take()).toEqual([
+      'detail:onBackPress navigateBack',
+      'detail:onUnload',
+      'shop:onShow',
+      'shop:onBackPress navigateBack',
+    ])
   })
 
   it('back by more than the stack stops at the bottom page', async () => {
@@ -198,8 +274,14 @@ describe('page stack', () => {
     await nav.switchTab('/' + SHOP)
     await nav.push('/' + DETAIL)
     await flush()
-    const shown = [...document.querySelectorAll('.kit-page')].map((el) => [short(el.getAttribute('data-route')!), el.classList.contains('kit-page--top')])
-    expect(shown).toEqual([['shop', false], ['detail', true]])
+    const shown = [...document.querySelectorAll('.kit-page')].map((el) => [
+      short(el.getAttribute('data-route')!),
+      el.classList.contains('kit-page--top'),
+    ])
+    expect(shown).toEqual([
+      ['shop', false],
+      ['detail', true],
+    ])
   })
 
   it('pull-down refresh runs only on refresh pages and stops on request', async () => {

@@ -61,7 +61,13 @@ export function topEntry(): PageEntry | undefined {
   return state.stack[state.stack.length - 1]
 }
 
-function makeEntry(route: string, config: PageConfig, component: Component, options: PageQuery, rawQuery: string): PageEntry {
+function makeEntry(
+  route: string,
+  config: PageConfig,
+  component: Component,
+  options: PageQuery,
+  rawQuery: string,
+): PageEntry {
   return reactive({
     id: ++seq,
     route,
@@ -309,7 +315,12 @@ function firstScreen(): string {
   return tabBarConfig.list[1]?.pagePath ?? tabBarConfig.list[0].pagePath
 }
 
-export function getCurrentPages(): Array<{ route: string; options: PageQuery; $vm: ComponentPublicInstance | null; vm: ComponentPublicInstance | null }> {
+export function getCurrentPages(): Array<{
+  route: string
+  options: PageQuery
+  $vm: ComponentPublicInstance | null
+  vm: ComponentPublicInstance | null
+}> {
   return state.stack.map((e) => ({ route: e.route, options: { ...e.options }, $vm: e.vm, vm: e.vm }))
 }
 

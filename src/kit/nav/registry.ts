@@ -3,10 +3,11 @@ import { findPage, type PageConfig } from '@/pages.config'
 import Placeholder from './Placeholder.vue'
 
 // Page files are addressed like their routes: pages/my/login/login -> src/pages/my/login/login.vue
-const loaders = import.meta.glob(['../../pages/**/*.vue', '!../../pages/**/components/**', '!../../pages/**/mixins/**']) as Record<
-  string,
-  () => Promise<{ default: Component }>
->
+const loaders = import.meta.glob([
+  '../../pages/**/*.vue',
+  '!../../pages/**/components/**',
+  '!../../pages/**/mixins/**',
+]) as Record<string, () => Promise<{ default: Component }>>
 
 const byRoute = new Map<string, () => Promise<{ default: Component }>>()
 for (const [file, load] of Object.entries(loaders)) {
@@ -16,7 +17,10 @@ for (const [file, load] of Object.entries(loaders)) {
 const cache = new Map<string, Component>()
 
 export class UnknownPageError extends Error {
-  constructor(readonly route: string, reason: string) {
+  constructor(
+    readonly route: string,
+    reason: string,
+  ) {
     super(`${reason}: ${route}`)
   }
 }
@@ -43,4 +47,3 @@ export function prefetchPage(route: string): void {
 function placeholderFor(route: string): Component {
   return { name: 'PagePlaceholder', render: () => h(Placeholder, { path: route }) }
 }
-

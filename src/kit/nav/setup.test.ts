@@ -44,7 +44,9 @@ async function boot(platform: 'android' | 'ios') {
   setSystemInfo({ platform })
   nav.resetNavigator()
   document.body.innerHTML = '<div id="app"></div>'
-  app = createApp(createKitRoot(defineComponent({ onLaunch: () => void appHooks.push('onLaunch') }), { firstStart: template }))
+  app = createApp(
+    createKitRoot(defineComponent({ onLaunch: () => void appHooks.push('onLaunch') }), { firstStart: template }),
+  )
   setupKit(app)
   app.mount('#app')
   await settle()
@@ -70,7 +72,11 @@ afterEach(async () => {
 describe('first-start consent at start-up', () => {
   it('on Android nothing of the app runs before the answer; a refusal quits and the next start asks again', async () => {
     await boot('android')
-    expect(overlayState.modal).toMatchObject({ title: '服务协议和隐私政策', confirmText: '同意', cancelText: '暂不同意' })
+    expect(overlayState.modal).toMatchObject({
+      title: '服务协议和隐私政策',
+      confirmText: '同意',
+      cancelText: '暂不同意',
+    })
     expect(appHooks).toEqual([])
     expect(loads).toEqual([])
 

@@ -1,6 +1,19 @@
 import { defineComponent, h, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { installHookMerging } from './lifecycle'
-import { appBackground, appForeground, appLaunched, backKey, currentUrl, navState, pageCreated, pageMounted, setUrlSync, start, topEntry, type PageEntry } from './navigator'
+import {
+  appBackground,
+  appForeground,
+  appLaunched,
+  backKey,
+  currentUrl,
+  navState,
+  pageCreated,
+  pageMounted,
+  setUrlSync,
+  start,
+  topEntry,
+  type PageEntry,
+} from './navigator'
 import { installErrorFilter } from '../errors'
 import { getStorage } from '../storage'
 import { system } from '../device'

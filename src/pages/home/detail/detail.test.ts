@@ -113,7 +113,8 @@ function post(extra: Record<string, unknown> = {}) {
     user_id: 70,
     type: 0,
     title: '复古低帮帆布板鞋上脚',
-    content: '<p>好穿<img src="x" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a>',
+    content:
+      '<p>好穿<img src="x" onerror="alert(1)"></p><script>alert(2)</script><a href="javascript:alert(3)">链接</a>',
     images: '/uploads/a.png,/uploads/b.png,/uploads/c.png',
     nickname: '鞋匠工坊',
     avatar: '/media/avatar-70.png',
@@ -129,7 +130,15 @@ function post(extra: Record<string, unknown> = {}) {
 }
 
 function detailReply(p = post(), more: Record<string, unknown> = {}) {
-  return { code: 1, data: { archivesInfo: p, is_follow: 0, goodsInfo: { id: 15, img: '/uploads/g15.png', goodsname: '复古低帮帆布板鞋' }, ...more } }
+  return {
+    code: 1,
+    data: {
+      archivesInfo: p,
+      is_follow: 0,
+      goodsInfo: { id: 15, img: '/uploads/g15.png', goodsname: '复古低帮帆布板鞋' },
+      ...more,
+    },
+  }
 }
 
 const checkReply = (conclusion: string) => ({ code: 1, data: JSON.stringify({ conclusion }) })
@@ -350,7 +359,9 @@ describe('comment pages', () => {
 
   it('shows a comment once when new comments shifted the next page', async () => {
     // a comment written meanwhile pushes comment 10 from page 1 onto page 2
-    api.getArchiveComments.mockResolvedValueOnce(commentPage(comments(10))).mockResolvedValueOnce(commentPage(comments(3, 10)))
+    api.getArchiveComments
+      .mockResolvedValueOnce(commentPage(comments(10)))
+      .mockResolvedValueOnce(commentPage(comments(3, 10)))
     const w = await open()
     hook(w, 'onReachBottom')
     await flushPromises()
@@ -359,7 +370,9 @@ describe('comment pages', () => {
   })
 
   it('likes a comment through the backend toggle', async () => {
-    api.vote_new.mockResolvedValueOnce({ code: 1, data: { is_like: 1, likes: 1 } }).mockResolvedValueOnce({ code: 0, msg: '失败' })
+    api.vote_new
+      .mockResolvedValueOnce({ code: 1, data: { is_like: 1, likes: 1 } })
+      .mockResolvedValueOnce({ code: 0, msg: '失败' })
     const w = await open()
     await w.findAll('.detail-comments__like')[2].trigger('click')
     await flushPromises()
@@ -376,7 +389,10 @@ describe('comment pages', () => {
     const w = await open()
     await w.findAll('.detail-comments__avatar')[0].trigger('click')
     await w.findAll('.detail-comments__name')[1].trigger('click')
-    expect(nav.push.mock.calls).toEqual([['/pages/shop/index/details?user_id=1001'], ['/pages/shop/index/details?user_id=1002']])
+    expect(nav.push.mock.calls).toEqual([
+      ['/pages/shop/index/details?user_id=1001'],
+      ['/pages/shop/index/details?user_id=1002'],
+    ])
   })
 })
 
@@ -391,7 +407,10 @@ describe('commenting', () => {
     expect(w.find('.detail-bottom__field').classes()).toContain('detail-bottom__field--wide')
     await typeComment(w, '')
     expect(w.findAll('.detail-bottom__counter')).toHaveLength(3)
-    expect(w.find('.detail-bottom__input').attributes()).toMatchObject({ maxlength: '150', placeholder: '评论一下吧～' })
+    expect(w.find('.detail-bottom__input').attributes()).toMatchObject({
+      maxlength: '150',
+      placeholder: '评论一下吧～',
+    })
   })
 
   it('sends a passed comment, empties the input and reloads the post and comments from page 1 without duplicates', async () => {
@@ -586,7 +605,9 @@ describe('share and the popups', () => {
   })
 
   it('a refused save says nothing and the card stays; a refused poster opens nothing', async () => {
-    api.commonInfo.mockResolvedValueOnce({ code: 1, data: { share_img: '/media/poster-1.png' } }).mockResolvedValueOnce({ code: 0 })
+    api.commonInfo
+      .mockResolvedValueOnce({ code: 1, data: { share_img: '/media/poster-1.png' } })
+      .mockResolvedValueOnce({ code: 0 })
     media.save.mockRejectedValue({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })
     const w = await open()
     await w.find('.detail-info__share').trigger('click')
@@ -605,7 +626,12 @@ describe('share and the popups', () => {
     const w = await open()
     await w.find('.detail-top__more').trigger('click')
     expect(w.find('.more-popup').isVisible()).toBe(true)
-    expect(w.findAll('.more-popup__item').map((i) => i.text())).toEqual(['减少此类内容', '不看该作者', '反馈内容问题', '举报该动态'])
+    expect(w.findAll('.more-popup__item').map((i) => i.text())).toEqual([
+      '减少此类内容',
+      '不看该作者',
+      '反馈内容问题',
+      '举报该动态',
+    ])
     await w.find('.more-popup .van-popup__close-icon').trigger('click')
     expect(w.vm.moreShow).toBe(false)
     await w.find('.detail-top__more').trigger('click')

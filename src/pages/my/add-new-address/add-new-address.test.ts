@@ -41,8 +41,15 @@ import AddNewAddress from './add-new-address.vue'
 const kit = (globalThis as any).__kit
 
 const RECORD = {
-  address_id: 201, name: '林小北', telephone: '13800138001', provincename: '上海市', cityname: '上海市',
-  countyname: '浦东新区', address: '世纪大道1198号', is_default: 1, avatar: 'https://cdn.test/a.png',
+  address_id: 201,
+  name: '林小北',
+  telephone: '13800138001',
+  provincename: '上海市',
+  cityname: '上海市',
+  countyname: '浦东新区',
+  address: '世纪大道1198号',
+  is_default: 1,
+  avatar: 'https://cdn.test/a.png',
 }
 const area = (id: number, name: string) => ({ id, name })
 
@@ -94,7 +101,13 @@ afterEach(() => {
 describe('address form', () => {
   it('lays out its rows; the phone takes at most 11 characters', async () => {
     await open()
-    expect(page!.findAll('.form-row__label').map((l) => l.text())).toEqual(['收货人', '手机号码', '选择地区', '详细地址', '设为默认地址'])
+    expect(page!.findAll('.form-row__label').map((l) => l.text())).toEqual([
+      '收货人',
+      '手机号码',
+      '选择地区',
+      '详细地址',
+      '设为默认地址',
+    ])
     expect(page!.find('input[name="telephone"]').attributes('maxlength')).toBe('11')
     expect(page!.find('.picker-stub .form-row__arrow').exists()).toBe(true)
     expect(page!.find('.address-form__save').text()).toBe('保存')
@@ -111,7 +124,18 @@ describe('address form', () => {
     await save()
     expect(api.editAddress).not.toHaveBeenCalled()
     expect(api.addAddress.mock.calls).toEqual([
-      [{ name: '陈杰', telephone: '13912345678', provincename: '广东省', cityname: '深圳市', countyname: '南山区', detailInfo: '南山大道1号', is_default: 1, key: '' }],
+      [
+        {
+          name: '陈杰',
+          telephone: '13912345678',
+          provincename: '广东省',
+          cityname: '深圳市',
+          countyname: '南山区',
+          detailInfo: '南山大道1号',
+          is_default: 1,
+          key: '',
+        },
+      ],
     ])
     expect(toasts()).toEqual([{ title: '操作成功', icon: 'success' }])
     expect(nav.back).not.toHaveBeenCalled()
@@ -210,7 +234,10 @@ describe('editing an address', () => {
 
   it('a record without a district edits as an empty one', async () => {
     const { countyname: _gone, ...noDistrict } = RECORD
-    api.addressDetail.mockResolvedValue({ code: 1, data: { info: { ...noDistrict, cityname: '东莞市', is_default: 0 } } })
+    api.addressDetail.mockResolvedValue({
+      code: 1,
+      data: { info: { ...noDistrict, cityname: '东莞市', is_default: 0 } },
+    })
     api.editAddress.mockResolvedValue({ code: 1 })
     await open({ id: '201' })
     expect(region()).toBe('上海市 东莞市')

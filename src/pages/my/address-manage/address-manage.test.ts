@@ -31,15 +31,27 @@ import AddressManage from './address-manage.vue'
 const kit = (globalThis as any).__kit
 const FORM = '/pages/my/add-new-address/add-new-address'
 
-
 // As the backend sends them: a number for `is_default`, no `countyname` for a city without districts.
 const HOME = {
-  address_id: 201, name: '林小北', telephone: '13800138001', provincename: '上海市', cityname: '上海市',
-  countyname: '浦东新区', address: '世纪大道1198号', is_default: 1, avatar: 'https://cdn.test/a.png',
+  address_id: 201,
+  name: '林小北',
+  telephone: '13800138001',
+  provincename: '上海市',
+  cityname: '上海市',
+  countyname: '浦东新区',
+  address: '世纪大道1198号',
+  is_default: 1,
+  avatar: 'https://cdn.test/a.png',
 }
 const OFFICE = {
-  address_id: 202, name: '林小北', telephone: '13900139002', provincename: '广东省', cityname: '东莞市',
-  address: '南城街道1号', is_default: 0, avatar: '',
+  address_id: 202,
+  name: '林小北',
+  telephone: '13900139002',
+  provincename: '广东省',
+  cityname: '东莞市',
+  address: '南城街道1号',
+  is_default: 0,
+  avatar: '',
 }
 const listReply = (...list: object[]) => ({ code: 1, msg: '', data: { list } })
 

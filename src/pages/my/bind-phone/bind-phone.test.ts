@@ -49,7 +49,9 @@ function codeButtonStub(vue: Pick<typeof import('vue'), 'defineComponent' | 'h'>
     },
   })
 }
-vi.mock('@/components/vy-verify-code/vy-verify-code.vue', async () => ({ default: codeButtonStub(await import('vue')) }))
+vi.mock('@/components/vy-verify-code/vy-verify-code.vue', async () => ({
+  default: codeButtonStub(await import('vue')),
+}))
 
 // The test runner loads packages without their CSS.
 vi.mock('vant/es/button/style/index', () => ({}))
@@ -172,7 +174,9 @@ describe('phone-binding page', () => {
 
     expect(api.sendMsg).toHaveBeenCalledTimes(1)
     expect(api.sendMsg).toHaveBeenCalledWith({ area_code: '+852', mobile: '13800138001', event: 'yzm' })
-    expect(nav.push).toHaveBeenLastCalledWith('/pages/my/send-msg-code/send-msg-code?phone=13800138001&area_code=%2B852')
+    expect(nav.push).toHaveBeenLastCalledWith(
+      '/pages/my/send-msg-code/send-msg-code?phone=13800138001&area_code=%2B852',
+    )
     expect(toasts()).toEqual([{ title: '发送成功', icon: 'none' }])
   })
 
@@ -376,20 +380,32 @@ describe('phone verification page', () => {
 
   it.each([
     { type: 'setpwd', heading: '设置密码', ends: () => expect(nav.switchTab).toHaveBeenCalledWith(ME_TAB) },
-    { type: undefined, heading: '忘记密码', ends: () => expect(nav.redirect).toHaveBeenCalledWith('/pages/my/login/login') },
-  ])('opened with type $type reads "$heading" and leaves once the success toast has closed', async ({ type: t, heading, ends }) => {
-    api.resetpwd.mockResolvedValue({ code: 1, msg: '重置成功' })
-    const w = await open(VerifyPhone, t ? { type: t } : {})
-    expect(w.find('h1').text()).toBe(heading)
-    await confirmFilled(w)
-    expect(api.resetpwd).toHaveBeenCalledWith({ area_code: '+86', mobile: '13800138001', newpwd: 'n3w-Pass', captcha: '1234' })
-    expect(toasts()).toEqual([{ title: '重置成功', icon: 'success' }])
-    expect(nav.switchTab).not.toHaveBeenCalled()
-    expect(nav.redirect).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1500)
-    ends()
-    expect(nav.switchTab.mock.calls.length + nav.redirect.mock.calls.length).toBe(1)
-  })
+    {
+      type: undefined,
+      heading: '忘记密码',
+      ends: () => expect(nav.redirect).toHaveBeenCalledWith('/pages/my/login/login'),
+    },
+  ])(
+    'opened with type $type reads "$heading" and leaves once the success toast has closed',
+    async ({ type: t, heading, ends }) => {
+      api.resetpwd.mockResolvedValue({ code: 1, msg: '重置成功' })
+      const w = await open(VerifyPhone, t ? { type: t } : {})
+      expect(w.find('h1').text()).toBe(heading)
+      await confirmFilled(w)
+      expect(api.resetpwd).toHaveBeenCalledWith({
+        area_code: '+86',
+        mobile: '13800138001',
+        newpwd: 'n3w-Pass',
+        captcha: '1234',
+      })
+      expect(toasts()).toEqual([{ title: '重置成功', icon: 'success' }])
+      expect(nav.switchTab).not.toHaveBeenCalled()
+      expect(nav.redirect).not.toHaveBeenCalled()
+      await vi.advanceTimersByTimeAsync(1500)
+      ends()
+      expect(nav.switchTab.mock.calls.length + nav.redirect.mock.calls.length).toBe(1)
+    },
+  )
 
   it('stays with an error toast when the reset is refused, ready for another try', async () => {
     api.resetpwd.mockResolvedValue({ code: 0, msg: '验证码错误' })

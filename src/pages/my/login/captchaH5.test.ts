@@ -67,15 +67,18 @@ describe('the human-check page', () => {
   it.each([
     ['from the login form (no id)', {}, EVENT.slideSend],
     ['from the code button (id=1)', { id: '1' }, EVENT.slideSendnew],
-  ])('on a passed ticket opened %s: sends the whole result, goes back, raises its event only', async (_what, query, event) => {
-    api.txCaptcha.mockResolvedValue({ code: 1, msg: '', data: { CaptchaCode: 1, CaptchaMsg: 'OK' } })
-    const page = open(query)
-    await post(page, SOLVED)
-    expect(api.txCaptcha).toHaveBeenCalledExactlyOnceWith(SOLVED)
-    expect(back).toHaveBeenCalledOnce()
-    expect(heard).toEqual([event])
-    expect(toast).not.toHaveBeenCalled()
-  })
+  ])(
+    'on a passed ticket opened %s: sends the whole result, goes back, raises its event only',
+    async (_what, query, event) => {
+      api.txCaptcha.mockResolvedValue({ code: 1, msg: '', data: { CaptchaCode: 1, CaptchaMsg: 'OK' } })
+      const page = open(query)
+      await post(page, SOLVED)
+      expect(api.txCaptcha).toHaveBeenCalledExactlyOnceWith(SOLVED)
+      expect(back).toHaveBeenCalledOnce()
+      expect(heard).toEqual([event])
+      expect(toast).not.toHaveBeenCalled()
+    },
+  )
 
   it('goes back without a word when the user closed the captcha', async () => {
     const page = open({ id: '1' })

@@ -93,7 +93,10 @@ function hook(page: Component, w: VueWrapper, name: string, ...args: unknown[]) 
 function unload(page: Component, w: VueWrapper) {
   hook(page, w, 'onUnload')
   w.unmount()
-  pages.splice(pages.findIndex((p) => p[1] === w), 1)
+  pages.splice(
+    pages.findIndex((p) => p[1] === w),
+    1,
+  )
 }
 
 const texts = (w: VueWrapper) => w.findAll('button').map((b) => b.text())
@@ -226,16 +229,22 @@ describe('login page: leaving', () => {
 
 describe('login page: the agreement', () => {
   const actions: Array<[string, (w: VueWrapper) => Promise<void>]> = [
-    ['SMS login', async (w) => {
-      await showForm(w)
-      await fill(w, { mobile: '13800138001', captcha: '1234' })
-      await w.find('form').trigger('submit')
-    }],
+    [
+      'SMS login',
+      async (w) => {
+        await showForm(w)
+        await fill(w, { mobile: '13800138001', captcha: '1234' })
+        await w.find('form').trigger('submit')
+      },
+    ],
     ['一键登录', (w) => button(w, '一键登录').trigger('click')],
-    ['使用密码登录', async (w) => {
-      await showForm(w)
-      await button(w, '使用密码登录').trigger('click')
-    }],
+    [
+      '使用密码登录',
+      async (w) => {
+        await showForm(w)
+        await button(w, '使用密码登录').trigger('click')
+      },
+    ],
     ['Apple', (w) => w.find('.login-page__provider').trigger('click')],
   ]
 
@@ -273,7 +282,9 @@ describe('login page: the agreement', () => {
     expect(w.find('.agreement__hint').exists()).toBe(true)
     expect(w.find('.agreement__text').text()).toBe('登录即同意《用户服务协议》、《买家须知》、《隐私政策》')
     for (const a of w.findAll('.agreement__link')) await a.trigger('click')
-    expect(nav.push.mock.calls.map((c) => c[0])).toEqual(['4', '10', '5'].map((t) => `/pages/my/privacy/privacy?type=${t}`))
+    expect(nav.push.mock.calls.map((c) => c[0])).toEqual(
+      ['4', '10', '5'].map((t) => `/pages/my/privacy/privacy?type=${t}`),
+    )
     await tick(w)
     expect(w.find('.agreement__hint').exists()).toBe(false)
     expect(w.find('.agreement__box').attributes('aria-checked')).toBe('true')
@@ -352,9 +363,27 @@ describe('login page: one-click and providers', () => {
 
   // [case, the failure the flow raises, toast shown, provider road taken, sheet closed at once]
   const failures: Array<[string, unknown, string[], string | null, boolean]> = [
-    ['WeChat chosen on the sheet', { errMsg: 'login:fail custom button', code: 30008, provider: 'weixin', index: 0 }, [], 'weixin', true],
-    ['"more" chosen on the sheet', { errMsg: 'login:fail custom button', code: 30008, provider: 'more', index: 2 }, [], null, false],
-    ['carrier failure', { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } }, ['请检查是否开启运营商流量'], null, false],
+    [
+      'WeChat chosen on the sheet',
+      { errMsg: 'login:fail custom button', code: 30008, provider: 'weixin', index: 0 },
+      [],
+      'weixin',
+      true,
+    ],
+    [
+      '"more" chosen on the sheet',
+      { errMsg: 'login:fail custom button', code: 30008, provider: 'more', index: 2 },
+      [],
+      null,
+      false,
+    ],
+    [
+      'carrier failure',
+      { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } },
+      ['请检查是否开启运营商流量'],
+      null,
+      false,
+    ],
     ['sheet closed', { errMsg: 'login:fail user cancel', code: 30003 }, [], null, false],
     ['refusing reply (shown by the flow)', { errMsg: '登录失败', replied: true }, [], null, false],
     ['a refused provider check', '第三方登录失败', [], null, false],
@@ -447,7 +476,17 @@ describe('password page', () => {
     answer(reply)
     await settle()
     expect(api.pwdLogin.mock.calls).toEqual([
-      [{ area_code: '+86', mobile: '', account: '13800138001', password: '123456', captcha: '', newpwd: '', ...DEVICE }],
+      [
+        {
+          area_code: '+86',
+          mobile: '',
+          account: '13800138001',
+          password: '123456',
+          captcha: '',
+          newpwd: '',
+          ...DEVICE,
+        },
+      ],
     ])
     expect(passwordFlow().success.mock.calls).toEqual([[reply, '/pages/my/login/index']])
     expect(loginFlow().success).not.toHaveBeenCalled()
@@ -472,25 +511,28 @@ describe('a sign-in answered after its page closed', () => {
   it.each([
     ['password page', PasswordPage, () => api.pwdLogin, passwordFlow],
     ['login page', LoginPage, () => api.mobilelogin, loginFlow],
-  ] as const)('on the %s hands nothing on: the hand-off would start from another page', async (_name, page, endpoint, flow) => {
-    let answer!: (v: unknown) => void
-    endpoint().mockReturnValue(new Promise((r) => (answer = r)))
-    const w = await open(page)
-    if (page === LoginPage) {
-      await tick(w)
-      await showForm(w)
-      await fill(w, { mobile: '13800138001', captcha: '1234' })
-    } else {
-      await fill(w, { account: '13800138001', password: '123456' })
-    }
-    await w.find('form').trigger('submit')
-    unload(page, w)
-    answer({ code: 1, data: { token: 't' } })
-    await settle()
-    expect(endpoint()).toHaveBeenCalledTimes(1)
-    expect(flow().success).not.toHaveBeenCalled()
-    expect(flow().error).not.toHaveBeenCalled()
-  })
+  ] as const)(
+    'on the %s hands nothing on: the hand-off would start from another page',
+    async (_name, page, endpoint, flow) => {
+      let answer!: (v: unknown) => void
+      endpoint().mockReturnValue(new Promise((r) => (answer = r)))
+      const w = await open(page)
+      if (page === LoginPage) {
+        await tick(w)
+        await showForm(w)
+        await fill(w, { mobile: '13800138001', captcha: '1234' })
+      } else {
+        await fill(w, { account: '13800138001', password: '123456' })
+      }
+      await w.find('form').trigger('submit')
+      unload(page, w)
+      answer({ code: 1, data: { token: 't' } })
+      await settle()
+      expect(endpoint()).toHaveBeenCalledTimes(1)
+      expect(flow().success).not.toHaveBeenCalled()
+      expect(flow().error).not.toHaveBeenCalled()
+    },
+  )
 })
 
 describe('forgotten-password page', () => {
@@ -507,7 +549,9 @@ describe('forgotten-password page', () => {
     expect(button(w, '确认修改').attributes('disabled')).toBeUndefined()
     await w.find('form').trigger('submit')
     await settle()
-    expect(api.resetpwd.mock.calls).toEqual([[{ area_code: '+1', mobile: '4155550100', captcha: '1234', newpwd: 'n3wpass' }]])
+    expect(api.resetpwd.mock.calls).toEqual([
+      [{ area_code: '+1', mobile: '4155550100', captcha: '1234', newpwd: 'n3wpass' }],
+    ])
     expect(toasts()).toEqual([{ title: '重置成功', icon: 'none' }])
     await w.find('form').trigger('submit')
     vi.advanceTimersByTime(1110)

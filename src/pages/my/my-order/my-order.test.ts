@@ -35,7 +35,18 @@ function order(order_id: number, fields: Partial<OrderRecord> = {}): OrderRecord
     id: order_id - 8500,
     order_status_id: 1,
     statustext: '买家已付款',
-    goods: [{ goods_id: 15, goods_images: `/media/g${order_id}.png`, name: `跑鞋${order_id}`, option_str: '尺码:37', price: '599.00', quantity: 1, total: '599.00', order_id: order_id - 8500 }],
+    goods: [
+      {
+        goods_id: 15,
+        goods_images: `/media/g${order_id}.png`,
+        name: `跑鞋${order_id}`,
+        option_str: '尺码:37',
+        price: '599.00',
+        quantity: 1,
+        total: '599.00',
+        order_id: order_id - 8500,
+      },
+    ],
     size: '37',
     count: 1,
     pay_total: '611.00',
@@ -198,7 +209,13 @@ describe('order card', () => {
   const card = (data: OrderRecord) => mount(Order, { props: { data } })
 
   it('shows status, first goods line, size and count, price, and the picture lazily in its box', () => {
-    const w = card(order(9001, { statustext: '等待买家付款', order_status_id: 3, goods: [order(9001).goods[0], order(9002).goods[0]] }))
+    const w = card(
+      order(9001, {
+        statustext: '等待买家付款',
+        order_status_id: 3,
+        goods: [order(9001).goods[0], order(9002).goods[0]],
+      }),
+    )
     expect(w.find('.order-card__status').text()).toBe('等待买家付款')
     expect(w.find('.order-card__name').text()).toBe('跑鞋9001')
     expect(w.find('.order-card__size').text()).toBe('37 数量x1')
@@ -220,12 +237,30 @@ describe('order card', () => {
   it.each([
     [{ order_status_id: 3 }, DETAIL, null, null, true],
     [{ order_status_id: 1 }, DETAIL, null, null, false],
-    [{ order_status_id: 4, shipping_no: 'SF1234567890' }, DETAIL, '查看物流', '/pages/my/logistique/logistique?id=501', false],
+    [
+      { order_status_id: 4, shipping_no: 'SF1234567890' },
+      DETAIL,
+      '查看物流',
+      '/pages/my/logistique/logistique?id=501',
+      false,
+    ],
     [{ order_status_id: 4, shipping_no: '' }, DETAIL, '查看物流', 'toast:后台未输入单号', false],
-    [{ order_status_id: 11, is_delivery_flag: 0 }, DETAIL, '评价商品', '/pages/my/publish-comment/publish-comment', false],
+    [
+      { order_status_id: 11, is_delivery_flag: 0 },
+      DETAIL,
+      '评价商品',
+      '/pages/my/publish-comment/publish-comment',
+      false,
+    ],
     [{ order_status_id: 11, is_delivery_flag: 1 }, DETAIL, '查看评价', '/pages/shop/comment/comment?id=501', false],
     [{ order_status_id: 10 }, DETAIL, null, null, false],
-    [{ order_status_id: 12, shipping_no: 'SF9' }, '/pages/my/refund-return/refund-return', '查看物流', '/pages/my/logistique/logistique?id=501', false],
+    [
+      { order_status_id: 12, shipping_no: 'SF9' },
+      '/pages/my/refund-return/refund-return',
+      '查看物流',
+      '/pages/my/logistique/logistique?id=501',
+      false,
+    ],
   ] as const)('%j', async (fields, body, smallText, smallDoes, pay) => {
     const data = order(9001, fields as Partial<OrderRecord>)
     const w = card(data)

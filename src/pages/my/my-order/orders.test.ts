@@ -20,7 +20,18 @@ function record(fields: Partial<OrderRecord> = {}): OrderRecord {
     id: 501,
     order_status_id: 3,
     statustext: '等待买家付款',
-    goods: [{ goods_id: 15, goods_images: '/media/g15.png', name: '复古跑鞋', option_str: '尺码:37', price: '599.00', quantity: 1, total: '599.00', order_id: 501 }],
+    goods: [
+      {
+        goods_id: 15,
+        goods_images: '/media/g15.png',
+        name: '复古跑鞋',
+        option_str: '尺码:37',
+        price: '599.00',
+        quantity: 1,
+        total: '599.00',
+        order_id: 501,
+      },
+    ],
     size: '37',
     count: 1,
     pay_total: '611.00',
@@ -46,8 +57,19 @@ const REVIEW_PAGE = '/pages/shop/comment/comment'
 
 describe('tab of the type query', () => {
   it.each([
-    ['0', 0], ['1', 1], ['4', 4], [' 3 ', 3], [2, 2],
-    ['5', 0], ['-1', 0], ['2.5', 0], ['1e0', 0], ['abc', 0], ['', 0], [undefined, 0], [null, 0],
+    ['0', 0],
+    ['1', 1],
+    ['4', 4],
+    [' 3 ', 3],
+    [2, 2],
+    ['5', 0],
+    ['-1', 0],
+    ['2.5', 0],
+    ['1e0', 0],
+    ['abc', 0],
+    ['', 0],
+    [undefined, 0],
+    [null, 0],
   ])('type %j gives tab %i', (type, tab) => {
     expect(tabIndexOf(type)).toBe(tab)
   })
@@ -65,8 +87,16 @@ describe('tracking number and review flag', () => {
     expect(hasShippingNo(v)).toBe(true)
   })
   it.each([
-    [1, true], ['1', true], [true, true],
-    [0, false], ['0', false], [false, false], ['', false], [null, false], [undefined, false], ['no', false],
+    [1, true],
+    ['1', true],
+    [true, true],
+    [0, false],
+    ['0', false],
+    [false, false],
+    ['', false],
+    [null, false],
+    [undefined, false],
+    ['no', false],
   ])('review flag %j is set: %s', (v, set) => {
     expect(isFlagSet(v)).toBe(set)
   })
@@ -78,21 +108,52 @@ describe('order card per state', () => {
   const rows: Array<[string, Partial<OrderRecord>, Expect]> = [
     ['3 unpaid', { order_status_id: 3 }, { body: DETAIL, small: null, pay: true }],
     ['1 paid', { order_status_id: 1 }, { body: DETAIL, small: null, pay: false }],
-    ['4 shipped', { order_status_id: 4, shipping_no: 'SF1' }, { body: DETAIL, small: ['查看物流', TRACKING], pay: false }],
-    ['4 without tracking no.', { order_status_id: 4, shipping_no: 0 }, { body: DETAIL, small: ['查看物流', `toast:${NO_TRACKING_TITLE}`], pay: false }],
-    ['11 not reviewed', { order_status_id: 11, is_delivery_flag: 0 }, { body: DETAIL, small: ['评价商品', REVIEW_FORM], pay: false }],
-    ['11 reviewed', { order_status_id: 11, is_delivery_flag: 1 }, { body: DETAIL, small: ['查看评价', REVIEW_PAGE], pay: false }],
+    [
+      '4 shipped',
+      { order_status_id: 4, shipping_no: 'SF1' },
+      { body: DETAIL, small: ['查看物流', TRACKING], pay: false },
+    ],
+    [
+      '4 without tracking no.',
+      { order_status_id: 4, shipping_no: 0 },
+      { body: DETAIL, small: ['查看物流', `toast:${NO_TRACKING_TITLE}`], pay: false },
+    ],
+    [
+      '11 not reviewed',
+      { order_status_id: 11, is_delivery_flag: 0 },
+      { body: DETAIL, small: ['评价商品', REVIEW_FORM], pay: false },
+    ],
+    [
+      '11 reviewed',
+      { order_status_id: 11, is_delivery_flag: 1 },
+      { body: DETAIL, small: ['查看评价', REVIEW_PAGE], pay: false },
+    ],
     ['7', { order_status_id: 7 }, { body: DETAIL, small: null, pay: false }],
     ['10', { order_status_id: 10 }, { body: DETAIL, small: null, pay: false }],
-    ['12 refunding', { order_status_id: 12, shipping_no: 'SF9' }, { body: REFUND, small: ['查看物流', TRACKING], pay: false }],
-    ['12 without tracking no.', { order_status_id: 12, shipping_no: '0' }, { body: REFUND, small: ['查看物流', `toast:${NO_TRACKING_TITLE}`], pay: false }],
-    ['12 sent as text', { order_status_id: '12' as unknown as number }, { body: REFUND, small: ['查看物流', `toast:${NO_TRACKING_TITLE}`], pay: false }],
+    [
+      '12 refunding',
+      { order_status_id: 12, shipping_no: 'SF9' },
+      { body: REFUND, small: ['查看物流', TRACKING], pay: false },
+    ],
+    [
+      '12 without tracking no.',
+      { order_status_id: 12, shipping_no: '0' },
+      { body: REFUND, small: ['查看物流', `toast:${NO_TRACKING_TITLE}`], pay: false },
+    ],
+    [
+      '12 sent as text',
+      { order_status_id: '12' as unknown as number },
+      { body: REFUND, small: ['查看物流', `toast:${NO_TRACKING_TITLE}`], pay: false },
+    ],
   ]
 
   it.each(rows)('%s', (_name, fields, want) => {
     const card = orderCard(record(fields))
     expect(target(card.body).path).toBe(want.body)
-    const small = card.small && [card.small.text, 'open' in card.small.action ? target(card.small.action.open).path : `toast:${card.small.action.toast}`]
+    const small = card.small && [
+      card.small.text,
+      'open' in card.small.action ? target(card.small.action.open).path : `toast:${card.small.action.toast}`,
+    ]
     expect(small).toEqual(want.small)
     expect(card.pay && target(card.pay).path).toBe(want.pay ? DETAIL : null)
   })
@@ -100,7 +161,11 @@ describe('order card per state', () => {
   it('hands the whole record as data to detail, refund progress and review form, and the sub-order id elsewhere', () => {
     // Characters that would cut a query short or be decoded twice.
     const odd = { statustext: '50% off & more?#=', pay_total: '1+1' }
-    for (const fields of [{ order_status_id: 3 }, { order_status_id: 12 }, { order_status_id: 11, is_delivery_flag: 0 }]) {
+    for (const fields of [
+      { order_status_id: 3 },
+      { order_status_id: 12 },
+      { order_status_id: 11, is_delivery_flag: 0 },
+    ]) {
       const r = record({ ...fields, ...odd })
       const card = orderCard(r)
       const urls = [card.body, card.pay, card.small && 'open' in card.small.action ? card.small.action.open : null]
@@ -110,7 +175,10 @@ describe('order card per state', () => {
         expect(JSON.parse(value)).toEqual(r)
       }
     }
-    const byId = [record({ order_status_id: 4, shipping_no: 'SF1' }), record({ order_status_id: 11, is_delivery_flag: true })]
+    const byId = [
+      record({ order_status_id: 4, shipping_no: 'SF1' }),
+      record({ order_status_id: 11, is_delivery_flag: true }),
+    ]
     for (const r of byId) {
       const small = orderCard(r).small!
       expect('open' in small.action && target(small.action.open)).toMatchObject({ key: 'id', value: '501' })
@@ -135,7 +203,8 @@ describe('orderList reply', () => {
 })
 
 describe('list pager', () => {
-  const orders = (from: number, n: number) => Array.from({ length: n }, (_, i) => record({ order_id: from + i, id: from + i - 8500 }))
+  const orders = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) => record({ order_id: from + i, id: from + i - 8500 }))
   const ids = (s: OrderListState) => s.list.map((r) => r.order_id)
 
   /** A fetch whose replies the test hands out one by one, in any order. */
@@ -179,7 +248,12 @@ describe('list pager', () => {
 
   it('changes nothing on a refusal or a lost reply, ends loading, and asks for the same page again', async () => {
     const state = orderListState()
-    const replies: Array<OrderRecord[] | null | Error> = [orders(9000, 10), null, new NoReplyError('request:fail'), orders(9010, 3)]
+    const replies: Array<OrderRecord[] | null | Error> = [
+      orders(9000, 10),
+      null,
+      new NoReplyError('request:fail'),
+      orders(9010, 3),
+    ]
     const fetch = vi.fn(async (_page: number) => {
       const r = replies.shift()
       if (r instanceof Error) throw r

@@ -86,7 +86,9 @@ const withRecord = (path: string, r: OrderRecord) => `${path}?data=${encodeURICo
 const withId = (path: string, id: unknown) => `${path}?id=${encodeURIComponent(textOf(id))}`
 
 function trackingButton(r: OrderRecord): SmallButton {
-  const action = hasShippingNo(r.shipping_no) ? { open: withId(ORDER_PAGES.logistics, r.id) } : { toast: NO_TRACKING_TITLE }
+  const action = hasShippingNo(r.shipping_no)
+    ? { open: withId(ORDER_PAGES.logistics, r.id) }
+    : { toast: NO_TRACKING_TITLE }
   return { text: '查看物流', action }
 }
 
@@ -143,7 +145,6 @@ export type OrderPageFetch = (page: number) => Promise<OrderRecord[] | null>
 
 /** The orders of an `orderList` reply; null for a refused or unreadable one. An empty text is an empty page. */
 export function ordersOf(res: ApiEnvelope | null | undefined): OrderRecord[] | null {
-   
   if (!res || res.code != 1) return null
   const data: unknown = res.data
   if (data === '' || data === null || data === undefined) return []

@@ -16,7 +16,8 @@ const APPLY_REFUND = '/pages/my/apply-refund/apply-refund'
 const TRACKING = '/pages/my/logistique/logistique'
 const GOODS = '/pages/shop/detail/detail'
 
-const isId = (v: unknown): v is Id => (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
+const isId = (v: unknown): v is Id =>
+  (typeof v === 'number' && Number.isFinite(v)) || (typeof v === 'string' && v !== '')
 
 /** The order to load: `data`'s `order_id`, unless an `id` is given, which is sent as it came. */
 export function orderIdOf(query: PageQuery | null | undefined): Id | '' {
@@ -66,7 +67,8 @@ export function couponText(voucherCredit: unknown): string {
  */
 export function windowSeconds(record: Partial<OrderRecord>, now = Date.now()): number {
   const sec = record.pay_sec as unknown
-  const readable = (typeof sec === 'number' && Number.isFinite(sec)) || (typeof sec === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(sec))
+  const readable =
+    (typeof sec === 'number' && Number.isFinite(sec)) || (typeof sec === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(sec))
   return readable ? secondsOf(sec) : windowLeft(record.create_time, now)
 }
 

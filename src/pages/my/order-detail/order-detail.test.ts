@@ -46,7 +46,16 @@ function unpaid(extra: Record<string, unknown> = {}) {
     order_status_id: 3,
     statustext: '等待买家付款',
     goods: [
-      { goods_id: 15, goods_images: '/uploads/goods/15.png', name: '复古低帮帆布板鞋', option_str: '尺码:37', price: '599.00', quantity: 1, total: '599.00', order_id: 501 },
+      {
+        goods_id: 15,
+        goods_images: '/uploads/goods/15.png',
+        name: '复古低帮帆布板鞋',
+        option_str: '尺码:37',
+        price: '599.00',
+        quantity: 1,
+        total: '599.00',
+        order_id: 501,
+      },
     ],
     pay_money: '611.00',
     pay_total: '611.00',
@@ -99,14 +108,15 @@ function later<T = unknown>() {
 
 const { errors, pages, hook, mountPage, close } = pageHarness()
 
-async function open(query: Record<string, string> = { data: JSON.stringify({ order_id: 9001, id: 501 }) }): Promise<Page> {
+async function open(
+  query: Record<string, string> = { data: JSON.stringify({ order_id: 9001, id: 501 }) },
+): Promise<Page> {
   const w = mountPage(OrderDetail)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
   await flushPromises()
   return w
 }
-
 
 async function show(w: Page) {
   hook(w, 'onShow')
@@ -122,7 +132,10 @@ const tabSwitches = () => nav.switchTab.mock.calls.map((c) => c[0].url)
 /** Each row as its parts' texts, label first, joined by one space. */
 const rows = (w: Page, sel: string) =>
   w.findAll(`${sel} .order-info__row, ${sel} .order-money__row`).map((r) =>
-    [...r.element.children].map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim()).filter(Boolean).join(' '),
+    [...r.element.children]
+      .map((c) => (c.textContent ?? '').replace(/\s+/g, ' ').trim())
+      .filter(Boolean)
+      .join(' '),
   )
 
 async function tap(w: Page, sel: string) {
@@ -241,7 +254,13 @@ describe('screen', () => {
     expect(card.find('.order-shop__name').text()).toBe('复古低帮帆布板鞋')
     expect(card.find('.order-shop__option').text()).toBe('尺码:37')
     expect(card.find('.order-shop__price').text()).toBe('¥ 599.00')
-    expect(rows(w, '.order-money')).toEqual(['商品金额 ¥599.00', '运费 ¥12.00', '订单总价 ¥611.00', '优惠券 ¥0.00', '实付款 ¥611.00'])
+    expect(rows(w, '.order-money')).toEqual([
+      '商品金额 ¥599.00',
+      '运费 ¥12.00',
+      '订单总价 ¥611.00',
+      '优惠券 ¥0.00',
+      '实付款 ¥611.00',
+    ])
     expect(rows(w, '.order-info__order')).toEqual([
       '创建时间 2026-05-20 11:50:00',
       '订单编号 9001',
@@ -252,7 +271,9 @@ describe('screen', () => {
   })
 
   it('shows the paid order banner with its explanation instead of the status text', async () => {
-    api.orderInfo.mockResolvedValue(ok(unpaid({ order_status_id: 1, statustext: '买家已付款', voucher_credit: '10.00' })))
+    api.orderInfo.mockResolvedValue(
+      ok(unpaid({ order_status_id: 1, statustext: '买家已付款', voucher_credit: '10.00' })),
+    )
     const w = await open()
     expect(w.find('.order-detail__status').exists()).toBe(false)
     expect(w.find('.order-detail__banner').text()).toBe('平台正在准备商品')
@@ -291,7 +312,9 @@ describe('screen', () => {
 
   it('renders backend texts as text', async () => {
     const html = '<img src=x onerror="alert(1)">'
-    api.orderInfo.mockResolvedValue(ok(unpaid({ statustext: html, comment: html, remarksaler: html, shipping_name: html })))
+    api.orderInfo.mockResolvedValue(
+      ok(unpaid({ statustext: html, comment: html, remarksaler: html, shipping_name: html })),
+    )
     const w = await open()
     expect(w.find('.order-detail img[src="x"]').exists()).toBe(false)
     expect(w.find('.order-detail__status').text()).toBe(html)
@@ -419,7 +442,12 @@ describe('confirm receipt', () => {
 
   it.each([
     ['goes back one page', {}, 1, []],
-    ['after a payment goes to the me tab', { id: '9001', type: 'pay' }, 0, ['/pages/my/personal-center/personal-center']],
+    [
+      'after a payment goes to the me tab',
+      { id: '9001', type: 'pay' },
+      0,
+      ['/pages/my/personal-center/personal-center'],
+    ],
   ])('sends the order id, shows the reply and, once the toast ends, %s', async (_name, query, backs, tabs) => {
     const w = await open({ data: JSON.stringify({ order_id: 9001 }), ...query })
     await confirmReceipt(w, true)
@@ -537,7 +565,11 @@ describe('links and copies', () => {
   })
 
   it.each([
-    ['the address copies the one-line address', '.order-detail__copy', '小林同学 13800138001 上海市上海市浦东新区世纪大道100号'],
+    [
+      'the address copies the one-line address',
+      '.order-detail__copy',
+      '小林同学 13800138001 上海市上海市浦东新区世纪大道100号',
+    ],
     ['the order number', '.order-info__order .order-info__copy', '9001'],
     ['the tracking number', '.order-info__express .order-info__copy', 'SF1234567890'],
   ])('%s, then says "复制成功"', async (_name, sel, text) => {

@@ -28,8 +28,10 @@ async function open(): Promise<Page> {
   return w
 }
 
-const rows = (w: Page) => w.findAll('.iap__row').map((r) => [r.find('.iap__title').text(), r.find('.iap__price').text()])
-const modals = () => kit.calls('feedback', 'modal').map((c: any) => ({ content: c.args[0].content, showCancel: c.args[0].showCancel }))
+const rows = (w: Page) =>
+  w.findAll('.iap__row').map((r) => [r.find('.iap__title').text(), r.find('.iap__price').text()])
+const modals = () =>
+  kit.calls('feedback', 'modal').map((c: any) => ({ content: c.args[0].content, showCancel: c.args[0].showCancel }))
 /** The order of the loading indicator and the store calls. */
 const steps = () =>
   kit
@@ -101,7 +103,10 @@ describe('"立即充值"', () => {
     const w = await open()
     kit.clearCalls()
     await buy(w)
-    expect(kit.calls('payment', 'requestPayment')[0].args[0]).toEqual({ provider: 'appleiap', orderInfo: { productid: settings.iapTestProductId } })
+    expect(kit.calls('payment', 'requestPayment')[0].args[0]).toEqual({
+      provider: 'appleiap',
+      orderInfo: { productid: settings.iapTestProductId },
+    })
     expect(steps()).toEqual(['showLoading', 'requestPayment', 'hideLoading'])
     expect(modals()).toEqual([])
   })

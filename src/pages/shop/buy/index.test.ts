@@ -6,7 +6,9 @@ import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 const api = vi.hoisted(() => ({ adv: vi.fn(), newPeopleCoupon: vi.fn(), receiveCoupon: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
 const asked = vi.hoisted(() => [] as string[])
-vi.mock('./components/update-modal.vue', async () => (await import('../index/components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked))
+vi.mock('./components/update-modal.vue', async () =>
+  (await import('../index/components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
+)
 
 import CategoryPage from './index.vue'
 
@@ -23,7 +25,10 @@ beforeEach(() => {
 
 describe('goods category page: the show step', () => {
   it('asks the update check, then the coupon popup; once shown, later shows ask nothing', async () => {
-    api.newPeopleCoupon.mockResolvedValue({ code: 1, data: { list: [{ id: 1, coupon_price: '10.00', use_min_price: '0.00', end_time_text: '2030-01-01 00:00:00' }] } })
+    api.newPeopleCoupon.mockResolvedValue({
+      code: 1,
+      data: { list: [{ id: 1, coupon_price: '10.00', use_min_price: '0.00', end_time_text: '2030-01-01 00:00:00' }] },
+    })
     const w = mount(CategoryPage)
     expect(w.text()).toContain('pages/shop/buy/index')
     show(w)

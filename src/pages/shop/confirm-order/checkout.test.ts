@@ -27,10 +27,15 @@ const address = (over: Record<string, unknown>) => ({
 
 describe('addresses and couriers from the replies', () => {
   it('takes the first address marked default, never a 0 or "0"', () => {
-    const list = [address({ address_id: 1, is_default: '0' }), address({ address_id: 2, is_default: 1 }), address({ address_id: 3, is_default: 1 })]
+    const list = [
+      address({ address_id: 1, is_default: '0' }),
+      address({ address_id: 2, is_default: 1 }),
+      address({ address_id: 3, is_default: 1 }),
+    ]
     expect(defaultAddress({ list })?.address_id).toBe(2)
     expect(defaultAddress({ list: [address({ is_default: 0 }), address({ is_default: '0' })] })).toBeNull()
-    for (const bad of [undefined, null, '', [], { list: 'x' }, { list: [null, 5] }]) expect(defaultAddress(bad)).toBeNull()
+    for (const bad of [undefined, null, '', [], { list: 'x' }, { list: [null, 5] }])
+      expect(defaultAddress(bad)).toBeNull()
   })
 
   it('holds an address with a true/false default and a district text', () => {
@@ -56,7 +61,9 @@ describe('addresses and couriers from the replies', () => {
   })
 
   it('gives every held coupon the title of its definition, or an empty one', () => {
-    const list = withTitles({ list: [{ id: 501, coupon: { title: '无门槛券' } }, { id: 502 }, { id: 503, coupon: null }] })
+    const list = withTitles({
+      list: [{ id: 501, coupon: { title: '无门槛券' } }, { id: 502 }, { id: 503, coupon: null }],
+    })
     expect(list.map((c) => c.title)).toEqual(['无门槛券', '', ''])
     expect(withTitles(undefined)).toEqual([])
   })
@@ -113,7 +120,9 @@ describe('pricing request and reply', () => {
 
   it('reads the figures of a successful reply', () => {
     expect(
-      readPricing(reply({ amount: '611.00', trans_free: '12.00', coupon_price: 0, pay_sec: 1800, freight_insurance: 1 })),
+      readPricing(
+        reply({ amount: '611.00', trans_free: '12.00', coupon_price: 0, pay_sec: 1800, freight_insurance: 1 }),
+      ),
     ).toEqual({ price: '611.00', transFee: '12.00', couponPrice: 0, timestamp: 1800, freight_insurance: 1 })
     expect(readPricing(reply({ amount: 561, coupon_price: '50.00' }))).toEqual({
       price: '561',
@@ -149,7 +158,16 @@ describe('cashier address', () => {
     const url = cashierUrl(base)
     const [path, qs] = url.split('?')
     expect(path).toBe(CASHIER_PAGE)
-    expect(qs.split('&').map((kv) => kv.split('=')[0])).toEqual(['price', 'shopId', 'addressId', 'skuId', 'couponId', 'timestamp', 'remark', 'eid'])
+    expect(qs.split('&').map((kv) => kv.split('=')[0])).toEqual([
+      'price',
+      'shopId',
+      'addressId',
+      'skuId',
+      'couponId',
+      'timestamp',
+      'remark',
+      'eid',
+    ])
     expect(parseQuery(qs)).toEqual({
       price: '611.00',
       shopId: '15',

@@ -35,7 +35,9 @@ const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.i
 
 /** Empty, null and the initial 0 of a page field all mean "none chosen". */
 export function hasId(id: unknown): id is Id {
-  return (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id !== '' && id !== '0')
+  return (
+    (typeof id === 'number' && Number.isFinite(id) && id !== 0) || (typeof id === 'string' && id !== '' && id !== '0')
+  )
 }
 
 export function sameId(a: unknown, b: unknown): boolean {
@@ -49,7 +51,11 @@ function flag(v: unknown): boolean {
 
 /** An address in the form the address book hands around: a true/false default, a district text. */
 export function toHeldAddress(rec: AddressRecord): HeldAddress {
-  return { ...rec, is_default: flag(rec.is_default), countyname: typeof rec.countyname === 'string' ? rec.countyname : '' }
+  return {
+    ...rec,
+    is_default: flag(rec.is_default),
+    countyname: typeof rec.countyname === 'string' ? rec.countyname : '',
+  }
 }
 
 /** The first address marked default, from an `addressList` reply's `data`; null without one. */
@@ -64,7 +70,12 @@ export function shownCouriers(data: unknown): Courier[] {
   if (!Array.isArray(data)) return []
   return data
     .filter((c): c is Rec => isRec(c) && flag(c.is_show))
-    .map((c) => ({ ...c, id: c.id as Id, name: typeof c.name === 'string' ? c.name : String(c.name ?? ''), disabled: false }))
+    .map((c) => ({
+      ...c,
+      id: c.id as Id,
+      name: typeof c.name === 'string' ? c.name : String(c.name ?? ''),
+      disabled: false,
+    }))
 }
 
 /** `getCoupon` entries, each with the title its definition carries ('' without one). */
@@ -123,7 +134,6 @@ export function pricingBody(p: PricingInput): Record<string, unknown> {
 
 /** A pricing reply's figures; null for a refusal or a reply whose amount cannot be read. */
 export function readPricing(res: ApiEnvelope | null | undefined): Pricing | null {
-   
   if (!res || res.code != 1) return null
   const d = isRec(res.data) ? res.data.data : undefined
   if (!isRec(d)) return null

@@ -27,19 +27,63 @@ import ConfirmOrder from './confirm-order.vue'
 
 const kit = (globalThis as any).__kit
 
-
-const SKU = { skuId: '13', stock: 3, skuImage: '/uploads/20220719/sku-13.png', spuName: '复古低帮帆布板鞋', spec: '尺码:37', marketPrice: '599.00' }
-const HOME = { address_id: 11, name: '小林同学', telephone: '13800138001', provincename: '上海市', cityname: '上海市', countyname: '浦东新区', address: '世纪大道100号', is_default: 1 }
-const OTHER = { address_id: 12, name: '小林同学', telephone: '13800138001', provincename: '北京市', cityname: '北京市', address: '建国路8号', is_default: 0 }
+const SKU = {
+  skuId: '13',
+  stock: 3,
+  skuImage: '/uploads/20220719/sku-13.png',
+  spuName: '复古低帮帆布板鞋',
+  spec: '尺码:37',
+  marketPrice: '599.00',
+}
+const HOME = {
+  address_id: 11,
+  name: '小林同学',
+  telephone: '13800138001',
+  provincename: '上海市',
+  cityname: '上海市',
+  countyname: '浦东新区',
+  address: '世纪大道100号',
+  is_default: 1,
+}
+const OTHER = {
+  address_id: 12,
+  name: '小林同学',
+  telephone: '13800138001',
+  provincename: '北京市',
+  cityname: '北京市',
+  address: '建国路8号',
+  is_default: 0,
+}
 const COURIERS = [
   { id: 2, name: '顺丰速运', is_show: true },
   { id: 3, name: '中通快递', is_show: true },
   { id: 4, name: 'EMS', is_show: false },
 ]
 const COUPONS = [
-  { id: 501, coupon_price: '10.00', use_min_price: '0.00', coupon: { title: '无门槛券' }, add_time_text: '2024-01-01', end_time_text: '2024-12-31' },
-  { id: 502, coupon_price: '50.00', use_min_price: '599.00', coupon: { title: '满599减50' }, add_time_text: '2024-01-01', end_time_text: '2024-12-31' },
-  { id: 503, coupon_price: '100.00', use_min_price: '1000.00', coupon: { title: '满1000减100' }, add_time_text: '2024-01-01', end_time_text: '2024-12-31' },
+  {
+    id: 501,
+    coupon_price: '10.00',
+    use_min_price: '0.00',
+    coupon: { title: '无门槛券' },
+    add_time_text: '2024-01-01',
+    end_time_text: '2024-12-31',
+  },
+  {
+    id: 502,
+    coupon_price: '50.00',
+    use_min_price: '599.00',
+    coupon: { title: '满599减50' },
+    add_time_text: '2024-01-01',
+    end_time_text: '2024-12-31',
+  },
+  {
+    id: 503,
+    coupon_price: '100.00',
+    use_min_price: '1000.00',
+    coupon: { title: '满1000减100' },
+    add_time_text: '2024-01-01',
+    end_time_text: '2024-12-31',
+  },
 ]
 
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data })
@@ -64,12 +108,12 @@ async function open(query: Record<string, string> = { id: '15', data: JSON.strin
   return w
 }
 
-
 const bodies = () => api.orderCheck.mock.calls.map((c) => c[0])
 const toasts = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0].title)
 const amount = (w: Page) => w.find('.bottom__amount').text()
 const couponLine = (w: Page) => w.find('.shop-info__coupon .shop-info__value').text().replace(/\s+/g, '')
-const held = (rec: Record<string, unknown>): HeldAddress => ({ countyname: '', ...rec, is_default: rec.is_default === 1 }) as HeldAddress
+const held = (rec: Record<string, unknown>): HeldAddress =>
+  ({ countyname: '', ...rec, is_default: rec.is_default === 1 }) as HeldAddress
 
 async function submit(w: Page) {
   await w.find('.bottom__submit').trigger('click')
@@ -251,19 +295,22 @@ describe('pricing in flight', () => {
     ['answered with a sign-in that ended', () => Promise.resolve({ code: 401, msg: '请登录' }), '请登录'],
     ['answered without an amount', () => Promise.resolve(ok({ data: { trans_free: '8.00' } })), '价格计算中'],
     ['left without a reply', () => Promise.reject(new NoReplyError('request:fail timeout')), '价格计算中'],
-  ])('keeps the last figures, will not submit and prices again when the newest pricing is %s', async (_what, reply, said) => {
-    const w = await open()
-    api.orderCheck.mockImplementationOnce(reply)
-    await w.findAll('.van-radio')[1].trigger('click')
-    await flushPromises()
-    expect(amount(w)).toBe('¥ 611.00')
-    expect(w.find('.shop-info__freight').text()).toBe('运费¥12.00')
-    const asked = api.orderCheck.mock.calls.length
-    await submit(w)
-    expect(toasts()).toEqual([said])
-    expect(nav.push).not.toHaveBeenCalled()
-    expect(api.orderCheck.mock.calls.length).toBe(asked + 1)
-  })
+  ])(
+    'keeps the last figures, will not submit and prices again when the newest pricing is %s',
+    async (_what, reply, said) => {
+      const w = await open()
+      api.orderCheck.mockImplementationOnce(reply)
+      await w.findAll('.van-radio')[1].trigger('click')
+      await flushPromises()
+      expect(amount(w)).toBe('¥ 611.00')
+      expect(w.find('.shop-info__freight').text()).toBe('运费¥12.00')
+      const asked = api.orderCheck.mock.calls.length
+      await submit(w)
+      expect(toasts()).toEqual([said])
+      expect(nav.push).not.toHaveBeenCalled()
+      expect(api.orderCheck.mock.calls.length).toBe(asked + 1)
+    },
+  )
 })
 
 describe('coupon chooser', () => {
@@ -273,7 +320,11 @@ describe('coupon chooser', () => {
     const w = await open()
     await w.find('.shop-info__coupon').trigger('click')
     const cards = w.findAll('.coupon')
-    expect(cards.map((c) => c.find('.coupon__limit').text())).toEqual(['无门槛使用', '满599.00元可用', '满1000.00元可用'])
+    expect(cards.map((c) => c.find('.coupon__limit').text())).toEqual([
+      '无门槛使用',
+      '满599.00元可用',
+      '满1000.00元可用',
+    ])
     expect(cards.map((c) => c.find('.coupon__title').text())).toEqual(['无门槛券', '满599减50', '满1000减100'])
     expect(cards[0].find('.coupon__price').text()).toBe('¥10.00')
     expect(cards[0].find('.coupon__time').text()).toBe('2024-01-01 - 2024-12-31')

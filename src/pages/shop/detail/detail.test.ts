@@ -15,7 +15,12 @@ const nav = vi.hoisted(() => ({
   back: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), ...nav }))
-const feedback = vi.hoisted(() => ({ toast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn(), previewImage: vi.fn() }))
+const feedback = vi.hoisted(() => ({
+  toast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  previewImage: vi.fn(),
+}))
 vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), ...feedback }))
 const api = vi.hoisted(() => ({
   adv: vi.fn(),
@@ -41,7 +46,10 @@ function goods(over: Partial<GoodsRecord> = {}): GoodsRecord {
     thumb: ['/uploads/20220719/a.png', '/uploads/20220719/b.png', '/uploads/20220718/c.png'],
     video: '',
     ar_link: '',
-    tag_list: [{ id: 1, name: '正品' }, { id: 2, name: '包邮' }],
+    tag_list: [
+      { id: 1, name: '正品' },
+      { id: 2, name: '包邮' },
+    ],
     seller_count: 128,
     comment_num: 10,
     cate_id: 3,
@@ -52,18 +60,40 @@ function goods(over: Partial<GoodsRecord> = {}): GoodsRecord {
     problem_content: '<p>q</p>',
     options: {
       name: ['尺码'],
-      list: [{ name: '尺码', option_value: [{ option_value_id: 12, name: '36' }, { option_value_id: 13, name: '37' }] }],
+      list: [
+        {
+          name: '尺码',
+          option_value: [
+            { option_value_id: 12, name: '36' },
+            { option_value_id: 13, name: '37' },
+          ],
+        },
+      ],
       sku_mu_list: { '12': { stock: 0 }, '13': { stock: 3, marketPrice: '599.00' } },
     },
-    goods_up: { goods: Array.from({ length: 5 }, (_, i) => ({ id: 100 + i, cate_id: 3, goodsname: `推荐${i}`, price: '199', img: `/media/r-${i}.png` }) as GoodsRecord) },
-    goods_up2: Array.from({ length: 6 }, (_, i) => ({ id: 200 + i, goodsname: `猜${i}`, price: '99', img: `/media/g-${i}.png` }) as GoodsRecord),
+    goods_up: {
+      goods: Array.from(
+        { length: 5 },
+        (_, i) =>
+          ({ id: 100 + i, cate_id: 3, goodsname: `推荐${i}`, price: '199', img: `/media/r-${i}.png` }) as GoodsRecord,
+      ),
+    },
+    goods_up2: Array.from(
+      { length: 6 },
+      (_, i) => ({ id: 200 + i, goodsname: `猜${i}`, price: '99', img: `/media/g-${i}.png` }) as GoodsRecord,
+    ),
     ...over,
   }
 }
 
 const reviews = () => ({
   code: 1,
-  data: { list: Array.from({ length: 10 }, (_, i) => ({ id: i + 1, pics: [1, 3, 6, 8].includes(i) ? `/uploads/r${i}.png,/uploads/x.png` : '' })) },
+  data: {
+    list: Array.from({ length: 10 }, (_, i) => ({
+      id: i + 1,
+      pics: [1, 3, 6, 8].includes(i) ? `/uploads/r${i}.png,/uploads/x.png` : '',
+    })),
+  },
 })
 
 function deferred<T>() {
@@ -82,7 +112,8 @@ const settle = async () => {
 
 let wrapper: VueWrapper | undefined
 type Hooks = Record<string, (this: unknown, ...a: unknown[]) => unknown>
-const hook = (w: VueWrapper, name: string, ...args: unknown[]) => (DetailPage as unknown as Hooks)[name]?.call(w.vm, ...args)
+const hook = (w: VueWrapper, name: string, ...args: unknown[]) =>
+  (DetailPage as unknown as Hooks)[name]?.call(w.vm, ...args)
 
 // As in the app, a call that got no reply simply ends the method that awaited it.
 const swallowNoReply = (e: unknown) => {
@@ -154,9 +185,18 @@ describe('goods detail: loading', () => {
     expect(w.find('.shop-info__price').text()).toBe('￥599.00')
     expect(w.find('.shop-info__paid').text()).toBe('128人付款')
     expect(w.find('.shop-info__name').text()).toBe('复古低帮帆布板鞋')
-    expect(w.findAll('.recommend__img').map((i) => i.attributes('src'))).toEqual(['/media/r-0.png-1000px', '/media/r-1.png-1000px', '/media/r-2.png-1000px'])
+    expect(w.findAll('.recommend__img').map((i) => i.attributes('src'))).toEqual([
+      '/media/r-0.png-1000px',
+      '/media/r-1.png-1000px',
+      '/media/r-2.png-1000px',
+    ])
     expect(w.find('.wear__title').text()).toBe('好鞋好评（10）')
-    expect(w.findAll('.wear__pic img').map((i) => i.attributes('src'))).toEqual(['/uploads/r1.png', '/uploads/r3.png', '/uploads/r6.png', '/uploads/r8.png'])
+    expect(w.findAll('.wear__pic img').map((i) => i.attributes('src'))).toEqual([
+      '/uploads/r1.png',
+      '/uploads/r3.png',
+      '/uploads/r6.png',
+      '/uploads/r8.png',
+    ])
     expect(w.findAll('.guess__item')).toHaveLength(6)
     // No video and no AR link: no mode bar.
     expect(w.find('.swiper-wrap__bar').exists()).toBe(false)
@@ -188,7 +228,10 @@ describe('goods detail: loading', () => {
   })
 
   it('shows at most nine review pictures', async () => {
-    api.goods_comment.mockResolvedValue({ code: 1, data: { list: Array.from({ length: 10 }, (_, i) => ({ id: i, pics: `/uploads/r${i}.png` })) } })
+    api.goods_comment.mockResolvedValue({
+      code: 1,
+      data: { list: Array.from({ length: 10 }, (_, i) => ({ id: i, pics: `/uploads/r${i}.png` })) },
+    })
     const w = await open()
     expect(w.findAll('.wear__pic')).toHaveLength(9)
   })
@@ -199,7 +242,11 @@ describe('goods detail: pictures, video and AR', () => {
     const w = await open()
     await w.findAll('.swiper-wrap__img')[2].trigger('click')
     expect(feedback.previewImage).toHaveBeenCalledWith({
-      urls: ['/uploads/20220719/a.png-yuan_shuiying', '/uploads/20220719/b.png-yuan_shuiying', '/uploads/20220718/c.png'],
+      urls: [
+        '/uploads/20220719/a.png-yuan_shuiying',
+        '/uploads/20220719/b.png-yuan_shuiying',
+        '/uploads/20220718/c.png',
+      ],
       current: 2,
       loop: true,
     })
@@ -208,7 +255,10 @@ describe('goods detail: pictures, video and AR', () => {
   it('a goods with a video and a web AR link: modes switch, AR opens the web view, buying hides the video', async () => {
     api.get_goods_detail.mockResolvedValue({
       code: 1,
-      data: { goodsinfo: goods({ video: '/media/goods-19.mp4', ar_link: 'https://ar.example.com/goods/19' }), is_collection: 0 },
+      data: {
+        goodsinfo: goods({ video: '/media/goods-19.mp4', ar_link: 'https://ar.example.com/goods/19' }),
+        is_collection: 0,
+      },
     })
     const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(() => {})
     const w = await open()
@@ -232,7 +282,9 @@ describe('goods detail: pictures, video and AR', () => {
     expect(w.find('video').exists()).toBe(true)
     await w.find('[aria-label="AR"]').trigger('click')
     expect(w.find('video').exists()).toBe(false)
-    expect(pushed()).toEqual([`/pages/home/web-view/web-view?url=${encodeURIComponent(JSON.stringify({ url: 'https://ar.example.com/goods/19' }))}`])
+    expect(pushed()).toEqual([
+      `/pages/home/web-view/web-view?url=${encodeURIComponent(JSON.stringify({ url: 'https://ar.example.com/goods/19' }))}`,
+    ])
     await w.find('[aria-label="视频"]').trigger('click')
     hook(w, 'onUnload')
     expect(pause).toHaveBeenCalled()
@@ -280,7 +332,13 @@ describe('goods detail: links', () => {
     const w = await open()
     await w.find('.goods-detail__guarantee').trigger('click')
     expect(w.find('.support-popup__title').text()).toBe('平台保障')
-    expect(w.findAll('.support-popup__head').map((h) => h.text())).toEqual(['七天无理由退换', '超时赔付', '超长质保', '逐件检查', '运费险'])
+    expect(w.findAll('.support-popup__head').map((h) => h.text())).toEqual([
+      '七天无理由退换',
+      '超时赔付',
+      '超长质保',
+      '逐件检查',
+      '运费险',
+    ])
   })
 })
 
@@ -354,7 +412,8 @@ describe('goods detail: collect and chat', () => {
 })
 
 describe('goods detail: the share poster', () => {
-  const sheetOpen = (w: VueWrapper) => (w.findComponent({ name: 'vy-share-popup' }).vm as unknown as { show: boolean }).show
+  const sheetOpen = (w: VueWrapper) =>
+    (w.findComponent({ name: 'vy-share-popup' }).vm as unknown as { show: boolean }).show
 
   it('fetches the poster behind "正在加载数据" and opens the sheet with it and the save button', async () => {
     const w = await open()

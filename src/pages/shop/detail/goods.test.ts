@@ -46,8 +46,20 @@ function twoGroupOptions(): GoodsOptions {
   return {
     name: ['颜色', '尺码'],
     list: [
-      { name: '尺码', option_value: [{ option_value_id: 31, name: '40', stock: 2 }, { option_value_id: 32, name: '41', stock: 4 }] },
-      { name: '颜色', option_value: [{ option_value_id: 21, name: '黑' }, { option_value_id: 22, name: '白' }] },
+      {
+        name: '尺码',
+        option_value: [
+          { option_value_id: 31, name: '40', stock: 2 },
+          { option_value_id: 32, name: '41', stock: 4 },
+        ],
+      },
+      {
+        name: '颜色',
+        option_value: [
+          { option_value_id: 21, name: '黑' },
+          { option_value_id: 22, name: '白' },
+        ],
+      },
     ],
     sku_mu_list: {
       '21_31': { stock: 1, spec: '黑 40' },
@@ -83,7 +95,9 @@ describe('rewriteUploads', () => {
     }
     // An absolute address in one field says nothing about the relative ones beside it.
     const html = '<img src="https://cdn.test/uploads/x.png"><img src="/uploads/y.png">'
-    expect(rewriteUploads(html, BASE)).toBe('<img src="https://cdn.test/uploads/x.png"><img src="http://api.test/uploads/y.png">')
+    expect(rewriteUploads(html, BASE)).toBe(
+      '<img src="https://cdn.test/uploads/x.png"><img src="http://api.test/uploads/y.png">',
+    )
   })
 
   it('gives an empty text for anything but text', () => {
@@ -111,7 +125,10 @@ describe('watermarkPair', () => {
 
   it('swiper pictures keep their order and skip blanks', () => {
     const list = swiperPictures(['/uploads/20220719/1.png', '', '/uploads/20220718/2.png', null])
-    expect(list.map((p) => p.image)).toEqual(['/uploads/20220719/1.png-1000px_shuiying', '/uploads/20220718/2.png-1000px'])
+    expect(list.map((p) => p.image)).toEqual([
+      '/uploads/20220719/1.png-1000px_shuiying',
+      '/uploads/20220718/2.png-1000px',
+    ])
     expect(swiperPictures(undefined)).toEqual([])
   })
 })
@@ -124,7 +141,12 @@ describe('optionGroups', () => {
     expect(groups.map((g) => g.name)).toEqual(['尺码'])
     // 38 had no stock figure; its entry gives one.
     expect(groups[0].option_value.map((v) => v.stock)).toEqual([0, 3, 5, 0])
-    expect(groups[0].children.map((c) => [c.name, c.selected])).toEqual([['36', true], ['37', false], ['38', false], ['39', false]])
+    expect(groups[0].children.map((c) => [c.name, c.selected])).toEqual([
+      ['36', true],
+      ['37', false],
+      ['38', false],
+      ['39', false],
+    ])
     expect(menu).toBe(options.sku_mu_list)
     expect(JSON.stringify(options)).toBe(before)
   })
@@ -175,7 +197,11 @@ describe('skuKey and currentVariant', () => {
     expect(skuKey(groups)).toBe('21')
     expect(currentVariant(groups, { ...menu, '21': { stock: 4 } })).toEqual({ stock: 4, skuId: '21' })
     expect(currentVariant(groups, menu)).toEqual({})
-    const odd = optionGroups({ name: ['x'], list: [{ name: 'x', option_value: [{ option_value_id: 'constructor', name: 'c' }] }], sku_mu_list: {} })
+    const odd = optionGroups({
+      name: ['x'],
+      list: [{ name: 'x', option_value: [{ option_value_id: 'constructor', name: 'c' }] }],
+      sku_mu_list: {},
+    })
     expect(currentVariant(odd.groups, odd.menu)).toEqual({})
   })
 
@@ -230,15 +256,33 @@ describe('links out', () => {
     expect(url).not.toContain('&b=')
   })
 
-  it.each(['', 'javascript:alert(1)', 'data:text/html,x', 'file:///etc/passwd', 'http://', 'ar.example.com/x', undefined])(
-    'no AR page for %j',
-    (link) => {
-      expect(arPageUrl(link)).toBe('')
-    },
-  )
+  it.each([
+    '',
+    'javascript:alert(1)',
+    'data:text/html,x',
+    'file:///etc/passwd',
+    'http://',
+    'ar.example.com/x',
+    undefined,
+  ])('no AR page for %j', (link) => {
+    expect(arPageUrl(link)).toBe('')
+  })
 
   it('the chat card holds four fields of the goods and nothing of its HTML', () => {
-    const g = { id: 15, goods_id: 15, goodsname: '板鞋', price: '599.00', goods_share_image: '/media/s.png', content: '<p>x</p>', service_content: '<p>y</p>' } as GoodsRecord
-    expect(chatGoodsCard(g)).toStrictEqual({ goodsname: '板鞋', goods_id: 15, goods_share_image: '/media/s.png', price: '599.00' })
+    const g = {
+      id: 15,
+      goods_id: 15,
+      goodsname: '板鞋',
+      price: '599.00',
+      goods_share_image: '/media/s.png',
+      content: '<p>x</p>',
+      service_content: '<p>y</p>',
+    } as GoodsRecord
+    expect(chatGoodsCard(g)).toStrictEqual({
+      goodsname: '板鞋',
+      goods_id: 15,
+      goods_share_image: '/media/s.png',
+      price: '599.00',
+    })
   })
 })

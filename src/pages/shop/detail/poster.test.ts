@@ -58,17 +58,23 @@ describe('sharePoster', () => {
     expect(share.shareQQ).toHaveBeenCalledWith({ type: 2, imageUrl: 'album://poster-1.png' })
   })
 
-  it.each(['facebook', 'constructor', ''])('an entry "%s" still saves, shares nothing and lets the sheet close', async (key) => {
-    await expect(sharePoster(POSTER, key)).resolves.toBe(true)
-    expect(media.saveImageToPhotosAlbum).toHaveBeenCalledTimes(1)
-    expect(share.shareQQ).not.toHaveBeenCalled()
-    expect(share.shareWeChat).not.toHaveBeenCalled()
-  })
+  it.each(['facebook', 'constructor', ''])(
+    'an entry "%s" still saves, shares nothing and lets the sheet close',
+    async (key) => {
+      await expect(sharePoster(POSTER, key)).resolves.toBe(true)
+      expect(media.saveImageToPhotosAlbum).toHaveBeenCalledTimes(1)
+      expect(share.shareQQ).not.toHaveBeenCalled()
+      expect(share.shareWeChat).not.toHaveBeenCalled()
+    },
+  )
 
   it.each([
     ['the download fails', () => net.downloadFile.mockRejectedValue({ errMsg: 'downloadFile:fail' })],
     ['the download answers 404', () => net.downloadFile.mockResolvedValue({ statusCode: 404, tempFilePath: TMP })],
-    ['the album refuses', () => media.saveImageToPhotosAlbum.mockRejectedValue({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' })],
+    [
+      'the album refuses',
+      () => media.saveImageToPhotosAlbum.mockRejectedValue({ errMsg: 'saveImageToPhotosAlbum:fail auth deny' }),
+    ],
   ])('nothing is shared and the sheet stays when %s', async (_what, arrange) => {
     arrange()
     await expect(sharePoster(POSTER, 'weixin')).resolves.toBe(false)

@@ -7,22 +7,31 @@ import { appStore } from '@/store'
 import { hook, noReply, paged, scriptedBackend, type Backend } from './components/page-test-kit'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
-vi.mock('@/common/http.interceptor', async () => (await import('./components/page-test-kit')).httpModule(() => backend.current!))
+vi.mock('@/common/http.interceptor', async () =>
+  (await import('./components/page-test-kit')).httpModule(() => backend.current!),
+)
 vi.mock('@/common/api', () => ({
   api: {
-    search_page_option_info: (b?: Record<string, unknown>) => backend.current!.call('/addons/dudevor/goods/search_page_option_info', b),
+    search_page_option_info: (b?: Record<string, unknown>) =>
+      backend.current!.call('/addons/dudevor/goods/search_page_option_info', b),
     goodsCategory: (b?: Record<string, unknown>) => backend.current!.call('/addons/dudevor/index/goodsCategory', b),
   },
 }))
 const nav = vi.hoisted(() => ({ push: vi.fn(async (_u: string) => undefined), back: vi.fn(async () => undefined) }))
-vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), push: (u: string) => nav.push(u), back: () => nav.back() }))
+vi.mock('@/kit/nav', async (orig) => ({
+  ...(await orig<object>()),
+  push: (u: string) => nav.push(u),
+  back: () => nav.back(),
+}))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (o: unknown) => feedback.toast(o) }))
 const clip = vi.hoisted(() => ({ set: vi.fn(async (_t: string) => undefined) }))
 vi.mock('@/kit/device', async (orig) => ({ ...(await orig<object>()), setClipboardData: (t: string) => clip.set(t) }))
 
 const asked = vi.hoisted(() => [] as string[])
-vi.mock('./components/update-modal.vue', async () => (await import('./components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked))
+vi.mock('./components/update-modal.vue', async () =>
+  (await import('./components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
+)
 vi.mock('@/components/coupon-popup/coupon-popup.vue', async () =>
   (await import('./components/page-test-kit')).notingStub('CouponPopup', 'initData', 'coupon', asked),
 )
@@ -46,7 +55,14 @@ const STORE = {
   is_follow: 0,
   wx_account: 'xjgf2020',
 }
-const post = (id: number) => ({ id, user_id: 70, title: `帖子${id}`, image: `/media/post-${id}.png`, price: '599', is_collect: 0 })
+const post = (id: number) => ({
+  id,
+  user_id: 70,
+  title: `帖子${id}`,
+  image: `/media/post-${id}.png`,
+  price: '599',
+  is_collect: 0,
+})
 const POSTS_OF: Record<string, ReturnType<typeof post>[]> = { 70: Array.from({ length: 12 }, (_, i) => post(300 - i)) }
 
 let be: Backend
@@ -77,7 +93,10 @@ beforeEach(() => {
   feedback.toast.mockClear()
   clip.set.mockClear()
   be.on(DETAIL, { code: 1, data: STORE })
-  be.on(POSTS, (b) => ({ code: 1, data: { archivesList: paged(POSTS_OF[String(b.user_id)] ?? [], Number(b.per_page), b.page) } }))
+  be.on(POSTS, (b) => ({
+    code: 1,
+    data: { archivesList: paged(POSTS_OF[String(b.user_id)] ?? [], Number(b.per_page), b.page) },
+  }))
   be.on(MARKETING, { code: 1, data: [] })
   be.on(CATEGORY, { code: 1, data: [] })
 })

@@ -8,10 +8,13 @@ import { appStore } from '@/store'
 import { hook, noReply, paged, scriptedBackend, stores, type Backend } from './components/page-test-kit'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
-vi.mock('@/common/http.interceptor', async () => (await import('./components/page-test-kit')).httpModule(() => backend.current!))
+vi.mock('@/common/http.interceptor', async () =>
+  (await import('./components/page-test-kit')).httpModule(() => backend.current!),
+)
 vi.mock('@/common/api', () => ({
   api: {
-    search_page_option_info: (b?: Record<string, unknown>) => backend.current!.call('/addons/dudevor/goods/search_page_option_info', b),
+    search_page_option_info: (b?: Record<string, unknown>) =>
+      backend.current!.call('/addons/dudevor/goods/search_page_option_info', b),
   },
 }))
 
@@ -21,13 +24,19 @@ vi.mock('@/kit/device', async (orig) => ({
   getNetworkType: () => Promise.resolve({ networkType: net.type }),
 }))
 const nav = vi.hoisted(() => ({ push: vi.fn(async (_u: string) => undefined), stopPullDownRefresh: vi.fn() }))
-vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), push: (u: string) => nav.push(u), stopPullDownRefresh: () => nav.stopPullDownRefresh() }))
+vi.mock('@/kit/nav', async (orig) => ({
+  ...(await orig<object>()),
+  push: (u: string) => nav.push(u),
+  stopPullDownRefresh: () => nav.stopPullDownRefresh(),
+}))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (o: unknown) => feedback.toast(o) }))
 
 // The update prompt and the coupon popup have their own tests; here they note what the page asks.
 const asked = vi.hoisted(() => [] as string[])
-vi.mock('./components/update-modal.vue', async () => (await import('./components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked))
+vi.mock('./components/update-modal.vue', async () =>
+  (await import('./components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
+)
 vi.mock('@/components/coupon-popup/coupon-popup.vue', async () =>
   (await import('./components/page-test-kit')).notingStub('CouponPopup', 'initData', 'coupon', asked),
 )
@@ -46,7 +55,14 @@ const CATEGORIES = [
   { id: 3, name: '实力档口' },
   { id: 4, name: '入驻时长' },
 ]
-const FIRST = { id: 7, user_id: 70, name: '鞋匠工坊', img: '/media/store-7.png', des: '专注复古板鞋二十年', surety: '5000' }
+const FIRST = {
+  id: 7,
+  user_id: 70,
+  name: '鞋匠工坊',
+  img: '/media/store-7.png',
+  des: '专注复古板鞋二十年',
+  surety: '5000',
+}
 const BY_CATEGORY: Record<number, ReturnType<typeof stores>> = {
   1: [FIRST, ...stores(24, 200)],
   2: stores(20, 300),
@@ -173,12 +189,9 @@ describe('shops tab: ranking rows', () => {
     await flushPromises()
     const rows = w.findAll('[data-store-row]')
     const attr = (sel: string) => rows.map((r) => (r.find(sel).exists() ? r.find(sel).attributes('src') : null))
-    expect(rows.map((r) => (r.find('.ranking-row__surety').exists() ? r.find('.ranking-row__surety').text() : null))).toEqual([
-      '5000| 保证金',
-      null,
-      null,
-      '300| 保证金',
-    ])
+    expect(
+      rows.map((r) => (r.find('.ranking-row__surety').exists() ? r.find('.ranking-row__surety').text() : null)),
+    ).toEqual(['5000| 保证金', null, null, '300| 保证金'])
     expect(attr('.ranking-row__medal')).toEqual([...settings.medals.large, null])
     expect(attr('.ranking-row__medal-s')).toEqual([...settings.medals.small, null])
   })

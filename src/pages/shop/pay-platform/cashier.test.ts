@@ -57,9 +57,12 @@ describe('pay_config reply', () => {
     ])
   })
 
-  it.each([[undefined], [null], [{}], [{ pay_method: 'x' }], [[{ name: '支付宝' }]]])('lists nothing for data %j', (data) => {
-    expect(readPayMethods(data)).toEqual([])
-  })
+  it.each([[undefined], [null], [{}], [{ pay_method: 'x' }], [[{ name: '支付宝' }]]])(
+    'lists nothing for data %j',
+    (data) => {
+      expect(readPayMethods(data)).toEqual([])
+    },
+  )
 
   it.each([
     [true, true],
@@ -108,31 +111,52 @@ describe('road of a tap', () => {
 })
 
 describe('endpoint parameters', () => {
-  const ORDER = { shopId: '15', addressId: '11', skuId: '12_34', couponId: '', eid: '2', remark: 'a&b=c 100%', key: 'k1' }
+  const ORDER = {
+    shopId: '15',
+    addressId: '11',
+    skuId: '12_34',
+    couponId: '',
+    eid: '2',
+    remark: 'a&b=c 100%',
+    key: 'k1',
+  }
 
   it.each([
     ['支付宝', false, '', 'alipay'],
     ['云闪付', true, 'yinlian', 'uac'],
     ['微信', true, 'yinlian', 'wechat'],
-  ])('buyNow with %s (UnionPay %s) sends the whole order and the remark as it came', (name, unionPay, channel, method) => {
-    expect(buyNowParams(ORDER, name, unionPay)).toEqual({
-      id: '15',
-      address_id: '11',
-      num: 1,
-      sku: '12_34',
-      coupon_id: '',
-      dispatching: 'express',
-      comment: 'a&b=c 100%',
-      express_id: '2',
-      pay_channel: channel,
-      payment_method: method,
-      order_key: 'k1',
-    })
-  })
+  ])(
+    'buyNow with %s (UnionPay %s) sends the whole order and the remark as it came',
+    (name, unionPay, channel, method) => {
+      expect(buyNowParams(ORDER, name, unionPay)).toEqual({
+        id: '15',
+        address_id: '11',
+        num: 1,
+        sku: '12_34',
+        coupon_id: '',
+        dispatching: 'express',
+        comment: 'a&b=c 100%',
+        express_id: '2',
+        pay_channel: channel,
+        payment_method: method,
+        order_key: 'k1',
+      })
+    },
+  )
 
   it('payAgain sends the order id, the channel and an empty balance', () => {
-    expect(payAgainParams(9001, '花呗', true)).toEqual({ order_id: 9001, pay_channel: 'yinlian', balance_pay: '', payment_method: 'alipay' })
-    expect(payAgainParams('9001', '微信', false)).toEqual({ order_id: '9001', pay_channel: '', balance_pay: '', payment_method: 'wechat' })
+    expect(payAgainParams(9001, '花呗', true)).toEqual({
+      order_id: 9001,
+      pay_channel: 'yinlian',
+      balance_pay: '',
+      payment_method: 'alipay',
+    })
+    expect(payAgainParams('9001', '微信', false)).toEqual({
+      order_id: '9001',
+      pay_channel: '',
+      balance_pay: '',
+      payment_method: 'wechat',
+    })
   })
 })
 

@@ -59,7 +59,13 @@ export function readPayMethods(data: unknown): PayMethodItem[] {
   if (!Array.isArray(list)) return []
   return list
     .filter((m): m is Record<string, unknown> => !!m && typeof m === 'object' && !Array.isArray(m))
-    .map((m) => ({ ...m, name: textOf(m.name), icon: textOf(m.icon), pay_channel: textOf(m.pay_channel), expend: m.expend as boolean | number }))
+    .map((m) => ({
+      ...m,
+      name: textOf(m.name),
+      icon: textOf(m.icon),
+      pay_channel: textOf(m.pay_channel),
+      expend: m.expend as boolean | number,
+    }))
     .filter((m) => m.name !== '')
 }
 

@@ -27,7 +27,6 @@ import PayPlatform from './pay-platform.vue'
 
 const kit = (globalThis as any).__kit
 
-
 const METHODS = [
   { name: '支付宝', icon: '/i/alipay.png', pay_channel: 'alipay', expend: true },
   { name: '微信', icon: '/i/wechat.png', pay_channel: 'wechat', expend: true },
@@ -37,13 +36,23 @@ const METHODS = [
 const UNION = (name: string) => ({ name, icon: `/i/${name}.png`, pay_channel: 'yinlian', expend: true })
 
 const EXISTING = { orderId: '9001', price: '611.00', timestamp: '1200' }
-const NEW_ORDER = { price: '611.00', shopId: '15', addressId: '11', skuId: '12_34', couponId: '', timestamp: '1800', remark: 'a&b=c', eid: '2' }
+const NEW_ORDER = {
+  price: '611.00',
+  shopId: '15',
+  addressId: '11',
+  skuId: '12_34',
+  couponId: '',
+  timestamp: '1800',
+  remark: 'a&b=c',
+  eid: '2',
+}
 const WX_REQUEST = { appid: 'wx1', partnerid: 'p1', prepayid: 'wx20', sign: 'sig' }
 const APP_PAY_REQUEST = { miniuser: '2021001', minipath: 'pages/pay/index', appScheme: 'vantrelle://pay', tn: 'T1' }
 const DETAIL = (id: number | string) => `/pages/my/order-detail/order-detail?id=${id}&type=pay`
 
 const ok = (data: unknown) => ({ code: 1, msg: 'ok', data })
-const paid = (order_id: number | string, extra: Record<string, unknown> = {}) => ok({ order_id, pay_str: 'alipay_sdk=1&sign=x', ...extra })
+const paid = (order_id: number | string, extra: Record<string, unknown> = {}) =>
+  ok({ order_id, pay_str: 'alipay_sdk=1&sign=x', ...extra })
 
 function later<T = unknown>() {
   let resolve!: (v: T) => void
@@ -67,9 +76,9 @@ async function open(query: Record<string, string>, methods: unknown[] = METHODS)
   return w
 }
 
-
 const rows = (w: Page) => w.findAll('.cashier__method').map((r) => r.find('.cashier__name').text())
-const checked = (w: Page) => w.findAll('.cashier__method[aria-checked="true"]').map((r) => r.find('.cashier__name').text())
+const checked = (w: Page) =>
+  w.findAll('.cashier__method[aria-checked="true"]').map((r) => r.find('.cashier__name').text())
 const payText = (w: Page) => w.find('.cashier__pay').text()
 const busy = (w: Page) => w.find('.cashier__pay').attributes('aria-busy') === 'true'
 const clock = (w: Page) => w.find('.cashier__clock').text()
@@ -242,25 +251,33 @@ describe('count-down', () => {
     expect(endpointCalls()).toBe(0)
   })
 
-  it.each([[''], ['0'], ['abc'], ['-30'], [undefined]])('counts a timestamp of %j as over at once', async (timestamp) => {
-    const query: Record<string, string> = { ...NEW_ORDER }
-    if (timestamp === undefined) delete query.timestamp
-    else query.timestamp = timestamp
-    const w = await open(query)
-    expect(clock(w)).toBe('00:00')
-    await tapPay(w)
-    expect(toasts()).toEqual(['支付时间已结束,请重新确认'])
-    await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.back).toHaveBeenCalledTimes(1)
-    expect(endpointCalls()).toBe(0)
-  })
+  it.each([[''], ['0'], ['abc'], ['-30'], [undefined]])(
+    'counts a timestamp of %j as over at once',
+    async (timestamp) => {
+      const query: Record<string, string> = { ...NEW_ORDER }
+      if (timestamp === undefined) delete query.timestamp
+      else query.timestamp = timestamp
+      const w = await open(query)
+      expect(clock(w)).toBe('00:00')
+      await tapPay(w)
+      expect(toasts()).toEqual(['支付时间已结束,请重新确认'])
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(nav.back).toHaveBeenCalledTimes(1)
+      expect(endpointCalls()).toBe(0)
+    },
+  )
 })
 
 describe('utility roads', () => {
   it('pays an existing order again with Alipay and opens its detail over the cashier', async () => {
     const w = await open(EXISTING)
     await tapPay(w)
-    expect(api.payAgain).toHaveBeenCalledWith({ order_id: '9001', pay_channel: '', balance_pay: '', payment_method: 'alipay' })
+    expect(api.payAgain).toHaveBeenCalledWith({
+      order_id: '9001',
+      pay_channel: '',
+      balance_pay: '',
+      payment_method: 'alipay',
+    })
     expect(api.buyNow).not.toHaveBeenCalled()
     expect(utils.alipay).toHaveBeenCalledWith('alipay_sdk=1&sign=x')
     expect(nav.push).toHaveBeenCalledWith(DETAIL(9001))
@@ -321,7 +338,12 @@ describe('utility roads', () => {
     await choose(w, '微信')
     await tapPay(w)
     expect(api.buyNow).toHaveBeenCalledTimes(1)
-    expect(api.payAgain).toHaveBeenCalledWith({ order_id: 9100, pay_channel: '', balance_pay: '', payment_method: 'wechat' })
+    expect(api.payAgain).toHaveBeenCalledWith({
+      order_id: 9100,
+      pay_channel: '',
+      balance_pay: '',
+      payment_method: 'wechat',
+    })
     expect(nav.push).toHaveBeenLastCalledWith(DETAIL(9100))
   })
 
@@ -356,8 +378,16 @@ describe('busy state and refusals', () => {
   })
 
   it.each([
-    ['a refusal', () => api.buyNow.mockResolvedValueOnce({ code: 0, msg: '库存不足' }), [{ title: '库存不足', icon: 'error' }]],
-    ['a sign-in that ended', () => api.buyNow.mockResolvedValueOnce({ code: 401, msg: '请登录' }), [{ title: '请登录', icon: 'error' }]],
+    [
+      'a refusal',
+      () => api.buyNow.mockResolvedValueOnce({ code: 0, msg: '库存不足' }),
+      [{ title: '库存不足', icon: 'error' }],
+    ],
+    [
+      'a sign-in that ended',
+      () => api.buyNow.mockResolvedValueOnce({ code: 401, msg: '请登录' }),
+      [{ title: '请登录', icon: 'error' }],
+    ],
     ['no reply', () => api.buyNow.mockRejectedValueOnce(new NoReplyError('request:fail timeout')), []],
   ])('after %s ends busy, goes nowhere and lets the person try again', async (_what, arrange, said) => {
     arrange()
@@ -409,7 +439,11 @@ describe('busy state and refusals', () => {
 })
 
 describe('WeChat mini program', () => {
-  const launched = (id: number | string) => ({ id: settings.payMiniProgramId, path: `/pages/index/index?id=${id}`, type: 0 })
+  const launched = (id: number | string) => ({
+    id: settings.payMiniProgramId,
+    path: `/pages/index/index?id=${id}`,
+    type: 0,
+  })
 
   it('pays an existing order with no endpoint and replaces the cashier after 1000 ms', async () => {
     const w = await open(EXISTING, [UNION('微信')])
@@ -430,7 +464,9 @@ describe('WeChat mini program', () => {
   it('places a new order first and launches with its id', async () => {
     const w = await open(NEW_ORDER, [UNION('微信')])
     await tapPay(w)
-    expect(api.buyNow).toHaveBeenCalledWith(expect.objectContaining({ pay_channel: 'yinlian', payment_method: 'wechat' }))
+    expect(api.buyNow).toHaveBeenCalledWith(
+      expect.objectContaining({ pay_channel: 'yinlian', payment_method: 'wechat' }),
+    )
     expect(launches()).toEqual([launched(9100)])
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.redirect).toHaveBeenCalledWith(DETAIL(9100))
@@ -438,7 +474,11 @@ describe('WeChat mini program', () => {
 
   it.each([
     ['the share services cannot be read', () => kit.providers.setProviders('share', null), '微信唤起失败，请重试'],
-    ['no share service is WeChat', () => kit.providers.setProviders('share', ['qq']), '微信唤起失败，请检查是否有微信应用'],
+    [
+      'no share service is WeChat',
+      () => kit.providers.setProviders('share', ['qq']),
+      '微信唤起失败，请检查是否有微信应用',
+    ],
   ])('when %s says so for 3000 ms, stays, and a retry pays the order already made', async (_what, arrange, said) => {
     arrange()
     const w = await open(NEW_ORDER, [UNION('微信'), METHODS[0]])
@@ -452,14 +492,21 @@ describe('WeChat mini program', () => {
     await choose(w, '支付宝')
     await tapPay(w)
     expect(api.buyNow).toHaveBeenCalledTimes(1)
-    expect(api.payAgain).toHaveBeenCalledWith({ order_id: 9100, pay_channel: '', balance_pay: '', payment_method: 'alipay' })
+    expect(api.payAgain).toHaveBeenCalledWith({
+      order_id: 9100,
+      pay_channel: '',
+      balance_pay: '',
+      payment_method: 'alipay',
+    })
   })
 
   it('says so when the launch fails, and the order detail follows all the same', async () => {
     kit.script('share.launchMiniProgram', { kind: 'fail' })
     const w = await open(EXISTING, [UNION('微信')])
     await tapPay(w)
-    expect(toastCalls()).toEqual([expect.objectContaining({ title: '微信唤起失败，请检查是否有微信应用', duration: 3000 })])
+    expect(toastCalls()).toEqual([
+      expect.objectContaining({ title: '微信唤起失败，请检查是否有微信应用', duration: 3000 }),
+    ])
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.redirect).toHaveBeenCalledWith(DETAIL('9001'))
     expect(w.exists()).toBe(true)
@@ -486,7 +533,9 @@ describe('Alipay mini program', () => {
     api.buyNow.mockResolvedValue(ok({ order_id: 9100, appPayRequest: APP_PAY_REQUEST }))
     await choose(w, name)
     await tapPay(w)
-    expect(api.buyNow).toHaveBeenCalledWith(expect.objectContaining({ pay_channel: 'yinlian', payment_method: 'alipay' }))
+    expect(api.buyNow).toHaveBeenCalledWith(
+      expect.objectContaining({ pay_channel: 'yinlian', payment_method: 'alipay' }),
+    )
     expect(opened()).toEqual([alipayMiniUrl(platform, APP_PAY_REQUEST)])
     expect(opened()[0].startsWith(platform === 'android' ? 'alipays://' : 'alipay://')).toBe(true)
     expect(utils.alipay).not.toHaveBeenCalled()

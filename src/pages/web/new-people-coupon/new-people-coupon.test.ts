@@ -42,7 +42,10 @@ describe('new-user coupon page', () => {
     const cards = page.findAll('.coupon-offer-card')
     expect(cards.map((c) => c.find('.coupon-offer-card__amount').text())).toEqual(['￥10.00', '￥50.00'])
     expect(cards.map((c) => c.find('.coupon-offer-card__threshold').text())).toEqual(['无门槛使用', '满￥599.00可用'])
-    expect(cards.map((c) => c.find('.coupon-offer-card__validity').text())).toEqual(['有效期至2030-12-31', '有效期至2030-06-30'])
+    expect(cards.map((c) => c.find('.coupon-offer-card__validity').text())).toEqual([
+      '有效期至2030-12-31',
+      '有效期至2030-06-30',
+    ])
     // The new-user card claims nothing.
     expect(page.find('.coupon-offer-card__claim').exists()).toBe(false)
     expect(page.text()).toContain('下载最新版 [Vantrelle] App，使用优惠券')

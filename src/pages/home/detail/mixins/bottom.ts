@@ -23,7 +23,7 @@ export default defineComponent({
     async like(post: PostCounters) {
       const res = await api.like({ id: post.id, type: post.is_like ? 'dislike' : 'like' })
       toast({ title: String(res?.msg ?? ''), icon: 'none' })
-       
+
       if (res?.code == 1 && res.data) {
         post.is_like = res.data.is_like
         post.likes = res.data.likes
@@ -39,7 +39,7 @@ export default defineComponent({
       let sent = false
       try {
         const check = await baiduTextCheck(text)
-         
+
         if (check?.code != 1) return
         const verdict: unknown = check.data
         // A reply whose data was no JSON text is a failed check: nothing is published, silently.
@@ -49,7 +49,7 @@ export default defineComponent({
           return
         }
         const res = await api.comment({ aid: this.id, content: text, pid: '1' })
-         
+
         if (res?.code == 1) {
           toast({ title: String(res.msg ?? ''), icon: 'success' })
           sent = true

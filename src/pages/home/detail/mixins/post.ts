@@ -33,7 +33,7 @@ export default defineComponent({
     },
     async collect(post: PostCounters) {
       const res = await api.collect({ user_id: this.app.userInfo?.user_id ?? '', id: post.id })
-       
+
       if (res?.code != 1 || !res.data || typeof res.data !== 'object') return
       post.is_collect = Number(res.data.is_collection) as 0 | 1
       post.collect_num = res.data.collects
@@ -41,7 +41,7 @@ export default defineComponent({
     /** The poster address is asked for again on every share. */
     async share() {
       const res = await api.commonInfo()
-       
+
       if (res?.code != 1 || !res.data) return
       const card = this.$refs.shareCard as PosterCard | undefined
       if (!card) return

@@ -72,14 +72,78 @@ describe('success hand-off', () => {
   const SHOP = '/pages/shop/index/index'
   const ME = '/pages/my/personal-center/personal-center'
   it.each([
-    { name: 'from the goods page, SMS login', shopbuy: 1, type: '', path: '/pages/my/login/login', status: undefined, nav: 'back 1', after: '' },
-    { name: 'from the goods page, password login', shopbuy: 1, type: '', path: '/pages/my/login/index', status: undefined, nav: 'back 2', after: '' },
-    { name: 'from the goods page, no page path', shopbuy: 1, type: '', path: undefined, status: undefined, nav: 'back 1', after: '' },
-    { name: 'goods page wins over the coupon hand-off', shopbuy: 1, type: 'receiveCoupon', path: undefined, status: 1, nav: 'back 1', after: 1 },
-    { name: 'coupon, no stored status', shopbuy: undefined, type: 'receiveCoupon', path: undefined, status: undefined, nav: `tab ${SHOP}`, after: 1 },
-    { name: 'coupon, status 1', shopbuy: undefined, type: 'receiveCoupon', path: '/pages/my/login/index', status: 1, nav: `tab ${SHOP}`, after: 2 },
-    { name: 'coupon, status stored as text', shopbuy: undefined, type: 'receiveCoupon', path: undefined, status: '1', nav: `tab ${SHOP}`, after: 2 },
-    { name: 'no type leaves the coupon status alone', shopbuy: undefined, type: '', path: '/pages/my/login/login', status: 1, nav: `tab ${ME}`, after: 1 },
+    {
+      name: 'from the goods page, SMS login',
+      shopbuy: 1,
+      type: '',
+      path: '/pages/my/login/login',
+      status: undefined,
+      nav: 'back 1',
+      after: '',
+    },
+    {
+      name: 'from the goods page, password login',
+      shopbuy: 1,
+      type: '',
+      path: '/pages/my/login/index',
+      status: undefined,
+      nav: 'back 2',
+      after: '',
+    },
+    {
+      name: 'from the goods page, no page path',
+      shopbuy: 1,
+      type: '',
+      path: undefined,
+      status: undefined,
+      nav: 'back 1',
+      after: '',
+    },
+    {
+      name: 'goods page wins over the coupon hand-off',
+      shopbuy: 1,
+      type: 'receiveCoupon',
+      path: undefined,
+      status: 1,
+      nav: 'back 1',
+      after: 1,
+    },
+    {
+      name: 'coupon, no stored status',
+      shopbuy: undefined,
+      type: 'receiveCoupon',
+      path: undefined,
+      status: undefined,
+      nav: `tab ${SHOP}`,
+      after: 1,
+    },
+    {
+      name: 'coupon, status 1',
+      shopbuy: undefined,
+      type: 'receiveCoupon',
+      path: '/pages/my/login/index',
+      status: 1,
+      nav: `tab ${SHOP}`,
+      after: 2,
+    },
+    {
+      name: 'coupon, status stored as text',
+      shopbuy: undefined,
+      type: 'receiveCoupon',
+      path: undefined,
+      status: '1',
+      nav: `tab ${SHOP}`,
+      after: 2,
+    },
+    {
+      name: 'no type leaves the coupon status alone',
+      shopbuy: undefined,
+      type: '',
+      path: '/pages/my/login/login',
+      status: 1,
+      nav: `tab ${ME}`,
+      after: 1,
+    },
   ])('$name', async ({ shopbuy, type, path, status, nav: expected, after }) => {
     if (shopbuy !== undefined) setStorage(KEY.shopbuy, shopbuy)
     if (status !== undefined) setStorage(KEY.newPeopleCouponStatus, status)
@@ -106,16 +170,19 @@ describe('success hand-off', () => {
 })
 
 describe('reqLogin', () => {
-  it.each([1001, '1001'])('code %j stores third_id and opens phone binding with it, signing nobody in', async (code) => {
-    const f = await flow()
-    f.isOauth('weixin')
-    f.api = vi.fn(async () => ({ code, msg: '请绑定手机号', data: { third_id: 'tp 7&x=1' } }))
-    await f.reqLogin()
-    expect(getStorage(KEY.third_id)).toBe('tp 7&x=1')
-    expect(navs()).toEqual(['push /pages/my/bind-phone/bind-phone?third_id=tp%207%26x%3D1'])
-    expect(appStore().token).toBe('tok-old')
-    expect(getStorage(KEY.tpns)).toBe('')
-  })
+  it.each([1001, '1001'])(
+    'code %j stores third_id and opens phone binding with it, signing nobody in',
+    async (code) => {
+      const f = await flow()
+      f.isOauth('weixin')
+      f.api = vi.fn(async () => ({ code, msg: '请绑定手机号', data: { third_id: 'tp 7&x=1' } }))
+      await f.reqLogin()
+      expect(getStorage(KEY.third_id)).toBe('tp 7&x=1')
+      expect(navs()).toEqual(['push /pages/my/bind-phone/bind-phone?third_id=tp%207%26x%3D1'])
+      expect(appStore().token).toBe('tok-old')
+      expect(getStorage(KEY.tpns)).toBe('')
+    },
+  )
 
   it('code 1 hands off to the me tab', async () => {
     const f = await flow()
@@ -156,12 +223,28 @@ describe('provider road', () => {
     {
       provider: 'weixin',
       auth: { openid: 'o-wx', access_token: 't-wx', expires_in: 7200 },
-      sent: { platform: 'wechat', openid: 'o-wx', access_token: 't-wx', expires_in: 7200, nickname: '阿杰', head_url: 'https://img.example/a.png', headimgurl: 'https://img.example/a.png' },
+      sent: {
+        platform: 'wechat',
+        openid: 'o-wx',
+        access_token: 't-wx',
+        expires_in: 7200,
+        nickname: '阿杰',
+        head_url: 'https://img.example/a.png',
+        headimgurl: 'https://img.example/a.png',
+      },
     },
     {
       provider: 'qq',
       auth: { openid: 'o-qq', access_token: 't-qq', expires_in: 90 },
-      sent: { platform: 'qq', openid: 'o-qq', access_token: 't-qq', expires_in: 90, nickname: '阿杰', head_url: 'https://img.example/a.png', headimgurl: 'https://img.example/a.png' },
+      sent: {
+        platform: 'qq',
+        openid: 'o-qq',
+        access_token: 't-qq',
+        expires_in: 90,
+        nickname: '阿杰',
+        head_url: 'https://img.example/a.png',
+        headimgurl: 'https://img.example/a.png',
+      },
     },
     {
       provider: 'apple',
@@ -171,7 +254,10 @@ describe('provider road', () => {
   ])('$provider sends exactly its ThirdLoginParam', async ({ provider, auth, sent }) => {
     setSystemInfo({ platform: 'ios' })
     kit.script('oauth.login', { kind: 'success', result: { authResult: auth } })
-    kit.script('oauth.getUserInfo', { kind: 'success', result: { userInfo: { nickName: '阿杰', avatarUrl: 'https://img.example/a.png' } } })
+    kit.script('oauth.getUserInfo', {
+      kind: 'success',
+      result: { userInfo: { nickName: '阿杰', avatarUrl: 'https://img.example/a.png' } },
+    })
     const f = await flow()
     const thirdLogin = vi.fn<ApiFn>(async () => signedIn())
     f.provider = provider
@@ -222,12 +308,42 @@ describe('provider road', () => {
 
 describe('deviceFields', () => {
   it.each([
-    { name: 'empty storage', platform: 'android', store: {}, want: { xinstall_channel_code: '', gp_user_id: '', deviceid: '' } },
-    { name: 'android reads oaid', platform: 'android', store: { channelCode: 'ch-7', uo: { gp_user_id: 'gp-9' }, oaid: 'oa-1', uuid: 'uu-1' }, want: { xinstall_channel_code: 'ch-7', gp_user_id: 'gp-9', deviceid: 'oa-1' } },
-    { name: 'ios reads uuid', platform: 'ios', store: { oaid: 'oa-1', uuid: 'uu-1' }, want: { xinstall_channel_code: '', gp_user_id: '', deviceid: 'uu-1' } },
-    { name: 'uo as JSON text', platform: 'android', store: { uo: '{"gp_user_id":42}' }, want: { xinstall_channel_code: '', gp_user_id: '42', deviceid: '' } },
-    { name: 'uo as broken text', platform: 'android', store: { uo: '{"gp_user_id' }, want: { xinstall_channel_code: '', gp_user_id: '', deviceid: '' } },
-    { name: 'uo without the field', platform: 'android', store: { uo: { other: 1 } }, want: { xinstall_channel_code: '', gp_user_id: '', deviceid: '' } },
+    {
+      name: 'empty storage',
+      platform: 'android',
+      store: {},
+      want: { xinstall_channel_code: '', gp_user_id: '', deviceid: '' },
+    },
+    {
+      name: 'android reads oaid',
+      platform: 'android',
+      store: { channelCode: 'ch-7', uo: { gp_user_id: 'gp-9' }, oaid: 'oa-1', uuid: 'uu-1' },
+      want: { xinstall_channel_code: 'ch-7', gp_user_id: 'gp-9', deviceid: 'oa-1' },
+    },
+    {
+      name: 'ios reads uuid',
+      platform: 'ios',
+      store: { oaid: 'oa-1', uuid: 'uu-1' },
+      want: { xinstall_channel_code: '', gp_user_id: '', deviceid: 'uu-1' },
+    },
+    {
+      name: 'uo as JSON text',
+      platform: 'android',
+      store: { uo: '{"gp_user_id":42}' },
+      want: { xinstall_channel_code: '', gp_user_id: '42', deviceid: '' },
+    },
+    {
+      name: 'uo as broken text',
+      platform: 'android',
+      store: { uo: '{"gp_user_id' },
+      want: { xinstall_channel_code: '', gp_user_id: '', deviceid: '' },
+    },
+    {
+      name: 'uo without the field',
+      platform: 'android',
+      store: { uo: { other: 1 } },
+      want: { xinstall_channel_code: '', gp_user_id: '', deviceid: '' },
+    },
   ] as const)('$name', ({ platform, store, want }) => {
     setSystemInfo({ platform, brand: 'Xiaomi' })
     for (const [k, v] of Object.entries(store)) setStorage(k, v)
@@ -247,8 +363,22 @@ describe('oneLogin', () => {
     await done
 
     const [[body]] = send.mock.calls as unknown as [[Record<string, unknown>]]
-    expect(Object.keys(body).sort()).toEqual(['deviceid', 'gp_user_id', 'mobile_brand', 'mobile_token', 'openid', 'provider', 'xinstall_channel_code'])
-    expect(body).toMatchObject({ provider: 'univerify', xinstall_channel_code: '', gp_user_id: '', mobile_brand: 'Xiaomi', deviceid: '' })
+    expect(Object.keys(body).sort()).toEqual([
+      'deviceid',
+      'gp_user_id',
+      'mobile_brand',
+      'mobile_token',
+      'openid',
+      'provider',
+      'xinstall_channel_code',
+    ])
+    expect(body).toMatchObject({
+      provider: 'univerify',
+      xinstall_channel_code: '',
+      gp_user_id: '',
+      mobile_brand: 'Xiaomi',
+      deviceid: '',
+    })
     expect(body.mobile_token).toMatch(/^sim\./)
     expect(body.openid).toEqual(expect.any(String))
     expect(appStore().token).toBe('tok-one')
@@ -296,7 +426,11 @@ describe('oneLogin', () => {
   it.each([
     {
       name: 'a failed pre-login keeps its carrier result code',
-      script: () => kit.script('oauth.preLogin', { kind: 'fail', error: { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } } }),
+      script: () =>
+        kit.script('oauth.preLogin', {
+          kind: 'fail',
+          error: { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } },
+        }),
       tap: null,
       error: { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } },
     },
@@ -330,12 +464,24 @@ describe('oneLogin', () => {
 
 describe('getWXinfo', () => {
   it('copies nickname and picture from the WeChat answer', async () => {
-    kit.script('net.request', { kind: 'success', result: { data: { nickname: '阿杰', headimgurl: 'https://img.example/w.png' } } })
+    kit.script('net.request', {
+      kind: 'success',
+      result: { data: { nickname: '阿杰', headimgurl: 'https://img.example/w.png' } },
+    })
     const f = await flow()
     f.isOauth('weixin')
     Object.assign(f.param as object, { openid: 'o-wx', access_token: 't-wx' })
     await f.getWXinfo()
-    expect(f.param).toEqual({ platform: 'wechat', openid: 'o-wx', access_token: 't-wx', nickname: '阿杰', headimgurl: 'https://img.example/w.png' })
-    expect(kit.calls('net', 'request')[0].args[0]).toEqual({ method: 'GET', url: 'https://api.weixin.qq.com/sns/userinfo' })
+    expect(f.param).toEqual({
+      platform: 'wechat',
+      openid: 'o-wx',
+      access_token: 't-wx',
+      nickname: '阿杰',
+      headimgurl: 'https://img.example/w.png',
+    })
+    expect(kit.calls('net', 'request')[0].args[0]).toEqual({
+      method: 'GET',
+      url: 'https://api.weixin.qq.com/sns/userinfo',
+    })
   })
 })

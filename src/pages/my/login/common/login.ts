@@ -157,7 +157,11 @@ export default class login {
     const { authResult } = await platformLogin(
       provider === 'univerify' ? { provider, univerifyStyle: styleFor(system.platform) } : { provider },
     )
-    assignPresent(param, { openid: authResult?.openid, access_token: authResult?.access_token, expires_in: authResult?.expires_in })
+    assignPresent(param, {
+      openid: authResult?.openid,
+      access_token: authResult?.access_token,
+      expires_in: authResult?.expires_in,
+    })
     if (provider === 'qq' || provider === 'weixin') await this.getinfo()
   }
 
@@ -249,7 +253,11 @@ export default class login {
   /** WeChat's own user information for the current `param`; no screen uses it. */
   async getWXinfo(): Promise<void> {
     const param = this.building()
-    const { data } = await request({ url: WX_USERINFO_URL, method: 'GET', data: { access_token: param.access_token, openid: param.openid } })
+    const { data } = await request({
+      url: WX_USERINFO_URL,
+      method: 'GET',
+      data: { access_token: param.access_token, openid: param.openid },
+    })
     const info = recordOf(data)
     param.nickname = text(info.nickname)
     param.headimgurl = text(info.headimgurl)

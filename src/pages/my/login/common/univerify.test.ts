@@ -49,9 +49,9 @@ describe('the carrier sheet drawn from the style', () => {
     expect(sheet.querySelector<HTMLInputElement>('[data-kit-auth="check"]')!.checked).toBe(false)
     expect(sheet.textContent).toContain('登录即同意《用户协议》《隐私政策》并授权统一认证使用本机号码')
     expect(sheet.querySelector('[data-kit-auth="other"]')).toBeNull()
-    expect([...sheet.querySelectorAll<HTMLImageElement>('[data-kit-auth="button"] img')].map((i) => i.getAttribute('src'))).toEqual(
-      list2.map((b) => b.iconPath),
-    )
+    expect(
+      [...sheet.querySelectorAll<HTMLImageElement>('[data-kit-auth="button"] img')].map((i) => i.getAttribute('src')),
+    ).toEqual(list2.map((b) => b.iconPath))
     expect(kit.providers.authView()).toMatchObject({ open: true, checked: false })
     closeAuthView()
     await done

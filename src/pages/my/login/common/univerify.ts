@@ -14,7 +14,10 @@ export type CarrierSheetStyle = UniverifyStyle & {
   buttons: { iconWidth: string; list: SheetButton[] }
 }
 
-const button = (provider: SheetButton['provider']): SheetButton => ({ provider, iconPath: `/static/my/login/${provider}.png` })
+const button = (provider: SheetButton['provider']): SheetButton => ({
+  provider,
+  iconPath: `/static/my/login/${provider}.png`,
+})
 
 /** Extra buttons everywhere but iOS. */
 export const list1: SheetButton[] = [button('weixin'), button('qq'), button('more')]

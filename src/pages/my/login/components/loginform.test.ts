@@ -110,7 +110,15 @@ describe('loginform submit', () => {
     await w.find('form').trigger('submit')
     const record = w.emitted<[Record<string, string>]>('ok')![0][0]
     // The default record: rows the form does not show go along empty.
-    expect({ ...record }).toEqual({ area_code: '+86', mobile: '', account: '', password: '', captcha: '', newpwd: '', ...values })
+    expect({ ...record }).toEqual({
+      area_code: '+86',
+      mobile: '',
+      account: '',
+      password: '',
+      captcha: '',
+      newpwd: '',
+      ...values,
+    })
   })
 
   it('takes no tap while the page says its request runs', async () => {
@@ -147,12 +155,19 @@ describe('loginform code button', () => {
     await passCheck()
     await codeButton(w).trigger('click')
     expect(pushed()).toHaveLength(1)
-    expect(toasts()).toEqual([{ title: '发送成功', icon: 'none' }, { title: '倒计时结束后再发送', icon: 'none' }])
+    expect(toasts()).toEqual([
+      { title: '发送成功', icon: 'none' },
+      { title: '倒计时结束后再发送', icon: 'none' },
+    ])
   })
 
   it('sends one code per burst of check events, 500 ms after the last, with the form event and the plus form of the code', async () => {
     api.sendMsg.mockResolvedValue({ code: 1, msg: '发送成功' })
-    form({ param: { area_code: '+852', mobile: '61234567', captcha: '', newpwd: '' }, event: 'resetpwd', formkey: [0, 1, 4] })
+    form({
+      param: { area_code: '+852', mobile: '61234567', captcha: '', newpwd: '' },
+      event: 'resetpwd',
+      formkey: [0, 1, 4],
+    })
     sendEvent(EVENT.slideSend)
     vi.advanceTimersByTime(300)
     sendEvent(EVENT.slideSend)

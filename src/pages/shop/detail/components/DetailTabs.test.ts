@@ -13,7 +13,8 @@ describe('DetailTabs', () => {
       props: {
         current: 0,
         params: '<p>参数</p><img src="/uploads/20220719/p.png" onerror="alert(1)"><script>alert(2)</script>',
-        sizes: '<img src="https://cdn.test/uploads/s.png"><a href="javascript:alert(3)">x</a><img src="/uploads/s2.png">',
+        sizes:
+          '<img src="https://cdn.test/uploads/s.png"><a href="javascript:alert(3)">x</a><img src="/uploads/s2.png">',
         'onUpdate:current': (i: number) => w.setProps({ current: i }),
       },
     })

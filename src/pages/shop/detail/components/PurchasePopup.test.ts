@@ -29,8 +29,21 @@ const SIZES: GoodsOptions = {
     },
   ],
   sku_mu_list: {
-    '12': { stock: 0, skuImage: '/media/sku-12.png', spuName: '复古低帮帆布板鞋', spec: '尺码:36', marketPrice: '599.00' },
-    '13': { stock: 3, skuImage: '/media/sku-13.png', spuName: '复古低帮帆布板鞋', spec: '尺码:37', marketPrice: '599.00', weight: 1 },
+    '12': {
+      stock: 0,
+      skuImage: '/media/sku-12.png',
+      spuName: '复古低帮帆布板鞋',
+      spec: '尺码:36',
+      marketPrice: '599.00',
+    },
+    '13': {
+      stock: 3,
+      skuImage: '/media/sku-13.png',
+      spuName: '复古低帮帆布板鞋',
+      spec: '尺码:37',
+      marketPrice: '599.00',
+      weight: 1,
+    },
     // No picture and no price: the short popup with the title in the price line.
     '14': { stock: 5, spuName: '复古低帮帆布板鞋', spec: '尺码:38' },
   },
@@ -39,10 +52,26 @@ const SIZES: GoodsOptions = {
 const COLOURS_AND_SIZES: GoodsOptions = {
   name: ['颜色', '尺码'],
   list: [
-    { name: '颜色', option_value: [{ option_value_id: 21, name: '黑' }, { option_value_id: 22, name: '白' }] },
-    { name: '尺码', option_value: [{ option_value_id: 31, name: '40' }, { option_value_id: 32, name: '41' }] },
+    {
+      name: '颜色',
+      option_value: [
+        { option_value_id: 21, name: '黑' },
+        { option_value_id: 22, name: '白' },
+      ],
+    },
+    {
+      name: '尺码',
+      option_value: [
+        { option_value_id: 31, name: '40' },
+        { option_value_id: 32, name: '41' },
+      ],
+    },
   ],
-  sku_mu_list: { '21_31': { stock: 1, spec: '黑 40' }, '21_32': { stock: 1, spec: '黑 41' }, '22_31': { stock: 1, spec: '白 40' } },
+  sku_mu_list: {
+    '21_31': { stock: 1, spec: '黑 40' },
+    '21_32': { stock: 1, spec: '黑 41' },
+    '22_31': { stock: 1, spec: '白 40' },
+  },
 }
 
 let wrapper: VueWrapper | undefined
@@ -50,7 +79,13 @@ let wrapper: VueWrapper | undefined
 async function open(options: GoodsOptions | undefined) {
   const { groups, menu } = optionGroups(options)
   wrapper = mount(PurchasePopup, {
-    props: { id: 15, options: groups, menu, title: '复古低帮帆布板鞋', src: [watermarkPair('/uploads/20220719/a.png')] },
+    props: {
+      id: 15,
+      options: groups,
+      menu,
+      title: '复古低帮帆布板鞋',
+      src: [watermarkPair('/uploads/20220719/a.png')],
+    },
     global: { mixins: [storeMixin, generalMixin] as ComponentOptions[] },
   })
   await setShow(wrapper, true)
