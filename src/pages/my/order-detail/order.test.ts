@@ -12,7 +12,7 @@ import {
   trackingNo,
   trackingUrl,
   windowSeconds,
-} from './detail'
+} from './order'
 
 const kit = (globalThis as any).__kit
 
