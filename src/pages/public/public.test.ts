@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { pageHarness } from '@/test/page-harness'
 
 vi.mock('@/config', async (orig) => {
   const real = await orig<typeof import('@/config')>()
@@ -14,12 +14,16 @@ vi.mock('vant/es/button/style/index', () => ({}))
 import Webview from './webview.vue'
 import NotFound from './404.vue'
 
-type Page = { onLoad(query: Record<string, string>): void }
+const { errors, pages, hook, mountPage, close } = pageHarness()
+afterEach(() => {
+  for (const w of [...pages]) close(w)
+  expect(errors.splice(0)).toEqual([])
+})
 
 describe('public web view page', () => {
   async function load(query: Record<string, string>) {
-    const w = mount(Webview)
-    ;(Webview as unknown as Page).onLoad.call(w.vm as never, query)
+    const w = mountPage(Webview)
+    hook(w, 'onLoad', query)
     await w.vm.$nextTick()
     return w
   }
@@ -48,7 +52,7 @@ describe('public web view page', () => {
 
 describe('404 page', () => {
   it('shows its picture from the image host and goes to the home tab', async () => {
-    const w = mount(NotFound)
+    const w = mountPage(NotFound)
     expect(w.find('img').attributes('src')).toBe('https://img.example.com/app/imgs/empty/template_empty.png')
     expect(w.text()).toContain('404,页面走丢了~')
     await w.find('button').trigger('click')

@@ -1,14 +1,16 @@
 // The body's sanitising is checked here, and only jsdom runs the sanitiser as a browser would.
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentOptions, ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ComponentOptions } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { baseConfig } from '@/config'
 import { joinUrl } from '@/common/http'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { NoReplyError } from '@/kit/errors'
 import { storeMixin } from '@/mixins/store'
 import { appStore } from '@/store'
 import type { ArchiveComment } from '@/types/post'
+import { firstArgs, kit } from '@/test/kit'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 
 const api = vi.hoisted(() => ({
   getArchiveDetail: vi.fn(),
@@ -54,36 +56,15 @@ vi.mock('@/kit/device', async (orig) => ({
 
 import Detail from './detail.vue'
 
-const kit = (globalThis as any).__kit
+type PostPage = Page<PageVm<typeof Detail>>
+const { errors, pages, hook, mountPage, close } = pageHarness({ mixins: [storeMixin as ComponentOptions] })
 
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
-const errors: unknown[] = []
-const opened: Page[] = []
-
-function hook(w: Page, name: string, ...args: unknown[]) {
-  const fn = (w.vm.$options as Record<string, unknown>)[name]
-  for (const f of fn == null ? [] : Array.isArray(fn) ? fn : [fn]) (f as (...a: unknown[]) => void).apply(w.vm, args)
-}
-
-async function open(query: Record<string, string> = { id: '300' }, settle = true): Promise<Page> {
-  const w = mount(Detail, {
-    attachTo: document.body,
-    global: {
-      mixins: [storeMixin as ComponentOptions],
-      config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) },
-    },
-  }) as unknown as Page
-  opened.push(w)
+async function open(query: Record<string, string> = { id: '300' }, settle = true): Promise<PostPage> {
+  const w = mountPage(Detail)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
   if (settle) await flushPromises()
   return w
-}
-
-function close(w: Page) {
-  hook(w, 'onUnload')
-  w.unmount()
-  opened.splice(opened.indexOf(w), 1)
 }
 
 function deferred<T = unknown>() {
@@ -142,7 +123,7 @@ function detailReply(p = post(), more: Record<string, unknown> = {}) {
 }
 
 const checkReply = (conclusion: string) => ({ code: 1, data: JSON.stringify({ conclusion }) })
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
+const toasts = () => firstArgs('feedback', 'toast').map((a) => ({ title: a.title, icon: a.icon }))
 const heading = (w: Page) => w.find('.detail-comments__heading').element.textContent
 const commentTexts = (w: Page) => w.findAll('.detail-comments__text').map((e) => e.text())
 
@@ -164,7 +145,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const w of [...opened]) close(w)
+  for (const w of [...pages]) close(w)
   expect(errors.splice(0)).toEqual([])
 })
 
@@ -205,7 +186,7 @@ describe('loading the post', () => {
   it('previews the stored addresses from the tapped picture', async () => {
     const w = await open()
     await w.findAll('.detail-info__slide')[1].trigger('click')
-    expect(kit.calls('feedback', 'previewImage').map((c: any) => c.args[0])).toEqual([
+    expect(firstArgs('feedback', 'previewImage')).toEqual([
       { urls: ['/uploads/a.png', '/uploads/b.png', '/uploads/c.png'], current: 1 },
     ])
   })
@@ -541,7 +522,7 @@ describe('bottom bar actions', () => {
     await w.find('[data-counter="collect"]').trigger('click')
     await flushPromises()
     expect(api.collect).toHaveBeenCalledWith({ user_id: 10001, id: 300 })
-    expect(w.vm.archivesInfo.is_collect).toBe(1)
+    expect(w.vm.archivesInfo!.is_collect).toBe(1)
     expect(w.find('[data-counter="collect"]').text()).toBe('4')
     expect(w.find('[data-counter="collect"] img').attributes('src')).toBe('/static/223/collect-on.png')
     expect(toasts()).toEqual([])

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { ComponentOptions, ComponentPublicInstance } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import type { ComponentOptions } from 'vue'
 import { storeMixin } from '@/mixins/store'
 import { appStore } from '@/store'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
+import { firstArgs, kit } from '@/test/kit'
 
 const nav = vi.hoisted(() => ({ back: vi.fn(async () => undefined), top: true }))
 vi.mock('@/kit/nav', async (orig) => ({
@@ -13,15 +14,11 @@ vi.mock('@/kit/nav', async (orig) => ({
 
 import Report from './reporting-dynamics.vue'
 
-const kit = (globalThis as any).__kit
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
-let page: Page | undefined
+type ReportPage = Page<PageVm<typeof Report>>
+const { errors, pages, mountPage, close } = pageHarness({ mixins: [storeMixin as ComponentOptions] })
 
-function open(): Page {
-  page = mount(Report, { global: { mixins: [storeMixin as ComponentOptions] } }) as unknown as Page
-  return page
-}
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
+const open = (): ReportPage => mountPage(Report)
+const toasts = () => firstArgs('feedback', 'toast').map((a) => ({ title: a.title, icon: a.icon }))
 const submit = (w: Page) => w.find('.report-page__submit')
 const reasons = (w: Page) => w.findAll('.report-page__reason')
 
@@ -33,9 +30,9 @@ beforeEach(() => {
   appStore().$patch({ token: 'tk-1' })
 })
 afterEach(() => {
-  page?.unmount()
-  page = undefined
+  for (const w of [...pages]) close(w)
   vi.useRealTimers()
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('report page', () => {

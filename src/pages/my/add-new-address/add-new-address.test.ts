@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageHarness, type Page } from '@/test/page-harness'
+import { pageHarness, type Page, type PageHook } from '@/test/page-harness'
 import { flushPromises } from '@vue/test-utils'
 import { NoReplyError } from '@/kit/errors'
+import { firstArgs, kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({
   addressDetail: vi.fn(),
@@ -38,8 +39,6 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 
 import AddNewAddress from './add-new-address.vue'
 
-const kit = (globalThis as any).__kit
-
 const RECORD = {
   address_id: 201,
   name: '林小北',
@@ -57,7 +56,7 @@ const harness = pageHarness()
 const { errors } = harness
 let page: Page | undefined
 
-const hook = (name: string, ...args: unknown[]) => harness.hook(page!, name, ...args)
+const hook = (name: PageHook, ...args: unknown[]) => harness.hook(page!, name, ...args)
 
 async function open(query: Record<string, string> = {}) {
   page = harness.mountPage(AddNewAddress)
@@ -68,7 +67,7 @@ async function open(query: Record<string, string> = {}) {
 }
 
 const region = () => page!.find('.address-form__region').text()
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
+const toasts = () => firstArgs('feedback', 'toast').map((a) => ({ title: a.title, icon: a.icon }))
 const save = async () => {
   await page!.find('.address-form__save').trigger('click')
   await flushPromises()

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageHarness, type Page } from '@/test/page-harness'
+import { pageHarness, type Page, type PageHook } from '@/test/page-harness'
 import { flushPromises } from '@vue/test-utils'
 import { EVENT, offEvent, onEvent } from '@/common/events'
 import { NoReplyError } from '@/kit/errors'
 import type { HeldAddress } from '@/types/order'
+import { firstArgs, kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({
   addressList: vi.fn(),
@@ -28,7 +29,6 @@ vi.mock('vant/es/checkbox/style/index', () => ({}))
 
 import AddressManage from './address-manage.vue'
 
-const kit = (globalThis as any).__kit
 const FORM = '/pages/my/add-new-address/add-new-address'
 
 // As the backend sends them: a number for `is_default`, no `countyname` for a city without districts.
@@ -59,7 +59,7 @@ const harness = pageHarness()
 const { errors } = harness
 let page: Page | undefined
 
-const hook = (name: string, ...args: unknown[]) => harness.hook(page!, name, ...args)
+const hook = (name: PageHook, ...args: unknown[]) => harness.hook(page!, name, ...args)
 
 async function open(query: Record<string, string> = {}) {
   page = harness.mountPage(AddressManage)
@@ -70,8 +70,8 @@ async function open(query: Record<string, string> = {}) {
 }
 
 const rows = () => page!.findAll('.address-row')
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
-const modals = () => kit.calls('feedback', 'modal').map((c: any) => c.args[0])
+const toasts = () => firstArgs('feedback', 'toast').map((a) => ({ title: a.title, icon: a.icon }))
+const modals = () => firstArgs('feedback', 'modal')
 const chosen: HeldAddress[] = []
 const listener = (a: HeldAddress) => chosen.push(a)
 

@@ -1,11 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, type ComponentPublicInstance } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { flushPromises } from '@vue/test-utils'
 import { EVENT, sendEvent } from '@/common/events'
 import { KEY } from '@/common/keys'
-import { isNoReply, NoReplyError } from '@/kit/errors'
+import { NoReplyError } from '@/kit/errors'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { appStore } from '@/store'
+import { firstArgs, kit } from '@/test/kit'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 
 const api = vi.hoisted(() => ({
   sendMsg: vi.fn(),
@@ -60,32 +62,17 @@ import BindPhone from './bind-phone.vue'
 import SendMsgCode from '../send-msg-code/send-msg-code.vue'
 import VerifyPhone from '../verify-phone/verify-phone.vue'
 
-const kit = (globalThis as any).__kit
 const ME_TAB = '/pages/my/personal-center/personal-center'
 
-type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload'
-type PageWrapper = VueWrapper<ComponentPublicInstance & Record<string, any>>
-
 const getTpns = vi.fn()
-const errors: unknown[] = []
-const mounted: PageWrapper[] = []
-
-function hook(w: PageWrapper, name: Hook, ...args: unknown[]) {
-  const fn = (w.vm.$options as Record<string, unknown>)[name]
-  const fns = fn == null ? [] : Array.isArray(fn) ? fn : [fn]
-  for (const f of fns) (f as (...a: unknown[]) => void).apply(w.vm, args)
-}
+const { errors, pages, hook, mountPage, close } = pageHarness({
+  components: { 'vy-verify-code': codeButtonStub({ defineComponent, h }) },
+  mixins: [{ methods: { getTpns } }],
+})
 
 /** Mounts a page and runs load, show and ready as the page stack does. */
-async function open(page: object, query: Record<string, string> = {}): Promise<PageWrapper> {
-  const w = mount(page as never, {
-    global: {
-      components: { 'vy-verify-code': codeButtonStub({ defineComponent, h }) },
-      config: { errorHandler: (e: unknown) => void (isNoReply(e) || errors.push(e)) },
-      mixins: [{ methods: { getTpns } }],
-    },
-  }) as unknown as PageWrapper
-  mounted.push(w)
+async function open<C extends Component>(page: C, query: Record<string, string> = {}): Promise<Page<PageVm<C>>> {
+  const w = mountPage(page)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
   hook(w, 'onReady')
@@ -93,14 +80,8 @@ async function open(page: object, query: Record<string, string> = {}): Promise<P
   return w
 }
 
-function close(w: PageWrapper) {
-  hook(w, 'onUnload')
-  w.unmount()
-  mounted.splice(mounted.indexOf(w), 1)
-}
-
-const codeBtn = (w: PageWrapper) => w.find('.code-stub')
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
+const codeBtn = (w: Page) => w.find('.code-stub')
+const toasts = () => firstArgs('feedback', 'toast').map((a) => ({ title: a.title, icon: a.icon }))
 
 async function passCheck(times = 1) {
   for (let i = 0; i < times; i++) sendEvent(EVENT.slideSendnew)
@@ -108,7 +89,7 @@ async function passCheck(times = 1) {
   await flushPromises()
 }
 
-async function type(w: PageWrapper, selector: string, value: string) {
+async function type(w: Page, selector: string, value: string) {
   await w.find(selector).setValue(value)
 }
 
@@ -125,7 +106,7 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const w of [...mounted]) close(w)
+  for (const w of [...pages]) close(w)
   vi.useRealTimers()
   expect(errors.splice(0)).toEqual([])
 })
@@ -353,12 +334,12 @@ describe('code-entry page', () => {
 })
 
 describe('phone verification page', () => {
-  async function fill(w: PageWrapper, values: { mobile?: string; captcha?: string; newpwd?: string }) {
+  async function fill(w: Page, values: { mobile?: string; captcha?: string; newpwd?: string }) {
     for (const [name, v] of Object.entries(values)) await type(w, `input[name="${name}"]`, v)
   }
-  const confirm = (w: PageWrapper) => w.find('.verify-phone__submit')
+  const confirm = (w: Page) => w.find('.verify-phone__submit')
   /** Fills the whole form and taps "确认" once. */
-  async function confirmFilled(w: PageWrapper) {
+  async function confirmFilled(w: Page) {
     await fill(w, { mobile: '13800138001', captcha: '1234', newpwd: 'n3w-Pass' })
     await confirm(w).trigger('click')
     await flushPromises()
@@ -373,7 +354,7 @@ describe('phone verification page', () => {
     await fill(w, values)
     expect(confirm(w).attributes('disabled')).toBeDefined()
     await confirm(w).trigger('click')
-    ;(w.vm as any).submit()
+    ;(w.vm as PageVm<typeof VerifyPhone>).submit()
     await flushPromises()
     expect(api.resetpwd).not.toHaveBeenCalled()
   })
@@ -425,7 +406,7 @@ describe('phone verification page', () => {
     await fill(w, { mobile: '13800138001', captcha: '1234', newpwd: 'n3w-Pass' })
     await confirm(w).trigger('click')
     await confirm(w).trigger('click')
-    ;(w.vm as any).submit()
+    ;(w.vm as PageVm<typeof VerifyPhone>).submit()
     expect(api.resetpwd).toHaveBeenCalledTimes(1)
   })
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { EVENT, offEvent, onEvent } from '@/common/events'
 import { NoReplyError } from '@/kit/errors'
-import { callHook } from '@/kit/nav/lifecycle'
+import { pageHarness, type Page } from '@/test/page-harness'
 
 const api = vi.hoisted(() => ({ txCaptcha: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -14,9 +14,6 @@ const toast = vi.hoisted(() => vi.fn())
 vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast }))
 
 import CaptchaH5 from './captchaH5.vue'
-
-type Page = { onLoad(query: Record<string, string>): void }
-type Vm = { onMessage(e: unknown): Promise<void>; reloads: number }
 
 /** The web view as the page sees it: a frame that delivers posted objects in a list. */
 const WebViewStub = {
@@ -30,7 +27,8 @@ const heard: string[] = []
 const onSlideSend = () => heard.push(EVENT.slideSend)
 const onSlideSendnew = () => heard.push(EVENT.slideSendnew)
 
-let w: VueWrapper | undefined
+const { errors, pages, hook, mountPage, close } = pageHarness({ stubs: { KitWebView: WebViewStub } })
+
 beforeEach(() => {
   vi.clearAllMocks()
   heard.length = 0
@@ -40,23 +38,23 @@ beforeEach(() => {
 afterEach(() => {
   offEvent(EVENT.slideSend, onSlideSend)
   offEvent(EVENT.slideSendnew, onSlideSendnew)
-  w?.unmount()
-  w = undefined
+  for (const w of [...pages]) close(w)
+  expect(errors.splice(0)).toEqual([])
 })
 
 function open(query: Record<string, string> = {}) {
-  w = mount(CaptchaH5, { global: { stubs: { KitWebView: WebViewStub } } })
-  ;(CaptchaH5 as unknown as Page).onLoad.call(w.vm as never, query)
+  const w = mountPage(CaptchaH5)
+  hook(w, 'onLoad', query)
   return w
 }
 
 /** Posts like the web page does: the result arrives as the first of a list. */
-async function post(page: VueWrapper, ...objects: unknown[]) {
+async function post(page: Page, ...objects: unknown[]) {
   page.findComponent(WebViewStub).vm.$emit('message', { detail: { data: objects } })
   await flushPromises()
 }
 
-const frames = (page: VueWrapper) => page.findAll('.web-view-stub')
+const frames = (page: Page) => page.findAll('.web-view-stub')
 const SOLVED = { ret: 0, ticket: 'tr-1', randstr: '@r', appid: '2046626881', errorCode: 0 }
 
 describe('the human-check page', () => {
@@ -150,7 +148,7 @@ describe('the human-check page', () => {
     api.txCaptcha.mockRejectedValue(new NoReplyError('request:fail'))
     const page = open()
     const before = page.find('.web-view-stub').element
-    await expect((page.vm as unknown as Vm).onMessage({ detail: { data: [SOLVED] } })).rejects.toThrow(NoReplyError)
+    await expect(page.vm.onMessage({ detail: { data: [SOLVED] } })).rejects.toThrow(NoReplyError)
     await flushPromises()
     expect(back).not.toHaveBeenCalled()
     expect(toast).not.toHaveBeenCalled()
@@ -163,7 +161,7 @@ describe('the human-check page', () => {
     api.txCaptcha.mockReturnValue(new Promise((r) => (answer = r)))
     const page = open()
     await post(page, SOLVED)
-    callHook(page.vm, 'onUnload')
+    hook(page, 'onUnload')
     answer({ code: 1, data: { CaptchaCode: 1 } })
     await flushPromises()
     expect(back).not.toHaveBeenCalled()

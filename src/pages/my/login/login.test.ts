@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { Component } from 'vue'
+import type { ApiFn } from '@/api'
 import { EVENT, sendEvent } from '@/common/events'
 import { KEY } from '@/common/keys'
 import { setSystemInfo } from '@/kit/device'
 import { listenerCount } from '@/kit/events'
 import { getStorage, setStorage, clearStorage } from '@/kit/storage'
+import { pageHarness, type Page } from '@/test/page-harness'
 
 const nav = vi.hoisted(() => ({
   push: vi.fn((_url: string) => Promise.resolve()),
@@ -40,14 +41,14 @@ vi.mock('@/common/api', () => ({ api }))
 
 // The flow has its own tests; here each page's flow object records what the page asks of it.
 const flows = vi.hoisted(() => {
-  const list: Array<Record<string, any>> = []
+  const list: FakeLogin[] = []
   class FakeLogin {
     provider = ''
-    api: unknown = null
+    api: ApiFn | null = null
     type = ''
     seen: Array<{ provider: string; api: unknown }> = []
     landing = vi.fn()
-    oneLogin = vi.fn((_fn: unknown) => Promise.resolve())
+    oneLogin = vi.fn((_fn: ApiFn): Promise<unknown> => Promise.resolve())
     success = vi.fn()
     error = vi.fn()
     constructor() {
@@ -74,46 +75,33 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-type Hooks = Record<string, (this: unknown, ...a: unknown[]) => unknown>
-const pages: Array<[Component, VueWrapper]> = []
+const { errors, pages, hook, mountPage, close } = pageHarness()
 
 /** Mounts a page and runs its load and show as the kit does. */
 async function open(page: Component, query: Record<string, string> = {}) {
-  const w = mount(page)
-  pages.push([page, w])
-  hook(page, w, 'onLoad', query)
-  hook(page, w, 'onShow')
+  const w = mountPage(page)
+  hook(w, 'onLoad', query)
+  hook(w, 'onShow')
   await settle()
   await w.vm.$nextTick()
   return w
 }
-function hook(page: Component, w: VueWrapper, name: string, ...args: unknown[]) {
-  return (page as unknown as Hooks)[name]?.call(w.vm, ...args)
-}
-function unload(page: Component, w: VueWrapper) {
-  hook(page, w, 'onUnload')
-  w.unmount()
-  pages.splice(
-    pages.findIndex((p) => p[1] === w),
-    1,
-  )
-}
 
-const texts = (w: VueWrapper) => w.findAll('button').map((b) => b.text())
-const button = (w: VueWrapper, text: string) => {
+const texts = (w: Page) => w.findAll('button').map((b) => b.text())
+const button = (w: Page, text: string) => {
   const b = w.findAll('button').find((x) => x.text() === text)
   if (!b) throw new Error(`no button ${text}`)
   return b
 }
 const toasts = () => feedback.toast.mock.calls.map((c) => c[0])
 
-async function tick(w: VueWrapper) {
+async function tick(w: Page) {
   await w.find('.agreement__box').trigger('click')
 }
-async function showForm(w: VueWrapper) {
+async function showForm(w: Page) {
   await button(w, '手机号码登录').trigger('click')
 }
-async function fill(w: VueWrapper, values: Record<string, string>) {
+async function fill(w: Page, values: Record<string, string>) {
   for (const [k, v] of Object.entries(values)) await w.find(`input[name=${k}]`).setValue(v)
 }
 
@@ -136,11 +124,9 @@ beforeEach(() => {
   }
 })
 afterEach(() => {
-  for (const [page, w] of pages.splice(0)) {
-    hook(page, w, 'onUnload')
-    w.unmount()
-  }
+  for (const w of [...pages]) close(w)
   vi.useRealTimers()
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('login page: load, show and unload', () => {
@@ -154,7 +140,7 @@ describe('login page: load, show and unload', () => {
     expect(w.find('form').exists()).toBe(false)
     expect(w.find('.login-page__logo').attributes('src')).toBe('/static/qzlt/icon.png')
     // A later visit without a type resets it.
-    unload(LoginPage, w)
+    close(w)
     await open(LoginPage)
     expect(loginFlow().type).toBe('')
   })
@@ -183,13 +169,13 @@ describe('login page: load, show and unload', () => {
     const w = await open(LoginPage)
     expect(getStorage(KEY.app_cid)).toBe('cid-1')
     // A second show does not listen twice.
-    hook(LoginPage, w, 'onShow')
+    hook(w, 'onShow')
     expect(listenerCount(EVENT.login)).toBe(before + 1)
     await showForm(w)
     sendEvent(EVENT.login, { tel: '852' })
     await w.vm.$nextTick()
     expect(w.find('.loginform__area').text()).toBe('+852')
-    unload(LoginPage, w)
+    close(w)
     expect(getStorage(KEY.shopbuy)).toBe('')
     expect(listenerCount(EVENT.login)).toBe(before)
   })
@@ -201,13 +187,13 @@ describe('login page: leaving', () => {
     ['opened any other way', {}, true, ['/pages/shop/index/index']],
   ])('the back key, %s', async (_what, query, cancelled, tabs) => {
     const w = await open(LoginPage, query)
-    expect(hook(LoginPage, w, 'onBackPress', { from: 'backbutton' })).toBe(cancelled)
+    expect(hook(w, 'onBackPress', { from: 'backbutton' })[0]).toBe(cancelled)
     expect(nav.switchTab.mock.calls.map((c) => c[0])).toEqual(tabs)
   })
 
   it('lets its own back calls through without a shop query', async () => {
     const w = await open(LoginPage)
-    expect(hook(LoginPage, w, 'onBackPress', { from: 'navigateBack' })).toBe(false)
+    expect(hook(w, 'onBackPress', { from: 'navigateBack' })[0]).toBe(false)
     expect(nav.switchTab).not.toHaveBeenCalled()
   })
 
@@ -228,7 +214,7 @@ describe('login page: leaving', () => {
 })
 
 describe('login page: the agreement', () => {
-  const actions: Array<[string, (w: VueWrapper) => Promise<void>]> = [
+  const actions: Array<[string, (w: Page) => Promise<void>]> = [
     [
       'SMS login',
       async (w) => {
@@ -341,7 +327,7 @@ describe('login page: one-click and providers', () => {
     await tick(w)
     return w
   }
-  const tapOneClick = (w: VueWrapper) => button(w, '一键登录').trigger('click')
+  const tapOneClick = (w: Page) => button(w, '一键登录').trigger('click')
 
   it('shows "启动中" and hides it 1500 ms later while the carrier sheet is still up; one attempt at a time', async () => {
     loginFlow().oneLogin.mockReturnValue(new Promise(() => {}))
@@ -426,10 +412,10 @@ describe('login page: one-click and providers', () => {
     let answer!: (v: unknown) => void
     api.mobileAuth.mockReturnValue(new Promise((r) => (answer = r)))
     let handed!: Promise<unknown>
-    loginFlow().oneLogin.mockImplementation((call: (b: unknown) => Promise<unknown>) => (handed = call({})))
+    loginFlow().oneLogin.mockImplementation((call: ApiFn) => (handed = call({})))
     const w = await ready()
     await tapOneClick(w)
-    unload(LoginPage, w)
+    close(w)
     expect(providers.closeAuthView).toHaveBeenCalledTimes(1)
     answer({ code: 1, data: { token: 't' } })
     await expect(handed).rejects.toMatchObject({ pageClosed: true })
@@ -455,7 +441,7 @@ describe('login page: one-click and providers', () => {
     const w = await ready()
     await tapOneClick(w)
     await settle()
-    unload(LoginPage, w)
+    close(w)
     expect(feedback.hideLoading).toHaveBeenCalledTimes(1)
     expect(providers.closeAuthView).toHaveBeenCalledTimes(1)
     expect(vi.getTimerCount()).toBe(0)
@@ -525,7 +511,7 @@ describe('a sign-in answered after its page closed', () => {
         await fill(w, { account: '13800138001', password: '123456' })
       }
       await w.find('form').trigger('submit')
-      unload(page, w)
+      close(w)
       answer({ code: 1, data: { token: 't' } })
       await settle()
       expect(endpoint()).toHaveBeenCalledTimes(1)
@@ -579,7 +565,7 @@ describe('forgotten-password page', () => {
     const w = await ready()
     await w.find('form').trigger('submit')
     await settle()
-    unload(ForgetPage, w)
+    close(w)
     vi.advanceTimersByTime(2000)
     expect(nav.redirect).not.toHaveBeenCalled()
     expect(listenerCount(EVENT.forget)).toBe(before)

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageHarness, type Page } from '@/test/page-harness'
+import { pageHarness, type Page, type PageHook } from '@/test/page-harness'
 import type { Component } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import { NoReplyError } from '@/kit/errors'
 import type { OrderRecord } from '@/types/order'
+import { firstArgs, kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({ orderList: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -24,8 +25,6 @@ import MyOrder from './my-order.vue'
 import Order from './components/order.vue'
 import MyPurchase from '../my-purchase/my-purchase.vue'
 import ReturnAfterSales from '../return-after-sales/return-after-sales.vue'
-
-const kit = (globalThis as any).__kit
 
 const DETAIL = '/pages/my/order-detail/order-detail'
 
@@ -70,7 +69,7 @@ const harness = pageHarness()
 const { errors } = harness
 let page: Page | undefined
 
-const hook = (name: string, ...args: unknown[]) => harness.hook(page!, name, ...args)
+const hook = (name: PageHook, ...args: unknown[]) => harness.hook(page!, name, ...args)
 
 async function open(component: object, query: Record<string, string> = {}) {
   page = harness.mountPage(component as Component)
@@ -86,7 +85,7 @@ const shown = () => page!.findAll('.order-card__name').map((n) => n.text())
 const names = (rows: OrderRecord[]) => rows.map((r) => r.goods[0].name)
 const activeTab = () => page!.find('.order-tabs__tab--on').text()
 const footer = () => page!.find('.vy-list__bar')
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0].title)
+const toasts = () => firstArgs<{ title: string }>('feedback', 'toast').map((a) => a.title)
 const pushed = () => nav.push.mock.calls.map((c) => c[0])
 
 beforeEach(() => {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageHarness, type Page } from '@/test/page-harness'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 import { flushPromises } from '@vue/test-utils'
 import { NoReplyError } from '@/kit/errors'
 import { parsePageUrl } from '@/kit/nav/query'
+import { firstArgs, kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({
   orderInfo: vi.fn(),
@@ -33,7 +34,7 @@ vi.mock('vant/es/icon/style/index', () => ({}))
 
 import OrderDetail from './order-detail.vue'
 
-const kit = (globalThis as any).__kit
+type OrderPage = Page<PageVm<typeof OrderDetail>>
 
 const SUPPLY_IMG = '/uploads/supply/xj0007.png'
 
@@ -110,7 +111,7 @@ const { errors, pages, hook, mountPage, close } = pageHarness()
 
 async function open(
   query: Record<string, string> = { data: JSON.stringify({ order_id: 9001, id: 501 }) },
-): Promise<Page> {
+): Promise<OrderPage> {
   const w = mountPage(OrderDetail)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
@@ -124,9 +125,9 @@ async function show(w: Page) {
 }
 
 const buttons = (w: Page) => w.findAll('.order-detail__action').map((b) => b.text())
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
-const clipboard = () => kit.calls('device', 'setClipboardData').map((c: any) => c.args[0])
-const modals = () => kit.calls('feedback', 'modal').map((c: any) => c.args[0])
+const toasts = () => firstArgs('feedback', 'toast').map((a) => ({ title: a.title, icon: a.icon }))
+const clipboard = () => firstArgs<string>('device', 'setClipboardData')
+const modals = () => firstArgs('feedback', 'modal')
 const pushed = () => nav.push.mock.calls.map((c) => parsePageUrl(c[0]))
 const tabSwitches = () => nav.switchTab.mock.calls.map((c) => c[0].url)
 /** Each row as its parts' texts, label first, joined by one space. */
@@ -529,7 +530,7 @@ describe('back after a payment', () => {
     expect(nav.setSwipeBack.mock.calls).toEqual([[false]])
   })
 
-  it.each([
+  it.each<['android' | 'ios', Record<string, string>, number]>([
     ['ios', { id: '9001', type: 'pay' }, 1],
     ['android', { id: '9001', type: 'pay' }, 0],
     ['ios', { id: '9001' }, 0],
@@ -599,7 +600,7 @@ describe('links and copies', () => {
     api.orderInfo.mockResolvedValue(ok(shipped({ supply_img: img })))
     const w = await open()
     await tap(w, '.order-info__papers')
-    expect(kit.calls('feedback', 'previewImage').map((c: any) => c.args[0])).toEqual(want)
+    expect(firstArgs('feedback', 'previewImage')).toEqual(want)
   })
 })
 

@@ -1,15 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { ComponentPublicInstance } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import { settings } from '@/config'
 import { setSystemInfo } from '@/kit/device'
 import { overlayActions, overlayState } from '@/kit/feedback'
+import { firstArgs, kit } from '@/test/kit'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 import Aaa from './aaa.vue'
 
-const kit = (globalThis as any).__kit
-
-type Page = VueWrapper<ComponentPublicInstance & Record<string, any>>
-const pages: Page[] = []
+type IapPage = Page<PageVm<typeof Aaa>>
+const { errors, pages, hook, mountPage, close } = pageHarness()
 
 const PRODUCTS = [
   { productid: 'vantrelle_test_01', title: '测试月卡', description: '', price: 6, pricelocal: 'zh_CN' },
@@ -20,24 +18,22 @@ async function settle() {
   for (let i = 0; i < 20; i++) await Promise.resolve()
 }
 
-async function open(): Promise<Page> {
-  const w = mount(Aaa, { attachTo: document.body }) as unknown as Page
-  pages.push(w)
-  ;(w.vm.$options as any).onLoad.call(w.vm, {})
+async function open(): Promise<IapPage> {
+  const w = mountPage(Aaa)
+  hook(w, 'onLoad', {})
   await settle()
   return w
 }
 
 const rows = (w: Page) =>
   w.findAll('.iap__row').map((r) => [r.find('.iap__title').text(), r.find('.iap__price').text()])
-const modals = () =>
-  kit.calls('feedback', 'modal').map((c: any) => ({ content: c.args[0].content, showCancel: c.args[0].showCancel }))
+const modals = () => firstArgs('feedback', 'modal').map((a) => ({ content: a.content, showCancel: a.showCancel }))
 /** The order of the loading indicator and the store calls. */
 const steps = () =>
   kit
     .calls()
-    .filter((c: any) => ['showLoading', 'hideLoading', 'getIapProducts', 'requestPayment'].includes(c.method))
-    .map((c: any) => c.method)
+    .filter((c) => ['showLoading', 'hideLoading', 'getIapProducts', 'requestPayment'].includes(c.method))
+    .map((c) => c.method)
 
 beforeEach(() => {
   kit.clearCalls()
@@ -47,8 +43,9 @@ beforeEach(() => {
 })
 
 afterEach(() => {
-  for (const w of pages.splice(0)) w.unmount()
+  for (const w of [...pages]) close(w)
   while (overlayState.modal) overlayActions.answerModal(true)
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('channel and products', () => {
@@ -56,7 +53,7 @@ describe('channel and products', () => {
     kit.script('payment.getIapProducts', { kind: 'success', result: PRODUCTS })
     const w = await open()
     expect(kit.calls('payment', 'getIapProducts')[0].args[0]).toEqual([settings.iapTestProductId])
-    expect(kit.calls('feedback', 'showLoading')[0].args[0].title).toBe('检测支付环境...')
+    expect(firstArgs('feedback', 'showLoading')[0].title).toBe('检测支付环境...')
     expect(steps()).toEqual(['showLoading', 'getIapProducts', 'hideLoading'])
     expect(rows(w)).toEqual([
       ['测试月卡', '¥6'],

@@ -1,26 +1,29 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
 import { KEY } from '@/common/keys'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
+import { pageHarness } from '@/test/page-harness'
 
 const api = vi.hoisted(() => ({ adv: vi.fn(), newPeopleCoupon: vi.fn(), receiveCoupon: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
 const asked = vi.hoisted(() => [] as string[])
 vi.mock('./components/update-modal.vue', async () =>
-  (await import('../index/components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
+  (await import('@/test/page-harness')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
 )
 
 import CategoryPage from './index.vue'
 
-function show(w: ReturnType<typeof mount>) {
-  for (const f of [w.vm.$options.onShow].flat()) (f as () => void)?.call(w.vm)
-}
+const { errors, pages, hook, mountPage, close } = pageHarness()
 
 beforeEach(() => {
   clearStorage()
   asked.length = 0
   api.adv.mockResolvedValue({ code: 1, data: [{ thumb: '/media/adv-1.png' }] })
   api.newPeopleCoupon.mockReset()
+})
+afterEach(() => {
+  for (const w of [...pages]) close(w)
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('goods category page: the show step', () => {
@@ -29,28 +32,28 @@ describe('goods category page: the show step', () => {
       code: 1,
       data: { list: [{ id: 1, coupon_price: '10.00', use_min_price: '0.00', end_time_text: '2030-01-01 00:00:00' }] },
     })
-    const w = mount(CategoryPage)
+    const w = mountPage(CategoryPage)
     expect(w.text()).toContain('pages/shop/buy/index')
-    show(w)
+    hook(w, 'onShow')
     await flushPromises()
     expect(asked).toEqual(['update'])
     expect(api.newPeopleCoupon).toHaveBeenCalledTimes(1)
     expect(getStorage(KEY.newPeopleCouponStatus)).toBe(1)
-    show(w)
+    hook(w, 'onShow')
     await flushPromises()
     expect(asked).toEqual(['update', 'update'])
     expect(api.newPeopleCoupon).toHaveBeenCalledTimes(1)
-    w.unmount()
+    close(w)
   })
 
   it('with 2 stored and nothing offered, the status ends at 3', async () => {
     setStorage(KEY.newPeopleCouponStatus, 2)
     api.newPeopleCoupon.mockResolvedValue({ code: 1, data: { list: [] } })
-    const w = mount(CategoryPage)
-    show(w)
+    const w = mountPage(CategoryPage)
+    hook(w, 'onShow')
     await flushPromises()
     expect(api.newPeopleCoupon).toHaveBeenCalledTimes(1)
     expect(getStorage(KEY.newPeopleCouponStatus)).toBe(3)
-    w.unmount()
+    close(w)
   })
 })

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageHarness, type Page } from '@/test/page-harness'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 import { flushPromises } from '@vue/test-utils'
 import { EVENT, sendEvent } from '@/common/events'
 import { NoReplyError } from '@/kit/errors'
 import { parsePageUrl } from '@/kit/nav/query'
 import type { HeldAddress } from '@/types/order'
+import { firstArgs, kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({
   addressList: vi.fn(),
@@ -25,7 +26,7 @@ vi.mock('vant/es/radio-group/style/index', () => ({}))
 
 import ConfirmOrder from './confirm-order.vue'
 
-const kit = (globalThis as any).__kit
+type CheckoutPage = Page<PageVm<typeof ConfirmOrder>>
 
 const SKU = {
   skuId: '13',
@@ -100,7 +101,7 @@ function later<T = unknown>() {
 
 const { errors, pages, hook, mountPage, close } = pageHarness()
 
-async function open(query: Record<string, string> = { id: '15', data: JSON.stringify(SKU) }): Promise<Page> {
+async function open(query: Record<string, string> = { id: '15', data: JSON.stringify(SKU) }): Promise<CheckoutPage> {
   const w = mountPage(ConfirmOrder)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
@@ -109,7 +110,7 @@ async function open(query: Record<string, string> = { id: '15', data: JSON.strin
 }
 
 const bodies = () => api.orderCheck.mock.calls.map((c) => c[0])
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0].title)
+const toasts = () => firstArgs('feedback', 'toast').map((a) => a.title)
 const amount = (w: Page) => w.find('.bottom__amount').text()
 const couponLine = (w: Page) => w.find('.shop-info__coupon .shop-info__value').text().replace(/\s+/g, '')
 const held = (rec: Record<string, unknown>): HeldAddress =>

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
 import type { ComponentOptions } from 'vue'
 import { KEY } from '@/common/keys'
-import { NoReplyError, isNoReply } from '@/kit/errors'
+import { NoReplyError } from '@/kit/errors'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { storeMixin } from '@/mixins/store'
 import generalMixin from '@/mixins/mixins'
 import { appStore } from '@/store'
 import type { GoodsRecord } from '@/types/shop'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 
 const nav = vi.hoisted(() => ({
   push: vi.fn((_url: string) => Promise.resolve()),
@@ -110,28 +110,20 @@ const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve()
 }
 
-let wrapper: VueWrapper | undefined
-type Hooks = Record<string, (this: unknown, ...a: unknown[]) => unknown>
-const hook = (w: VueWrapper, name: string, ...args: unknown[]) =>
-  (DetailPage as unknown as Hooks)[name]?.call(w.vm, ...args)
-
 // As in the app, a call that got no reply simply ends the method that awaited it.
-const swallowNoReply = (e: unknown) => {
-  if (!isNoReply(e)) throw e
-}
+const { errors, pages, hook, mountPage, close } = pageHarness({
+  mixins: [storeMixin, generalMixin] as ComponentOptions[],
+})
 
-async function open(query: Record<string, string> = { id: '15' }) {
-  wrapper = mount(DetailPage, {
-    global: { mixins: [storeMixin, generalMixin] as ComponentOptions[], config: { errorHandler: swallowNoReply } },
-  })
-  void (hook(wrapper, 'onLoad', query) as Promise<void>).catch(swallowNoReply)
+async function open(query: Record<string, string> = { id: '15' }): Promise<Page<PageVm<typeof DetailPage>>> {
+  const w = mountPage(DetailPage)
+  hook(w, 'onLoad', query)
   await settle()
-  await wrapper.vm.$nextTick()
-  return wrapper
+  await w.vm.$nextTick()
+  return w
 }
-const vm = (w: VueWrapper) => w.vm as unknown as Record<string, any>
 const pushed = () => nav.push.mock.calls.map((c) => c[0])
-const button = (w: VueWrapper, text: string) => {
+const button = (w: Page, text: string) => {
   const b = w.findAll('button').find((x) => x.text() === text)
   if (!b) throw new Error(`no button ${text}`)
   return b
@@ -151,9 +143,8 @@ beforeEach(() => {
   poster.savePoster.mockResolvedValue(undefined)
 })
 afterEach(() => {
-  if (wrapper) hook(wrapper, 'onUnload')
-  wrapper?.unmount()
-  wrapper = undefined
+  for (const w of [...pages]) close(w)
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('goods detail: loading', () => {
@@ -270,13 +261,13 @@ describe('goods detail: pictures, video and AR', () => {
     expect(['autoplay', 'muted', 'playsinline', 'controls'].every((a) => video.attributes(a) !== undefined)).toBe(true)
     // "立即购买" opens the popup, hides the video and goes back to the pictures.
     await button(w, '立即购买').trigger('click')
-    expect(vm(w).vshow).toBe(false)
+    expect(w.vm.vshow).toBe(false)
     expect(w.find('video').exists()).toBe(false)
     expect(w.find('.swiper-wrap__pics').isVisible()).toBe(true)
     // Closing the popup lets the video show again, with the pictures still in front.
     ;(w.findComponent({ name: 'PurchasePopup' }).vm as unknown as { show: boolean }).show = false
     await w.vm.$nextTick()
-    expect(vm(w).vshow).toBe(true)
+    expect(w.vm.vshow).toBe(true)
     expect(w.find('video').exists()).toBe(false)
     await w.find('[aria-label="视频"]').trigger('click')
     expect(w.find('video').exists()).toBe(true)
@@ -399,7 +390,7 @@ describe('goods detail: collect and chat', () => {
     await settle()
     expect(api.kefuUserId).not.toHaveBeenCalled()
     expect(nav.push).toHaveBeenCalledTimes(1)
-    w.unmount()
+    close(w)
     nav.push.mockClear()
     clearStorage()
     api.kefuUserId.mockResolvedValue({ code: 0, msg: '客服不在线' })
@@ -412,8 +403,7 @@ describe('goods detail: collect and chat', () => {
 })
 
 describe('goods detail: the share poster', () => {
-  const sheetOpen = (w: VueWrapper) =>
-    (w.findComponent({ name: 'vy-share-popup' }).vm as unknown as { show: boolean }).show
+  const sheetOpen = (w: Page) => (w.findComponent({ name: 'vy-share-popup' }).vm as unknown as { show: boolean }).show
 
   it('fetches the poster behind "正在加载数据" and opens the sheet with it and the save button', async () => {
     const w = await open()

@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { KEY } from '@/common/keys'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { installHookMerging } from '@/kit/nav/lifecycle'
 import { appStore } from '@/store'
-import { hook, noReply, paged, scriptedBackend, type Backend } from './components/page-test-kit'
+import { pageHarness, type Page } from '@/test/page-harness'
+import { noReply, paged, scriptedBackend, type Backend } from '@/test/scripted-backend'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
 vi.mock('@/common/http.interceptor', async () =>
-  (await import('./components/page-test-kit')).httpModule(() => backend.current!),
+  (await import('@/test/scripted-backend')).httpModule(() => backend.current!),
 )
 vi.mock('@/common/api', () => ({
   api: {
@@ -30,10 +31,10 @@ vi.mock('@/kit/device', async (orig) => ({ ...(await orig<object>()), setClipboa
 
 const asked = vi.hoisted(() => [] as string[])
 vi.mock('./components/update-modal.vue', async () =>
-  (await import('./components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
+  (await import('@/test/page-harness')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
 )
 vi.mock('@/components/coupon-popup/coupon-popup.vue', async () =>
-  (await import('./components/page-test-kit')).notingStub('CouponPopup', 'initData', 'coupon', asked),
+  (await import('@/test/page-harness')).notingStub('CouponPopup', 'initData', 'coupon', asked),
 )
 
 import StorePage from './details.vue'
@@ -66,20 +67,19 @@ const post = (id: number) => ({
 const POSTS_OF: Record<string, ReturnType<typeof post>[]> = { 70: Array.from({ length: 12 }, (_, i) => post(300 - i)) }
 
 let be: Backend
-const pages: VueWrapper<any>[] = []
+const { errors, pages, hook, mountPage, close } = pageHarness({ plugins: [installHookMerging] })
 
 async function open(query: Record<string, string>) {
-  const w = mount(StorePage, { global: { plugins: [installHookMerging] } })
-  pages.push(w)
+  const w = mountPage(StorePage)
   hook(w, 'onLoad', query)
   hook(w, 'onShow')
   await flushPromises()
   return w
 }
-const titles = (w: VueWrapper<any>) => w.findAll('[data-post-row] .store-post-row__title').map((t) => t.text())
+const titles = (w: Page) => w.findAll('[data-post-row] .store-post-row__title').map((t) => t.text())
 const toasts = () => feedback.toast.mock.calls.map((c) => (c[0] as { title: string }).title)
-const followBtn = (w: VueWrapper<any>) => w.find('.store-head__follow')
-const button = (w: VueWrapper<any>, text: string) => w.findAll('.store-footer__btn').find((b) => b.text() === text)!
+const followBtn = (w: Page) => w.find('.store-head__follow')
+const button = (w: Page, text: string) => w.findAll('.store-footer__btn').find((b) => b.text() === text)!
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -101,11 +101,9 @@ beforeEach(() => {
   be.on(CATEGORY, { code: 1, data: [] })
 })
 afterEach(() => {
-  for (const w of pages.splice(0)) {
-    hook(w, 'onUnload')
-    w.unmount()
-  }
+  for (const w of [...pages]) close(w)
   vi.useRealTimers()
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('store page: opening', () => {

@@ -1,15 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises } from '@vue/test-utils'
 import { KEY } from '@/common/keys'
 import { settings } from '@/config'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { installHookMerging } from '@/kit/nav/lifecycle'
 import { appStore } from '@/store'
-import { hook, noReply, paged, scriptedBackend, stores, type Backend } from './components/page-test-kit'
+import { pageHarness, type Page } from '@/test/page-harness'
+import { noReply, paged, scriptedBackend, type Backend } from '@/test/scripted-backend'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
 vi.mock('@/common/http.interceptor', async () =>
-  (await import('./components/page-test-kit')).httpModule(() => backend.current!),
+  (await import('@/test/scripted-backend')).httpModule(() => backend.current!),
 )
 vi.mock('@/common/api', () => ({
   api: {
@@ -35,10 +36,10 @@ vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (
 // The update prompt and the coupon popup have their own tests; here they note what the page asks.
 const asked = vi.hoisted(() => [] as string[])
 vi.mock('./components/update-modal.vue', async () =>
-  (await import('./components/page-test-kit')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
+  (await import('@/test/page-harness')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
 )
 vi.mock('@/components/coupon-popup/coupon-popup.vue', async () =>
-  (await import('./components/page-test-kit')).notingStub('CouponPopup', 'initData', 'coupon', asked),
+  (await import('@/test/page-harness')).notingStub('CouponPopup', 'initData', 'coupon', asked),
 )
 
 import ShopIndex from './index.vue'
@@ -48,6 +49,18 @@ const LIST = '/addons/dudevor/store/list'
 const MARKETING = '/addons/dudevor/goods/marketing_goods'
 const OPTIONS = '/addons/dudevor/goods/search_page_option_info'
 const BUY_NAV = '/addons/dudevor/index/buy_page_info'
+
+/** `count` stores of a category, ids from `first`. */
+function stores(count: number, first = 100) {
+  return Array.from({ length: count }, (_, i) => ({
+    id: first + i,
+    user_id: (first + i) * 10,
+    name: `店铺${first + i}`,
+    img: `/media/store-${first + i}.png`,
+    des: `描述${first + i}`,
+    surety: '',
+  }))
+}
 
 const CATEGORIES = [
   { id: 1, name: '实力排行' },
@@ -71,19 +84,18 @@ const BY_CATEGORY: Record<number, ReturnType<typeof stores>> = {
 }
 
 let be: Backend
-const pages: VueWrapper<any>[] = []
+const { errors, pages, hook, mountPage, close } = pageHarness({ plugins: [installHookMerging] })
 
 async function open() {
-  const w = mount(ShopIndex, { global: { plugins: [installHookMerging] } })
-  pages.push(w)
+  const w = mountPage(ShopIndex)
   hook(w, 'onLoad', {})
   hook(w, 'onShow')
   await flushPromises()
   return w
 }
-const names = (w: VueWrapper<any>) => w.findAll('[data-store-row] .ranking-row__name').map((n) => n.text())
-const tabTexts = (w: VueWrapper<any>) => w.findAll('.shop-header__tab').map((t) => t.text())
-const onTab = (w: VueWrapper<any>) => w.find('.shop-header__tab--on').text()
+const names = (w: Page) => w.findAll('[data-store-row] .ranking-row__name').map((n) => n.text())
+const tabTexts = (w: Page) => w.findAll('.shop-header__tab').map((t) => t.text())
+const onTab = (w: Page) => w.find('.shop-header__tab--on').text()
 const listBodies = () => be.bodies(LIST).map((b) => `${b.cat_id}:${b.page}`)
 
 beforeEach(() => {
@@ -102,11 +114,9 @@ beforeEach(() => {
   be.on(MARKETING, { code: 1, data: [] })
 })
 afterEach(() => {
-  for (const w of pages.splice(0)) {
-    hook(w, 'onUnload')
-    w.unmount()
-  }
+  for (const w of [...pages]) close(w)
   vi.useRealTimers()
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('shops tab: showing', () => {
@@ -318,7 +328,7 @@ describe('shops tab: offline and refresh', () => {
 })
 
 describe('shops tab: sign-in overlay', () => {
-  const overlay = (w: VueWrapper<any>) => w.vm.globalData.view as { isVisible(): boolean } | ''
+  const overlay = (w: Page) => w.vm.globalData.view as { isVisible(): boolean } | ''
 
   it('is up while shown signed out and hidden 500 ms after the tab is hidden; a show in between keeps it', async () => {
     const w = await open()

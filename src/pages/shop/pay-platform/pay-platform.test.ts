@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { pageHarness, type Page } from '@/test/page-harness'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 import { settings } from '@/config'
 import { setSystemInfo } from '@/kit/device'
 import { NoReplyError } from '@/kit/errors'
 import { alipayMiniUrl } from './cashier'
+import { firstArgs, kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({ pay_config: vi.fn(), buyNow: vi.fn(), payAgain: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -25,7 +26,7 @@ vi.mock('@/kit/nav', async (orig) => ({
 
 import PayPlatform from './pay-platform.vue'
 
-const kit = (globalThis as any).__kit
+type CashierPage = Page<PageVm<typeof PayPlatform>>
 
 const METHODS = [
   { name: '支付宝', icon: '/i/alipay.png', pay_channel: 'alipay', expend: true },
@@ -67,7 +68,7 @@ async function settle() {
 
 const { errors, pages, hook, mountPage, close } = pageHarness()
 
-async function open(query: Record<string, string>, methods: unknown[] = METHODS): Promise<Page> {
+async function open(query: Record<string, string>, methods: unknown[] = METHODS): Promise<CashierPage> {
   api.pay_config.mockResolvedValue(ok({ pay_method: methods }))
   const w = mountPage(PayPlatform)
   hook(w, 'onLoad', query)
@@ -82,10 +83,10 @@ const checked = (w: Page) =>
 const payText = (w: Page) => w.find('.cashier__pay').text()
 const busy = (w: Page) => w.find('.cashier__pay').attributes('aria-busy') === 'true'
 const clock = (w: Page) => w.find('.cashier__clock').text()
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0].title)
-const toastCalls = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0])
-const launches = () => kit.calls('share', 'launchMiniProgram').map((c: any) => c.args[0])
-const opened = () => kit.calls('runtime', 'openURL').map((c: any) => c.args[0])
+const toasts = () => firstArgs('feedback', 'toast').map((a) => a.title)
+const toastCalls = () => firstArgs('feedback', 'toast')
+const launches = () => firstArgs('share', 'launchMiniProgram')
+const opened = () => firstArgs<string>('runtime', 'openURL')
 const endpointCalls = () => api.buyNow.mock.calls.length + api.payAgain.mock.calls.length
 
 async function choose(w: Page, name: string) {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { settings } from '@/config'
 import { tabBarState } from '@/kit/nav'
+import { pageHarness } from '@/test/page-harness'
 
 const api = vi.hoisted(() => ({ newPeopleCoupon: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -16,10 +17,11 @@ const OFFERS = [
   { id: 502, coupon_price: '50.00', use_min_price: '599.00', title: '满599减50', end_time_text: '2030-06-30 00:00:00' },
 ]
 
-let w: VueWrapper<any> | null = null
+const { errors, pages, hook, mountPage, close } = pageHarness()
+
 async function open(query: Record<string, string>) {
-  w = mount(Page, { attachTo: document.body })
-  for (const f of [w.vm.$options.onLoad].flat()) (f as (q: unknown) => void)?.call(w.vm, query)
+  const w = mountPage(Page)
+  hook(w, 'onLoad', query)
   await flushPromises()
   return w
 }
@@ -31,8 +33,8 @@ beforeEach(() => {
   api.newPeopleCoupon.mockResolvedValue({ code: 1, data: { list: OFFERS } })
 })
 afterEach(() => {
-  w?.unmount()
-  w = null
+  for (const w of [...pages]) close(w)
+  expect(errors.splice(0)).toEqual([])
 })
 
 describe('new-user coupon page', () => {

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import Top from './Top.vue'
-import Modal from './Modal.vue'
-import MorePopup from './MorePopup.vue'
-import FeedbackPopup from './FeedbackPopup.vue'
+import Top from './top.vue'
+import Modal from './modal.vue'
+import MorePopup from './more-popup.vue'
+import FeedbackPopup from './feedback-popup.vue'
 
 let w: VueWrapper | undefined
 afterEach(() => {

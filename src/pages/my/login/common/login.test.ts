@@ -6,6 +6,7 @@ import { KEY } from '@/common/keys'
 import { appStore } from '@/store'
 import type { ApiFn } from '@/api'
 import login, { deviceFields, type LoginResult } from './login'
+import { firstArgs, kit } from '@/test/kit'
 
 const nav = vi.hoisted(() => ({
   push: vi.fn(async (_url: string) => undefined),
@@ -19,8 +20,6 @@ vi.mock('@/kit/nav', async (orig) => ({
   switchTab: (u: string) => nav.switchTab(u),
 }))
 
-const kit = (globalThis as any).__kit
-
 const USER = { id: 10001, nickname: '小林同学' }
 const signedIn = (token = 'tok-new'): LoginResult => ({ code: 1, msg: '登录成功', data: { token, user_info: USER } })
 
@@ -33,7 +32,7 @@ function navs(): string[] {
   ]
 }
 
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
+const toasts = () => firstArgs('feedback', 'toast').map((a) => ({ title: a.title, icon: a.icon }))
 
 function settled(p: Promise<unknown>) {
   return p.then(

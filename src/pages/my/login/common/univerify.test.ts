@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { closeAuthView, login } from '@/kit/providers'
 import { settings } from '@/config'
 import { list1, list2, styleFor, univerifyStyle } from './univerify'
-
-const kit = (globalThis as any).__kit
+import { kit } from '@/test/kit'
 
 afterEach(() => closeAuthView())
 

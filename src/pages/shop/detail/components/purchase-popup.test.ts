@@ -14,7 +14,7 @@ vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), ...nav }))
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), ...feedback }))
 
-import PurchasePopup from './PurchasePopup.vue'
+import PurchasePopup from './purchase-popup.vue'
 
 const SIZES: GoodsOptions = {
   name: ['尺码'],

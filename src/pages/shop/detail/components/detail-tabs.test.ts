@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { baseConfig } from '@/config'
-import DetailTabs from './DetailTabs.vue'
+import DetailTabs from './detail-tabs.vue'
 
 const joined = (path: string) => baseConfig.dev.replace(/\/+$/, '') + path
 

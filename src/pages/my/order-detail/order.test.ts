@@ -12,9 +12,8 @@ import {
   trackingNo,
   trackingUrl,
   windowSeconds,
-} from './detail'
-
-const kit = (globalThis as any).__kit
+} from './order'
+import { firstArgs, kit } from '@/test/kit'
 
 describe('orderIdOf', () => {
   it.each([
@@ -127,8 +126,8 @@ describe('trackingNo', () => {
 })
 
 describe('copyText', () => {
-  const clipboard = () => kit.calls('device', 'setClipboardData').map((c: any) => c.args[0])
-  const toasts = () => kit.calls('feedback', 'toast').map((c: any) => c.args[0].title)
+  const clipboard = () => firstArgs<string>('device', 'setClipboardData')
+  const toasts = () => firstArgs('feedback', 'toast').map((a) => a.title)
 
   beforeEach(() => {
     kit.clearCalls()

@@ -1,7 +1,5 @@
-// Test helpers of the shop pages: a scripted backend behind the HTTP client and the page
-// hooks run as the page stack runs them. Used by the page tests only.
-import { defineComponent, h, type ComponentPublicInstance } from 'vue'
-import type { VueWrapper } from '@vue/test-utils'
+// The backend as page tests script it, behind the HTTP client. Pages are mounted and their
+// hooks run through `page-harness`.
 import { NoReplyError } from '@/kit/errors'
 
 export type Body = Record<string, unknown>
@@ -109,29 +107,7 @@ export type Backend = ReturnType<typeof scriptedBackend>
 
 export const noReply = () => new NoReplyError('request:fail')
 
-type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onPullDownRefresh' | 'onReachBottom'
-export type PageVm = ComponentPublicInstance & Record<string, any>
-
-/** Runs every handler of a page hook, mixins first, as the kit does. */
-export function hook(w: VueWrapper<any>, name: Hook, ...args: unknown[]): void {
-  const fn = (w.vm.$options as Record<string, unknown>)[name]
-  const fns = fn == null ? [] : Array.isArray(fn) ? fn : [fn]
-  for (const f of fns) (f as (...a: unknown[]) => unknown).apply(w.vm, args)
-}
-
-/** `count` stores of a category, ids from `first`. */
-export function stores(count: number, first = 100) {
-  return Array.from({ length: count }, (_, i) => ({
-    id: first + i,
-    user_id: (first + i) * 10,
-    name: `店铺${first + i}`,
-    img: `/media/store-${first + i}.png`,
-    des: `描述${first + i}`,
-    surety: '',
-  }))
-}
-
-/** Replies of a paged list: rows `no` of a list of `total`, `size` a page. */
+/** Page `no` of the rows `all`, `size` rows a page (page 1 for a missing or bad number). */
 export function paged<T>(all: T[], size: number, no: unknown): T[] {
   const n = Number(no) || 1
   return all.slice((n - 1) * size, n * size)
@@ -145,9 +121,4 @@ export function httpModule(backend: () => Backend) {
       get: (path: string, body?: Body) => backend().call(path, body),
     },
   }
-}
-
-/** A child component stand-in whose one method notes `word` in `log` (for `vi.mock`). */
-export function notingStub(name: string, method: string, word: string, log: string[]) {
-  return { default: defineComponent({ name, methods: { [method]: () => void log.push(word) }, render: () => h('i') }) }
 }
