@@ -1,5 +1,5 @@
 /** The body of every backend reply. `code` is compared loosely: 1 (number or text) is success. */
-export interface ApiEnvelope<T = any> {
+export interface ApiEnvelope<T = unknown> {
   code?: number | string | null
   msg?: string
   data?: T
