@@ -19,7 +19,7 @@ export function hasCode(reply: ReplyLike | null | undefined, code: number): bool
   return !!reply && reply.code == code
 }
 
-/** A reply that succeeded. Its code is there, so a failed check still leaves a reply to read. */
+/** A reply that passed `isOk`. The required code keeps the failed branch a reply, not nothing. */
 export type OkReply<T> = ApiEnvelope<T> & { code: number | string }
 
 /** Success: code 1, as a number or a text. */
