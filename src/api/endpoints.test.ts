@@ -1,5 +1,7 @@
-import { describe, expect, it } from 'vitest'
-import { buildEntries, createApi, type ApiClient } from './index'
+import { describe, expect, expectTypeOf, it } from 'vitest'
+import type { ApiEnvelope } from '@/common/envelope'
+import type { OrderRecord } from '@/types/order'
+import { buildEntries, createApi, type Api, type ApiClient } from './index'
 import { DIRECT_POST_PATHS, ENDPOINTS, UPLOAD_PATH, type HttpMethod } from './endpoints'
 
 // An independent transcription of the backend interface, one line per controller:
@@ -300,5 +302,13 @@ describe('endpoint table', () => {
       '/addons/dudevor/express/trace_map',
     ])
     expect(UPLOAD_PATH).toBe('/api/common/upload')
+  })
+})
+
+describe('reply types', () => {
+  it('types the replies of mapped endpoints and leaves the others unknown', () => {
+    expectTypeOf<ReturnType<Api['orderList']>>().toEqualTypeOf<Promise<ApiEnvelope<OrderRecord[] | ''>>>()
+    expectTypeOf<ReturnType<Api['orderInfo']>>().toEqualTypeOf<Promise<ApiEnvelope<OrderRecord>>>()
+    expectTypeOf<ReturnType<Api['vipCardList']>>().toEqualTypeOf<Promise<ApiEnvelope<unknown>>>()
   })
 })

@@ -3,13 +3,16 @@
 import type { HttpClient } from '@/common/http'
 import type { ApiEnvelope } from '@/common/envelope'
 import { ENDPOINTS, type EndpointName, type EndpointRow } from './endpoints'
+import type { ReplyOf } from './replies'
 
 export type { EndpointName, EndpointRow, HttpMethod } from './endpoints'
+export type { ReplyData, ReplyOf } from './replies'
 export { ENDPOINTS, DIRECT_POST_PATHS, UPLOAD_PATH } from './endpoints'
 
 export type ApiParams = Record<string, unknown>
-export type ApiFn = (params?: ApiParams) => Promise<ApiEnvelope>
-export type Api = Record<EndpointName, ApiFn>
+/** One endpoint: its reply's `data` is typed for the endpoints of the reply map, `unknown` otherwise. */
+export type ApiFn<T = unknown> = (params?: ApiParams) => Promise<ApiEnvelope<T>>
+export type Api = { [K in EndpointName]: ApiFn<ReplyOf<K>> }
 
 /** The part of the client the table needs. */
 export type ApiClient = Pick<HttpClient, 'get' | 'post'>

@@ -1,6 +1,7 @@
 // Community posts: where a post opens, its cover address, its picture pairs and the like toggle
 // that every view holding a post record shares.
 import { api } from '@/common/api'
+import { isOkObject } from '@/common/reply'
 import { push } from '@/kit/nav'
 import type { Archive, ImagePair } from '@/types/post'
 
@@ -57,7 +58,7 @@ export function imagePairs(images: unknown): ImagePair[] {
 export async function likeArchive(post: Pick<Archive, 'id' | 'is_like' | 'likes'>): Promise<void> {
   const res = await api.like({ id: post.id, type: 'like' })
 
-  if (res?.code != 1 || !res.data || typeof res.data !== 'object') return
+  if (!isOkObject(res)) return
   post.is_like = res.data.is_like
   post.likes = res.data.likes
 }

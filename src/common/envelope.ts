@@ -1,5 +1,8 @@
-/** The body of every backend reply. `code` is compared loosely: 1 (number or text) is success. */
-export interface ApiEnvelope<T = any> {
+/**
+ * The body of every backend reply, checked through `common/reply` (1, as a number or a text, is
+ * success). `data` is unknown unless the endpoint's reply type in `api/replies` says more.
+ */
+export interface ApiEnvelope<T = unknown> {
   code?: number | string | null
   msg?: string
   data?: T

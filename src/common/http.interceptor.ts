@@ -3,6 +3,7 @@
 import type { App } from 'vue'
 import { createHttpClient, NO_REPLY, type HttpClient, type HttpResponse } from './http'
 import { asEnvelope } from './envelope'
+import { isSignedOut } from './reply'
 import { baseConfig } from '@/config'
 import { toast } from '@/kit/feedback'
 import { removeStorage } from '@/kit/storage'
@@ -53,7 +54,7 @@ export function installHttp(_app: App): void {
     }
     const body = asEnvelope(res.data)
 
-    if (body.code == 401 && res.statusCode == 401) {
+    if (isSignedOut(body, res.statusCode)) {
       if (ing) {
         ing = false
         void push(LOGIN_PAGE)

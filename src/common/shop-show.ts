@@ -6,8 +6,8 @@ import { api } from './api'
 import { http } from './http.interceptor'
 import { KEY } from './keys'
 import type { ApiEnvelope } from './envelope'
+import { isOk, isRecord, toastMsg } from './reply'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
-import { toast } from '@/kit/feedback'
 import { isNoReply } from '@/kit/errors'
 
 /** The part of `CouponPopup` the hosts call. */
@@ -24,10 +24,6 @@ export interface UpdateModalApi {
 export interface ShowHost {
   $refs: Record<string, unknown>
 }
-
-/** A reply with code 1 (number or text). */
-
-export const isOk = (r: ApiEnvelope | null | undefined): boolean => !!r && r.code == 1
 
 /**
  * The new-user coupon step over the stored status: unset asks the popup; 2 asks it and
@@ -155,7 +151,7 @@ export async function fetchMarketing(into: MarketingGoods): Promise<void> {
       return
     }
     if (isOk(res)) into[type] = res.data ?? null
-    else toast({ title: String(res?.msg ?? ''), icon: 'none' })
+    else toastMsg(res)
   }
 }
 
@@ -167,10 +163,10 @@ export interface BuyPageExtras {
 /** The goods filter options and the buy-page navigation, both kept and shown nowhere. */
 export function fetchBuyPageExtras(into: BuyPageExtras): Promise<void> {
   const options = quietly(() => api.search_page_option_info()).then((r) => {
-    if (r && isOk(r)) into.options = r.data ?? null
+    if (isOk(r)) into.options = r.data ?? null
   })
   const nav = quietly(() => http.post(BUY_PAGE_PATH)).then((r) => {
-    if (r && isOk(r)) into.nav = (r.data as { nav?: unknown } | null)?.nav ?? null
+    if (isOk(r)) into.nav = isRecord(r.data) ? (r.data.nav ?? null) : null
   })
   return Promise.all([options, nav]).then(() => undefined)
 }

@@ -1,4 +1,5 @@
 // How a reply of the upload endpoint is judged, for every uploader of the app.
+import { isOk } from './reply'
 
 /** The reply body of a file upload, received as JSON text. */
 export interface UploadReply {
@@ -38,10 +39,6 @@ export function judgeReply(statusCode: number, text: unknown): { stored: boolean
   const response = body as UploadReply
   const fullurl = asRecord(response.data)?.fullurl
   const stored =
-    statusCode >= 200 &&
-    statusCode < 300 &&
-    (response.code === 1 || response.code === '1') &&
-    typeof fullurl === 'string' &&
-    fullurl.trim() !== ''
+    statusCode >= 200 && statusCode < 300 && isOk(response) && typeof fullurl === 'string' && fullurl.trim() !== ''
   return { stored, response }
 }

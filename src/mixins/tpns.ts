@@ -6,6 +6,7 @@ import { createNativeView, type NativeView } from '@/kit/native-view'
 import { push } from '@/kit/nav'
 import { isNoReply } from '@/kit/errors'
 import { KEY } from '@/common/keys'
+import { isOk } from '@/common/reply'
 import { parsePushText, routePush } from '@/common/push'
 import { LOGIN_PAGE } from '@/pages.config'
 
@@ -74,7 +75,7 @@ export default defineComponent({
             account: user.username,
           })
           .then((reply) => {
-            if (reply?.code != 1) return // the flag stays, so the me tab tries again
+            if (!isOk(reply)) return // the flag stays, so the me tab tries again
             this.addReceiveNotificationListener()
             this.addOpenNotificationListener()
             removeStorage(KEY.tpns)

@@ -1,6 +1,7 @@
 // The backend's content review of texts and images. Replies carry `data` as JSON text.
 import { api } from '@/common/api'
 import type { ApiEnvelope } from '@/common/envelope'
+import { isOkObject } from '@/common/reply'
 
 /** What the callers show when a text does not pass. */
 export const SENSITIVE_TEXT = '该文本具有敏感信息'
@@ -34,7 +35,5 @@ export function baiduImageCheck(img_url: string, needLoading = false): Promise<A
 
 /** True only for code 1 with a parsed record concluding "合规"; data left as text counts as failed. */
 export function passesCheck(res: ApiEnvelope | null | undefined): boolean {
-  const data = res?.data as unknown
-
-  return !!res && res.code == 1 && !!data && typeof data === 'object' && (data as CheckData).conclusion === PASSED
+  return isOkObject(res) && res.data.conclusion === PASSED
 }

@@ -4,6 +4,7 @@
 // never offers the cities of one province beside the districts of another. A failed reply
 // leaves the columns as they were and takes the selection back to what they show.
 import type { ApiEnvelope } from '@/common/envelope'
+import { isOk } from '@/common/reply'
 import type { Id } from '@/types/shop'
 import type { AreaEntry } from '@/types/order'
 
@@ -50,7 +51,7 @@ export async function fetchAreas(load: AreaLoader, params: { province?: Id; city
     return null
   }
 
-  if (res?.code != 1 || !Array.isArray(res.data)) return null
+  if (!isOk(res) || !Array.isArray(res.data)) return null
   return res.data
     .filter((e): e is Record<string, unknown> => !!e && typeof e === 'object')
     .map((e) => ({ ...e, id: e.id as Id, name: e.name == null ? '' : String(e.name) }))

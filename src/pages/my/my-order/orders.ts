@@ -1,10 +1,10 @@
-// The order list's rules: its tabs, what an order card offers in each order state, and the
-// paging of the list (a reload starts a new generation, so a reply of an earlier load or of
-// another tab is dropped; one page load in flight at a time).
-import { markRaw, toRaw } from 'vue'
+// The order list's rules: its tabs, what an order card offers in each order state, and what
+// the shared pager needs to page the list (the page size, the rows' key, a reply's orders).
+import { toRaw } from 'vue'
 import type { ApiEnvelope } from '@/common/envelope'
+import type { PagerOptions } from '@/common/pager'
+import { isOk } from '@/common/reply'
 import { textOf } from '@/common/text'
-import { isNoReply } from '@/kit/errors'
 import { OrderStatus, type OrderGoodsLine, type OrderRecord } from '@/types/order'
 
 export interface OrderTab {
@@ -122,113 +122,14 @@ export function orderCard(r: OrderRecord): OrderCard {
 
 export const PAGE_SIZE = 10
 
-export interface OrderListState {
-  /** the orders shown, in the order received */
-  list: OrderRecord[]
-  /** the page number the next load asks for, from 1 */
-  page: number
-  size: number
-  /** no further page: the last one was short */
-  isEnd: boolean
-  /** a reply of the current generation left the list empty */
-  isEmpty: boolean
-  /** a page load of the current generation is on its way */
-  loading: boolean
-}
-
-export function orderListState(): OrderListState {
-  return { list: [], page: 1, size: PAGE_SIZE, isEnd: false, isEmpty: false, loading: false }
-}
-
-/** One page of orders, or null when the backend refused it (nothing changes then). */
-export type OrderPageFetch = (page: number) => Promise<OrderRecord[] | null>
+/** An order comes once even when the pages shifted; its key is the main order's id. */
+export const ORDER_PAGING: PagerOptions<OrderRecord> = { key: (r) => r.order_id }
 
 /** The orders of an `orderList` reply; null for a refused or unreadable one. An empty text is an empty page. */
 export function ordersOf(res: ApiEnvelope | null | undefined): OrderRecord[] | null {
-  if (!res || res.code != 1) return null
+  if (!isOk(res)) return null
   const data: unknown = res.data
   if (data === '' || data === null || data === undefined) return []
   if (!Array.isArray(data)) return null
   return data.filter((r): r is OrderRecord => !!r && typeof r === 'object' && !Array.isArray(r))
-}
-
-export interface OrderPager {
-  /**
-   * The next page (nothing at the end or while a load runs); `reset` starts over from page 1.
-   * `keepRows` leaves the rows on screen until the first page's answer, so a refresh of the
-   * same tab does not flash empty; a refused or lost answer empties the list as a reset does.
-   */
-  load(reset?: boolean, keepRows?: boolean): Promise<void>
-  readonly generation: number
-}
-
-const keyOf = (r: OrderRecord) => textOf(r.order_id)
-
-/**
- * `state` is the page's reactive list state; the generation bookkeeping stays outside it.
- * A load that ends without a reply leaves the list as it was (loading off) and can be tried again.
- */
-export function createOrderPager(state: OrderListState, fetch: OrderPageFetch): OrderPager {
-  let generation = 0
-  /** the generation whose load is on its way, -1 for none */
-  let busy = -1
-  /** the rows on screen belong to an earlier load and give way to the first page that arrives */
-  let stale = false
-
-  function startOver(keepRows: boolean) {
-    generation += 1
-    stale = keepRows && state.list.length > 0
-    if (!stale) state.list = []
-    state.page = 1
-    state.isEnd = false
-    // The new generation has had no reply yet, so it has shown nothing empty either.
-    state.isEmpty = false
-    state.loading = false
-  }
-
-  async function load(reset = false, keepRows = false): Promise<void> {
-    if (reset) startOver(keepRows)
-    else if (state.isEnd || busy === generation) return
-    const gen = generation
-    busy = gen
-    state.loading = true
-    let rows: OrderRecord[] | null = null
-    try {
-      rows = await fetch(state.page)
-    } catch (e) {
-      if (!isNoReply(e)) console.error('[orders] page load failed', e)
-    } finally {
-      if (gen === generation) {
-        busy = -1
-        state.loading = false
-      }
-    }
-    if (gen !== generation) return
-    if (stale) {
-      // Replaced by the new first page, or gone when that failed: old rows never pass for fresh ones.
-      stale = false
-      state.list = []
-    }
-    if (!rows) return
-    if (rows.length < state.size) state.isEnd = true
-    else state.page += 1
-    // An order placed meanwhile shifts the pages by one: a row already shown comes once.
-    const shown = new Set(state.list.map(keyOf))
-    for (const r of rows) {
-      const key = keyOf(r)
-      // A row without an id is never taken for a repeat.
-      if (key && shown.has(key)) continue
-      shown.add(key)
-      // The page never changes a record; rows stay plain so long lists stay cheap.
-      state.list.push(markRaw(r))
-    }
-    state.isEmpty = state.list.length === 0
-  }
-
-  return markRaw({
-    load,
-    get generation() {
-      return generation
-    },
-  })
 }

@@ -3,6 +3,7 @@
 // reply means and what the cashier is handed.
 import { toFen } from '@/common/money'
 import type { ApiEnvelope } from '@/common/envelope'
+import { isOk } from '@/common/reply'
 import type { AddressRecord, HeldAddress, UserCoupon } from '@/types/order'
 import type { Id } from '@/types/shop'
 
@@ -134,7 +135,7 @@ export function pricingBody(p: PricingInput): Record<string, unknown> {
 
 /** A pricing reply's figures; null for a refusal or a reply whose amount cannot be read. */
 export function readPricing(res: ApiEnvelope | null | undefined): Pricing | null {
-  if (!res || res.code != 1) return null
+  if (!isOk(res)) return null
   const d = isRec(res.data) ? res.data.data : undefined
   if (!isRec(d)) return null
   const amount = d.amount

@@ -3,6 +3,7 @@
 // `collect` take the place of these two.
 import { defineComponent } from 'vue'
 import { api } from '@/common/api'
+import { isOk, toastMsg } from '@/common/reply'
 import { SENSITIVE_TEXT, baiduTextCheck } from '@/utils/check'
 import { toast } from '@/kit/feedback'
 import type { PostCounters } from './post'
@@ -22,16 +23,16 @@ export default defineComponent({
   methods: {
     async like(post: PostCounters) {
       const res = await api.like({ id: post.id, type: post.is_like ? 'dislike' : 'like' })
-      toast({ title: String(res?.msg ?? ''), icon: 'none' })
+      toastMsg(res)
 
-      if (res?.code == 1 && res.data) {
+      if (isOk(res) && res.data) {
         post.is_like = res.data.is_like
         post.likes = res.data.likes
       }
     },
     async collect(post: PostCounters) {
       const res = await api.collect({ user_id: this.app.userInfo?.user_id ?? '', id: post.id })
-      toast({ title: String(res?.msg ?? ''), icon: 'none' })
+      toastMsg(res)
     },
     async comment(text: string) {
       if (this.commenting || typeof text !== 'string' || text === '') return
@@ -40,7 +41,7 @@ export default defineComponent({
       try {
         const check = await baiduTextCheck(text)
 
-        if (check?.code != 1) return
+        if (!isOk(check)) return
         const verdict: unknown = check.data
         // A reply whose data was no JSON text is a failed check: nothing is published, silently.
         if (!verdict || typeof verdict !== 'object') return
@@ -50,11 +51,11 @@ export default defineComponent({
         }
         const res = await api.comment({ aid: this.id, content: text, pid: '1' })
 
-        if (res?.code == 1) {
-          toast({ title: String(res.msg ?? ''), icon: 'success' })
+        if (isOk(res)) {
+          toastMsg(res, 'success')
           sent = true
         } else {
-          toast({ title: String(res?.msg ?? ''), icon: 'error' })
+          toastMsg(res, 'error')
         }
       } finally {
         this.commenting = false

@@ -1,6 +1,7 @@
 // Following the author from the author bar.
 import { defineComponent } from 'vue'
 import { api } from '@/common/api'
+import { isOk } from '@/common/reply'
 import type { Id } from '@/types/shop'
 
 export default defineComponent({
@@ -14,7 +15,7 @@ export default defineComponent({
     async followShop(userId: Id, status: number) {
       const res = await api.followShop({ user_id: userId, status })
 
-      if (res?.code == 1) this.isFollow = status
+      if (isOk(res)) this.isFollow = status
     },
   },
 })

@@ -2,6 +2,7 @@
 // collect whatever the state; the reply's values are copied into the post.
 import { defineComponent } from 'vue'
 import { api } from '@/common/api'
+import { isOk, isOkObject } from '@/common/reply'
 import { likeArchive } from '@/common/archive'
 import type { Archive, ImagePair } from '@/types/post'
 
@@ -34,7 +35,7 @@ export default defineComponent({
     async collect(post: PostCounters) {
       const res = await api.collect({ user_id: this.app.userInfo?.user_id ?? '', id: post.id })
 
-      if (res?.code != 1 || !res.data || typeof res.data !== 'object') return
+      if (!isOkObject(res)) return
       post.is_collect = Number(res.data.is_collection) as 0 | 1
       post.collect_num = res.data.collects
     },
@@ -42,7 +43,7 @@ export default defineComponent({
     async share() {
       const res = await api.commonInfo()
 
-      if (res?.code != 1 || !res.data) return
+      if (!isOk(res) || !res.data) return
       const card = this.$refs.shareCard as PosterCard | undefined
       if (!card) return
       card.src = String(res.data.share_img ?? '')

@@ -5,7 +5,7 @@ import { setSystemInfo } from '@/kit/device'
 import { KEY } from '@/common/keys'
 import { appStore } from '@/store'
 import type { ApiFn } from '@/api'
-import login, { deviceFields, type LoginResult } from './login'
+import login, { deviceFields, type LoginResult, type SignInData } from './login'
 import { firstArgs, kit } from '@/test/kit'
 
 const nav = vi.hoisted(() => ({
@@ -258,7 +258,7 @@ describe('provider road', () => {
       result: { userInfo: { nickName: '阿杰', avatarUrl: 'https://img.example/a.png' } },
     })
     const f = await flow()
-    const thirdLogin = vi.fn<ApiFn>(async () => signedIn())
+    const thirdLogin = vi.fn<ApiFn<SignInData>>(async () => signedIn())
     f.provider = provider
     f.api = thirdLogin
     await f.landing()
@@ -351,7 +351,7 @@ describe('deviceFields', () => {
 })
 
 describe('oneLogin', () => {
-  const mobileAuth = (reply: LoginResult) => vi.fn<ApiFn>(async () => reply)
+  const mobileAuth = (reply: LoginResult) => vi.fn<ApiFn<SignInData>>(async () => reply)
 
   it('sends the carrier token with all four device fields and signs in', async () => {
     setSystemInfo({ platform: 'android', brand: 'Xiaomi' })
@@ -448,7 +448,7 @@ describe('oneLogin', () => {
   ])('$name', async ({ script, tap, error }) => {
     script()
     const f = await flow()
-    const send = vi.fn<ApiFn>()
+    const send = vi.fn<ApiFn<SignInData>>()
     const done = settled(f.oneLogin(send))
     if (tap) {
       await vi.waitFor(() => expect(kit.providers.authView().open).toBe(true))

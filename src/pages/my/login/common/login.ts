@@ -8,8 +8,8 @@
 import type { ApiFn } from '@/api'
 import type { ApiEnvelope } from '@/common/envelope'
 import { KEY } from '@/common/keys'
+import { hasCode, isOk } from '@/common/reply'
 import { appStore } from '@/store'
-import type { UserInfo } from '@/store/app'
 import { getStorage, setStorage } from '@/kit/storage'
 import { toast } from '@/kit/feedback'
 import { system } from '@/kit/device'
@@ -51,13 +51,19 @@ export type OneClickLoginBody = LoginDeviceFields & {
   mobile_token: string
 }
 
-/** What the login endpoints answer (code compared loosely: 1, "1001", "1002", else failure). */
-export type LoginResult = ApiEnvelope<{
+/** `data` of the sign-in endpoints: the session, or with code 1001 the account to bind first. */
+export interface SignInData {
   token?: string
-  user_info?: UserInfo
+  user_info?: Record<string, unknown>
   third_id?: string | number
   user_id?: string | number
-}>
+}
+
+/** What the login endpoints answer (code 1, 1001 or 1002, as a number or a text; else failure). */
+export type LoginResult = ApiEnvelope<SignInData>
+
+/** The code of a provider sign-in whose account has no phone number bound yet. */
+const BIND_FIRST_CODE = 1001
 
 /** `param` while it is being built: empty after a reset, false after a refused provider. */
 export type LoginParam = Partial<ThirdLoginParam> | false
@@ -119,7 +125,7 @@ export default class login {
   provider = ''
   providerList: string[] = []
   param: LoginParam = {}
-  api: ApiFn | null = null
+  api: ApiFn<SignInData> | null = null
   type = ''
 
   constructor() {
@@ -178,11 +184,11 @@ export default class login {
     const send = this.api
     if (typeof send !== 'function') throw '接口错误'
     const reply: LoginResult = await send({ ...this.building() })
-    if (reply?.code == 1001) {
+    if (hasCode(reply, BIND_FIRST_CODE)) {
       const id = text(reply.data?.third_id)
       setStorage(KEY.third_id, id)
       await push(`${BIND_PHONE_PAGE}?third_id=${encodeURIComponent(id)}`)
-    } else if (reply?.code == 1) {
+    } else if (isOk(reply)) {
       this.success(reply)
     } else {
       this.error(reply?.msg)
@@ -194,7 +200,7 @@ export default class login {
    * platform's failure record as it came, or, after a refusing reply (already shown), with
    * `{errMsg: msg, replied: true}`. The caller closes the authorisation sheet on failure.
    */
-  async oneLogin(apiFn: ApiFn): Promise<void> {
+  async oneLogin(apiFn: ApiFn<SignInData>): Promise<void> {
     // A refused provider earlier in the run leaves `param` false; this road runs no provider check.
     this.param = {}
     await preLogin({ provider: 'univerify' })
@@ -208,7 +214,7 @@ export default class login {
       ...deviceFields(),
     }
     const reply: LoginResult = await apiFn(body)
-    if (reply?.code == 1) {
+    if (isOk(reply)) {
       commit(reply)
       closeAuthView()
       this.success()
