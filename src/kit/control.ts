@@ -41,10 +41,19 @@ export function nextOutcome(service: string, method: string, fallback: Outcome):
   return defaults.get(key) ?? fallback
 }
 
-/** Adds a named object to `window.__kit` (dev and test builds only). */
+/**
+ * Adds a named object to `window.__kit` (dev and test builds only). A service split over
+ * several modules exposes one part from each: the parts of one name merge into one object.
+ */
 export function expose(name: string, value: unknown): void {
   if (!__KIT_CONTROL__) return
-  surface[name] = value
+  const held = surface[name]
+  if (held && typeof held === 'object' && value && typeof value === 'object') {
+    // Descriptors, not values: a part may carry getters and setters.
+    Object.defineProperties(held, Object.getOwnPropertyDescriptors(value))
+  } else {
+    surface[name] = value
+  }
   install()
 }
 

@@ -3,7 +3,7 @@
 // A build "without" a plugin is the registry without its id.
 import { expose, record } from './control'
 import { origin } from './env'
-import { randomHex } from './device'
+import { randomHex } from './device/random'
 
 type Listener<T> = (r: T) => void
 
