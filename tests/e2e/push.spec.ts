@@ -77,8 +77,8 @@ test.describe('taps through the kit channel', () => {
       return {
         open: k.storage.get('isSocketOpen'),
         welcome: k.storage.get('is_welcome'),
-        socket: k.net.socketState(),
-        closes: k.calls('net', 'closeSocket').length,
+        socket: k.chat.state(),
+        closes: k.calls('chat', 'end').length,
       }
     })
     expect(after).toEqual({ open: '', welcome: 0, socket: 'closed', closes: 1 })
