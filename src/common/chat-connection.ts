@@ -102,9 +102,18 @@ export function chatConnectionOwner(): ChatOwner | null {
   return current?.owner ?? null
 }
 
-if (__KIT_CONTROL__) {
-  expose('chat', {
+function chatControl() {
+  return {
     /** the state of the chat connection; 'closed' when no owner holds one */
     state: (): SocketState => current?.task.state() ?? 'closed',
-  })
+  }
 }
+
+declare module '@/kit/control' {
+  interface KitControlSurface {
+    /** the app's chat connection */
+    chat: ReturnType<typeof chatControl>
+  }
+}
+
+if (__KIT_CONTROL__) expose('chat', chatControl())

@@ -476,12 +476,7 @@ describe('sockets', () => {
 })
 
 describe('scripted outcomes (control builds)', () => {
-  type Kit = {
-    script: (key: string, ...o: unknown[]) => void
-    resetScripts: () => void
-    net: { sockets: () => unknown[]; lastSocketUrl: () => string }
-  }
-  const kit = () => (globalThis as unknown as { __kit: Kit }).__kit
+  const kit = () => window.__kit!
   afterEach(() => kit().resetScripts())
 
   it('a scripted failure, silence or result replaces the network for one call', async () => {
@@ -509,8 +504,7 @@ describe('scripted outcomes (control builds)', () => {
   })
 
   it('the call log keeps the path but never the query, headers or body', async () => {
-    const calls = (globalThis as unknown as { __kit: { calls: (s: string, m: string) => { args: unknown[] }[] } }).__kit
-      .calls
+    const calls = kit().calls
     fetchMock.mockResolvedValue(reply('{}'))
     await request({
       url: 'https://api.test/thirdLogin?access_token=SECRET1',

@@ -17,7 +17,7 @@ export interface RequestOptions {
 export interface RequestSuccess {
   statusCode: number
   /** parsed JSON when it parses, else the text */
-  data: any
+  data: unknown
   header: Record<string, string>
 }
 
@@ -501,10 +501,14 @@ export function connectSocket(opts: ConnectSocketOptions): SocketTask {
   return task
 }
 
-if (__KIT_CONTROL__) {
-  expose('net', {
+function netControl() {
+  return {
     /** the connections not closed yet, oldest first (addresses without their query) */
     sockets: () => [...live.values()].map(({ url, task }) => ({ id: task.id, url: bare(url), state: task.state() })),
     lastSocketUrl: () => lastUrl,
-  })
+  }
 }
+/** `window.__kit.net` */
+export type NetControl = ReturnType<typeof netControl>
+
+if (__KIT_CONTROL__) expose('net', netControl())

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onAccelerometerChange, startAccelerometer, stopAccelerometer } from './accelerometer'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 describe('accelerometer', () => {
   it('reports a shake only while the accelerometer runs', () => {

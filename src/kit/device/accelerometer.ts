@@ -48,8 +48,8 @@ export function onAccelerometerChange(fn: (r: Acceleration) => void): () => void
   return () => void accelListeners.delete(fn)
 }
 
-if (__KIT_CONTROL__) {
-  expose('device', {
+function accelerometerControl() {
+  return {
     accel: (r: Acceleration) => emitAcceleration(r),
     /** a shake burst; only a running accelerometer reports it */
     shake() {
@@ -62,5 +62,9 @@ if (__KIT_CONTROL__) {
       return accelRunning
     },
     accelerometerRunning: () => accelRunning,
-  })
+  }
 }
+/** part of `window.__kit.device` */
+export type AccelerometerControl = ReturnType<typeof accelerometerControl>
+
+if (__KIT_CONTROL__) expose('device', accelerometerControl())

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getClipboardData, setClipboardData } from './clipboard'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 describe('clipboard', () => {
   it('reads back what was copied; tests can set the content', async () => {

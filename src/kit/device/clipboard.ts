@@ -51,11 +51,15 @@ export async function getClipboardData(): Promise<{ data: string }> {
   return { data: clipboardText }
 }
 
-if (__KIT_CONTROL__) {
-  expose('device', {
+function clipboardControl() {
+  return {
     clipboard: () => clipboardText,
     setClipboard(text: string) {
       clipboardText = String(text ?? '')
     },
-  })
+  }
 }
+/** part of `window.__kit.device` */
+export type ClipboardControl = ReturnType<typeof clipboardControl>
+
+if (__KIT_CONTROL__) expose('device', clipboardControl())

@@ -32,13 +32,17 @@ export function getDeviceId(): string {
   return stableRandomId('kit:device-id')
 }
 
-if (__KIT_CONTROL__) {
-  expose('device', {
+function identifiersControl() {
+  return {
     setDeviceInfo(v: { uuid: string; idfa: string } | null | undefined) {
       deviceInfoOverride = v
     },
     setOaid(v: string | null | undefined) {
       oaidOverride = v
     },
-  })
+  }
 }
+/** part of `window.__kit.device` */
+export type IdentifiersControl = ReturnType<typeof identifiersControl>
+
+if (__KIT_CONTROL__) expose('device', identifiersControl())

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { onKeyboardHeightChange } from './keyboard'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 describe('keyboard', () => {
   it('reports keyboard height changes only', () => {

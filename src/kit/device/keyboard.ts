@@ -32,6 +32,10 @@ export function onKeyboardHeightChange(fn: (r: { height: number }) => void): () 
   return () => void keyboardListeners.delete(fn)
 }
 
-if (__KIT_CONTROL__) {
-  expose('device', { keyboard: (heightPx: number) => emitKeyboard(heightPx) })
+function keyboardControl() {
+  return { keyboard: (heightPx: number) => emitKeyboard(heightPx) }
 }
+/** part of `window.__kit.device` */
+export type KeyboardControl = ReturnType<typeof keyboardControl>
+
+if (__KIT_CONTROL__) expose('device', keyboardControl())

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getNetworkType, onNetworkStatusChange } from './network'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 describe('network', () => {
   afterEach(() => kit.device.setNetworkType(null))

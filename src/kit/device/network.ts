@@ -43,11 +43,15 @@ export function onNetworkStatusChange(fn: (r: { isConnected: boolean; networkTyp
   return () => void networkListeners.delete(fn)
 }
 
-if (__KIT_CONTROL__) {
-  expose('device', {
+function networkControl() {
+  return {
     setNetworkType(t: NetworkType | null) {
       networkOverride = t
       notifyNetwork()
     },
-  })
+  }
 }
+/** part of `window.__kit.device` */
+export type NetworkControl = ReturnType<typeof networkControl>
+
+if (__KIT_CONTROL__) expose('device', networkControl())

@@ -19,7 +19,12 @@ describe('system info', () => {
   })
 
   it('follows the window, capped at the frame width, except for sizes a test has set', () => {
-    ;(window as any).happyDOM.setViewport({ width: 1280, height: 900 })
+    ;(
+      window as unknown as { happyDOM: { setViewport(v: { width: number; height: number }): void } }
+    ).happyDOM.setViewport({
+      width: 1280,
+      height: 900,
+    })
     window.dispatchEvent(new Event('resize'))
     expect(system.screenWidth).toBe(480)
     expect(system.screenHeight).toBe(812) // set by the test above

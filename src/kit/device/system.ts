@@ -139,8 +139,8 @@ export function setSystemInfo(patch: SystemInfoPatch): void {
   layoutSafeArea()
 }
 
-if (__KIT_CONTROL__) {
-  expose('device', {
+function systemControl() {
+  return {
     info: getSystemInfoSync,
     setSystemInfo,
     /** switches the platform and keeps it for later starts */
@@ -148,5 +148,9 @@ if (__KIT_CONTROL__) {
       setStorage('kit:platform', p)
       setSystemInfo({ platform: p })
     },
-  })
+  }
 }
+/** part of `window.__kit.device` */
+export type SystemControl = ReturnType<typeof systemControl>
+
+if (__KIT_CONTROL__) expose('device', systemControl())

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { chooseImage } from './image'
 import { saveImageToPhotosAlbum } from './album'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 beforeEach(() => {
   kit.resetScripts()

@@ -59,12 +59,16 @@ export function saveVideoToPhotosAlbum(opts: { filePath: string }): Promise<void
   return saveToAlbum('video', 'saveVideoToPhotosAlbum', opts?.filePath)
 }
 
-if (__KIT_CONTROL__) {
-  expose('media', {
+function albumControl() {
+  return {
     album: () => album.map((a) => ({ ...a })),
     clearAlbum: () => void (album.length = 0),
     denyAlbum(denied = true) {
       albumDenied = !!denied
     },
-  })
+  }
 }
+/** part of `window.__kit.media` */
+export type AlbumControl = ReturnType<typeof albumControl>
+
+if (__KIT_CONTROL__) expose('media', albumControl())

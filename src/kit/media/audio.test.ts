@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAudioRecorder, silentWav } from './audio'
 import { getTempFile } from '../tmp'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {

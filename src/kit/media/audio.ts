@@ -232,11 +232,15 @@ export function createAudioPlayer(): AudioPlayer {
   }
 }
 
-if (__KIT_CONTROL__) {
-  expose('media', {
+function audioControl() {
+  return {
     /** recorders made from now on produce a silent WAV instead of using the microphone */
     useFakeRecorder(on = true) {
       fakeRecorder = !!on
     },
-  })
+  }
 }
+/** part of `window.__kit.media` */
+export type AudioControl = ReturnType<typeof audioControl>
+
+if (__KIT_CONTROL__) expose('media', audioControl())

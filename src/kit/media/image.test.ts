@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { chooseImage, getImageInfo } from './image'
 import { getTempFile } from '../tmp'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 const picker = () => document.querySelector('input[data-kit-picker]') as HTMLInputElement | null
 
 beforeEach(() => {

@@ -103,12 +103,16 @@ export function scriptedPick(method: string): Promise<never> | { result: unknown
   return Promise.reject(o.error ?? { errMsg: `${method}:fail${o.kind === 'cancel' ? ' cancel' : ''}` })
 }
 
-if (__KIT_CONTROL__) {
-  expose('media', {
+function pickerControl() {
+  return {
     /** the next picker resolves with these files, without a person choosing */
     nextFiles(files: FakeFile[]) {
       fakeQueue.push(Array.isArray(files) ? files : [files])
     },
     pendingFiles: () => fakeQueue.length,
-  })
+  }
 }
+/** part of `window.__kit.media` */
+export type PickerControl = ReturnType<typeof pickerControl>
+
+if (__KIT_CONTROL__) expose('media', pickerControl())

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { chooseVideo } from './video'
 import { getTempFile } from '../tmp'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 describe('chooseVideo', () => {
   it('reports the hooked file with its duration and size', async () => {

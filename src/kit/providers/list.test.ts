@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getProvider } from './list'
 import { setSystemInfo } from '../device/system'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 beforeEach(() => {
   kit.resetScripts()

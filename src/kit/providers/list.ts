@@ -41,12 +41,16 @@ export function getProvider(
   )
 }
 
-if (__KIT_CONTROL__) {
-  expose('providers', {
+function providerListControl() {
+  return {
     /** the list getProvider answers for a service; null makes the query fail, undefined restores the default */
     setProviders(service: ProviderService, list: string[] | null | undefined) {
       if (list === undefined) delete providerOverride[service]
       else providerOverride[service] = list ? [...list] : null
     },
-  })
+  }
 }
+/** part of `window.__kit.providers` */
+export type ProviderListControl = ReturnType<typeof providerListControl>
+
+if (__KIT_CONTROL__) expose('providers', providerListControl())

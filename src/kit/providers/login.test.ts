@@ -6,7 +6,7 @@ import { setSystemInfo } from '../device/system'
 import { backKey } from '../nav/navigator'
 import KitSheets from '../ui/KitSheets.vue'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 function settledState(p: Promise<unknown>) {
   const state = { settled: false, value: undefined as unknown, error: undefined as unknown }

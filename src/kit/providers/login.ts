@@ -137,11 +137,15 @@ export function closeAuthView(): void {
   closeCarrierSheet({ errMsg: 'login:fail cancel', code: 30003 })
 }
 
-if (__KIT_CONTROL__) {
-  expose('providers', {
+function loginControl() {
+  return {
     /** the number the carrier vouches for */
     setPhone(phone: string) {
       control.phone = String(phone)
     },
-  })
+  }
 }
+/** part of `window.__kit.providers` */
+export type LoginControl = ReturnType<typeof loginControl>
+
+if (__KIT_CONTROL__) expose('providers', loginControl())

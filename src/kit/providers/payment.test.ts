@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { requestPayment } from './payment'
 import KitSheets from '../ui/KitSheets.vue'
+import type { Outcome } from '../control'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 function settledState(p: Promise<unknown>) {
   const state = { settled: false, value: undefined as unknown, error: undefined as unknown }
@@ -44,7 +45,7 @@ describe('requestPayment', () => {
     expect(kit.calls('payment', 'requestPayment')[0].args).toEqual([{ provider: 'alipay', orderInfo }])
   })
 
-  it.each([
+  it.each<[string, Outcome, { value: unknown } | { error: unknown }]>([
     [
       'success with fields',
       { kind: 'success', result: { resultStatus: '9000', code: 1 } },

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { onPushClick, tpns } from './push'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 describe('push', () => {
   it('routes an SDK tap once per listener, however often it was added', () => {

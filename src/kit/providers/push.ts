@@ -23,12 +23,12 @@ function copy<T>(v: T): T {
 const clickFns = new Set<Fn<{ payload: unknown; type: 'click' }>>()
 const receiveFns = new Set<Fn<{ payload: unknown; type: 'receive' }>>()
 
-export function onPushClick(fn: (evt: { payload: any; type: 'click' }) => void): () => void {
+export function onPushClick(fn: (evt: { payload: unknown; type: 'click' }) => void): () => void {
   clickFns.add(fn)
   return () => void clickFns.delete(fn)
 }
 
-export function onPushReceive(fn: (evt: { payload: any; type: 'receive' }) => void): () => void {
+export function onPushReceive(fn: (evt: { payload: unknown; type: 'receive' }) => void): () => void {
   receiveFns.add(fn)
   return () => void receiveFns.delete(fn)
 }
@@ -94,8 +94,8 @@ export const tpns = {
   },
 }
 
-if (__KIT_CONTROL__) {
-  expose('push', {
+function pushControl() {
+  return {
     /** a tap on a notification through the kit's channel */
     tap(payload: unknown) {
       callAll(clickFns, () => ({ payload: copy(payload), type: 'click' as const }), 'click')
@@ -120,5 +120,9 @@ if (__KIT_CONTROL__) {
       sdkOpen: sdkOpenFns.size,
       sdkReceive: sdkReceiveFns.size,
     }),
-  })
+  }
 }
+/** `window.__kit.push` */
+export type PushControl = ReturnType<typeof pushControl>
+
+if (__KIT_CONTROL__) expose('push', pushControl())

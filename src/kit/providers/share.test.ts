@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { share } from './share'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 beforeEach(() => {
   kit.resetScripts()

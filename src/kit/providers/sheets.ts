@@ -199,8 +199,8 @@ onBackKey(() => {
   return false
 })
 
-if (__KIT_CONTROL__) {
-  expose('providers', {
+function sheetsControl() {
+  return {
     /** true: unscripted payments and logins show the simulated sheet as in production */
     get showSheets() {
       return control.showSheets
@@ -242,5 +242,9 @@ if (__KIT_CONTROL__) {
     answerSheet(confirm: boolean) {
       answerConfirm(!!confirm)
     },
-  })
+  }
 }
+/** part of `window.__kit.providers` */
+export type SheetsControl = ReturnType<typeof sheetsControl>
+
+if (__KIT_CONTROL__) expose('providers', sheetsControl())
