@@ -124,7 +124,7 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
         `localStorage.setItem('vy:userInfo', ${JSON.stringify(JSON.stringify({ t: 'o', v: session.user_info }))});`,
     )
     await page.goto(url)
-    await page.waitForFunction(() => (window as any).__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
+    await page.waitForFunction(() => window.__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
     // One collection leaves a varying amount behind (several MB either way between runs):
     // the lowest of a few settled readings is the live heap.
     const heap = async () => {
@@ -139,7 +139,7 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
     const cycle = (n: number) =>
       page.evaluate(
         async ([n, urls]) => {
-          const nav = (window as any).__kit.nav
+          const nav = window.__kit!.nav
           for (let i = 0; i < (n as number); i++) {
             for (const u of urls as string[]) await nav.push(u)
             await nav.back((urls as string[]).length)
@@ -151,7 +151,7 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
     await cycle(60) // warm: chunks loaded, code optimised, caches filled (20 left the caches still growing)
     const before = await heap()
     await cycle(50)
-    await page.evaluate(() => (window as any).__kit.clearCalls())
+    await page.evaluate(() => window.__kit!.clearCalls())
     const after = await heap()
     const pagesLeft = await page.locator('.kit-page').count()
     return { before, after, pagesLeft }

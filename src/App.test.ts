@@ -1,6 +1,6 @@
 import { describe, it, expect, beforeEach, vi } from 'vitest'
 
-type Fn = (r: any) => void
+type Fn = (r: unknown) => void
 const plugin = {
   init: vi.fn(),
   install: [] as Fn[],

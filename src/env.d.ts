@@ -4,7 +4,7 @@ declare const __KIT_CONTROL__: boolean
 
 declare module '*.vue' {
   import type { DefineComponent } from 'vue'
-  const component: DefineComponent<object, object, any>
+  const component: DefineComponent<Record<string, unknown>, Record<string, unknown>, Record<string, unknown>>
   export default component
 }
 

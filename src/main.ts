@@ -13,6 +13,8 @@ import { store } from '@/store'
 import { installHttp } from '@/common/http.interceptor'
 import { installApi } from '@/common/api'
 import { expose } from '@/kit/control'
+import type { Api } from '@/api'
+import type { AppState } from '@/store/app'
 
 // The Android privacy template; its links lead to the operator's article site.
 const firstStart: FirstStartTemplate = {
@@ -41,9 +43,21 @@ installApi(app)
 // 8. Mount; the kit opens the entry page.
 app.mount('#app')
 
+/** `window.__kit.app`: the endpoint table and the store, for tests. */
+export interface AppControl {
+  api(): Api
+  store(): { app: AppState }
+}
+
+declare module '@/kit/control' {
+  interface KitControlSurface {
+    app: AppControl
+  }
+}
+
 expose('app', {
   api: () => app.config.globalProperties.api,
-  store: () => store.state.value,
+  store: () => store.state.value as { app: AppState },
 })
 
 export default app

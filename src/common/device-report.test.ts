@@ -7,7 +7,7 @@ import { setSystemInfo } from '@/kit/device'
 import { clearStorage, getStorage } from '@/kit/storage'
 import type { Api } from '@/api'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 function run(platform: 'ios' | 'android', scripted: [string, unknown]) {
   setSystemInfo({ platform })

@@ -7,8 +7,17 @@ vi.mock('@/kit/nav', async (orig) => ({
   push: (u: string) => push(u),
   switchTab: (u: string) => switchTab(u),
 }))
-const closeSocket = vi.fn()
-vi.mock('@/kit/net', () => ({ closeSocket: () => closeSocket() }))
+const chatEnded = vi.fn()
+vi.mock('./chat-connection', async (orig) => {
+  const real = await orig<typeof import('./chat-connection')>()
+  return {
+    ...real,
+    endChatConnection: (done?: () => void) => {
+      chatEnded()
+      real.endChatConnection(done)
+    },
+  }
+})
 
 import { parsePushText, routePush } from './push'
 import { getStorage, setStorage } from '@/kit/storage'
@@ -18,7 +27,7 @@ describe('push routing', () => {
   beforeEach(() => {
     push.mockClear()
     switchTab.mockClear()
-    closeSocket.mockClear()
+    chatEnded.mockClear()
   })
 
   it.each([
@@ -54,7 +63,7 @@ describe('push routing', () => {
   it('group 9 ends the chat connection and switches to the messages tab', () => {
     setStorage(KEY.isSocketOpen, true)
     routePush({ group_type: 9 })
-    expect(closeSocket).toHaveBeenCalled()
+    expect(chatEnded).toHaveBeenCalled()
     expect(getStorage(KEY.isSocketOpen)).toBe('')
     expect(getStorage(KEY.is_welcome)).toBe(0)
     expect(switchTab).toHaveBeenCalledWith('/pages/notice/follow/follow')

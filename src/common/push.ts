@@ -1,7 +1,7 @@
 // Routing of a tapped push notification by its group.
 import { push, switchTab } from '@/kit/nav'
-import { closeSocket } from '@/kit/net'
-import { removeStorageAsync, setStorage } from '@/kit/storage'
+import { setStorage } from '@/kit/storage'
+import { endChatConnection } from './chat-connection'
 import { KEY } from './keys'
 
 export interface PushPayload {
@@ -50,8 +50,7 @@ export function routePush(payload: PushPayload | null | undefined): void {
     return
   }
   if (group === 9) {
-    closeSocket()
-    removeStorageAsync(KEY.isSocketOpen, () => console.log('[push] isSocketOpen removed'))
+    endChatConnection(() => console.log('[push] isSocketOpen removed'))
     setStorage(KEY.is_welcome, 0)
     void switchTab('/pages/notice/follow/follow')
   }

@@ -7,6 +7,7 @@ import { appStore } from '@/store'
 import { storeMixin } from '@/mixins/store'
 import { overlayState } from '@/kit/feedback'
 import { tabBarState } from '@/kit/nav'
+import type { Outcome } from '@/kit/control'
 import ShopCopy from '@/pages/shop/index/components/update-modal.vue'
 import BuyCopy from '@/pages/shop/buy/components/update-modal.vue'
 // Loaded up front (the component loads it lazily): its first transform is slow under a full run.
@@ -15,7 +16,7 @@ import '@/components/update-modal/update-dialog.vue'
 // The controls kit's style sheets are for the browser; node cannot load them.
 vi.mock('vant/es/dialog/style/index', () => ({}))
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 // Replies, then the lazily loaded dialog view.
 async function settle() {
@@ -267,7 +268,7 @@ describe('UpdateModal check', () => {
 
 describe('UpdateModal update step', () => {
   const failed = () => overlayState.toast && { title: overlayState.toast.title, icon: overlayState.toast.icon }
-  const downloads = () => kit.calls('net', 'downloadFile').map((c: any) => c.args[0].url)
+  const downloads = () => kit.calls('net', 'downloadFile').map((c) => (c.args[0] as { url: string }).url)
 
   async function confirmOffer(data: Record<string, unknown> = {}) {
     const s = setup([offered(data)])
@@ -277,7 +278,7 @@ describe('UpdateModal update step', () => {
     return s
   }
 
-  it.each([
+  it.each<[string, Outcome[]]>([
     ['a failed download', [{ kind: 'fail' }]],
     ['a download answered 404', [{ kind: 'success', result: { statusCode: 404, tempFilePath: 'tmp://1.wgt' } }]],
   ])('%s hides the loading and says "升级失败"; nothing is installed', async (_name, outcomes) => {
@@ -326,7 +327,7 @@ describe('UpdateModal update step', () => {
 
   it('far behind: opens the app store page instead of downloading', async () => {
     const { version } = await confirmOffer({ newversion: 138, important: 0 })
-    expect(kit.calls('runtime', 'openURL').map((c: any) => c.args[0])).toEqual([settings.appStorePageUrl])
+    expect(kit.calls('runtime', 'openURL').map((c) => c.args[0])).toEqual([settings.appStorePageUrl])
     expect(version).toHaveBeenCalledTimes(1)
     expect(downloads()).toEqual([])
   })

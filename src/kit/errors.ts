@@ -1,3 +1,5 @@
+import type { App } from 'vue'
+
 // A backend call that got no reply ends the awaiting page method: the client rejects with
 // NoReplyError and the kit swallows it wherever it surfaces (Vue handlers, lifecycle
 // calls, bare promises), so the method simply stops.
@@ -15,7 +17,7 @@ export function isNoReply(e: unknown): e is NoReplyError {
 }
 
 let installed = false
-export function installErrorFilter(app: { config: { errorHandler?: (err: unknown, ...rest: any[]) => void } }): void {
+export function installErrorFilter(app: Pick<App, 'config'>): void {
   app.config.errorHandler = (err, _vm, info) => {
     if (isNoReply(err)) return
     console.error('[app]', info ?? '', err)

@@ -7,9 +7,10 @@ afterEach(() => NAMES.forEach((n) => off(n)))
 describe('event bus', () => {
   it('delivers synchronously, in registration order, with the payload', () => {
     const seen: string[] = []
-    on('choose-address', (p) => seen.push(`a:${p.id}`))
-    once('choose-address', (p) => seen.push(`b:${p.id}`))
-    on('choose-address', (p) => seen.push(`c:${p.id}`))
+    const id = (p: unknown) => (p as { id: number }).id
+    on('choose-address', (p) => seen.push(`a:${id(p)}`))
+    once('choose-address', (p) => seen.push(`b:${id(p)}`))
+    on('choose-address', (p) => seen.push(`c:${id(p)}`))
     emit('choose-address', { id: 7 })
     expect(seen).toEqual(['a:7', 'b:7', 'c:7'])
   })

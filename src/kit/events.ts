@@ -1,7 +1,7 @@
 // The app-wide event bus: how a picker page hands its result to the page beneath it.
 import { expose, record } from './control'
 
-export type Handler = (payload?: any) => void
+export type Handler = (payload?: unknown) => void
 
 interface Listener {
   fn: Handler
@@ -68,4 +68,10 @@ export function listenerCount(name: string): number {
   return listeners.get(name)?.length ?? 0
 }
 
-if (__KIT_CONTROL__) expose('events', { emit, count: listenerCount })
+function eventsControl() {
+  return { emit, count: listenerCount }
+}
+/** `window.__kit.events` */
+export type EventsControl = ReturnType<typeof eventsControl>
+
+if (__KIT_CONTROL__) expose('events', eventsControl())

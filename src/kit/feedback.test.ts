@@ -15,12 +15,7 @@ import {
 } from './feedback'
 import KitOverlay from './ui/KitOverlay.vue'
 
-type KitFeedback = {
-  state: () => typeof overlayState
-  answerModal: (c: boolean, content?: string) => void
-  tapActionSheet: (i: number) => void
-}
-const kit = () => (globalThis as unknown as { __kit: { feedback: KitFeedback } }).__kit.feedback
+const kit = () => window.__kit!.feedback
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {

@@ -332,17 +332,21 @@ export const overlayActions = {
   },
 }
 
-function plainState() {
+function plainState(): OverlayState {
   // Copies, so a test holding one sees the state of that moment.
   return JSON.parse(JSON.stringify(toRaw(overlayState))) as OverlayState
 }
 
-if (__KIT_CONTROL__) {
-  expose('feedback', {
+function feedbackControl() {
+  return {
     state: plainState,
     answerModal: (confirm: boolean, content?: string) => answerModal(!!confirm, content),
     tapModalLink: (index: number) => tapModalLink(index),
     tapActionSheet: (index: number) => tapActionSheet(index),
     closePreview,
-  })
+  }
 }
+/** `window.__kit.feedback` */
+export type FeedbackControl = ReturnType<typeof feedbackControl>
+
+if (__KIT_CONTROL__) expose('feedback', feedbackControl())

@@ -1,5 +1,5 @@
-// The platform layer: the only code that touches browser APIs directly.
-// Pages and utilities import from here (`import * as kit from '@/kit'`).
+// The platform layer: the only code that touches browser APIs directly. Pages and utilities
+// import the service they use (`@/kit/nav`, `@/kit/device`, ...); this index gathers them all.
 export * from './tmp'
 export * from './env'
 export * from './storage'

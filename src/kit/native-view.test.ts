@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createNativeView, getNativeView } from './native-view'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 function layer() {
   const l = document.createElement('div')
@@ -44,7 +44,7 @@ describe('native views', () => {
 
   it('drops style values that are not lengths', () => {
     layer()
-    const v = createNativeView('test', { top: 'calc(1px);background:url(x)' as any, left: 5 })
+    const v = createNativeView('test', { top: 'calc(1px);background:url(x)', left: 5 })
     v.show()
     expect(node('test')!.style.top).toBe('')
     expect(node('test')!.style.left).toBe('5px')

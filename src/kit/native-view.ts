@@ -192,11 +192,13 @@ export function getNativeView(id: string): NativeView | null {
   return views.get(String(id)) ?? null
 }
 
-if (__KIT_CONTROL__) {
-  expose('nativeViews', () =>
-    [...views.values()].map((v) => {
-      const r = v.el.getBoundingClientRect()
-      return { id: v.id, visible: v.isVisible(), rect: { top: r.top, left: r.left, width: r.width, height: r.height } }
-    }),
-  )
+/** `window.__kit.nativeViews()`: the views made, with their place on screen. */
+function nativeViewsControl() {
+  return [...views.values()].map((v) => {
+    const r = v.el.getBoundingClientRect()
+    return { id: v.id, visible: v.isVisible(), rect: { top: r.top, left: r.left, width: r.width, height: r.height } }
+  })
 }
+export type NativeViewsControl = typeof nativeViewsControl
+
+if (__KIT_CONTROL__) expose('nativeViews', nativeViewsControl)

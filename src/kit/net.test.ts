@@ -1,19 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  closeSocket,
-  connectSocket,
-  downloadFile,
-  offSocketHandlers,
-  onSocketClose,
-  onSocketError,
-  onSocketMessage,
-  onSocketOpen,
-  request,
-  sendSocketMessage,
-  socketState,
-  uploadFile,
-} from './net'
+import { connectSocket, downloadFile, request, uploadFile, type ConnectSocketOptions, type SocketTask } from './net'
 import { getTempFile, putTempFile } from './tmp'
+import { FakeWebSocket as FakeWS } from './fake-websocket'
 
 const fetchMock = vi.fn<typeof fetch>()
 
@@ -313,185 +301,182 @@ describe('downloadFile', () => {
   })
 })
 
-class FakeWS {
-  static CONNECTING = 0
-  static OPEN = 1
-  static CLOSING = 2
-  static CLOSED = 3
-  static all: FakeWS[] = []
-  readyState = FakeWS.CONNECTING
-  binaryType = 'blob'
-  sent: unknown[] = []
-  closedWith: [number | undefined, string | undefined] | null = null
-  onopen: (() => void) | null = null
-  onmessage: ((e: { data: unknown }) => void) | null = null
-  onerror: (() => void) | null = null
-  onclose: ((e: { code: number; reason: string }) => void) | null = null
-  constructor(readonly url: string) {
-    FakeWS.all.push(this)
-  }
-  send(data: unknown) {
-    this.sent.push(data)
-  }
-  close(code?: number, reason?: string) {
-    const wasConnecting = this.readyState === FakeWS.CONNECTING
-    this.closedWith = [code, reason]
-    this.readyState = FakeWS.CLOSING
-    // As browsers do: asynchronously, and an error first when it never opened.
-    setTimeout(() => {
-      if (wasConnecting) this.onerror?.()
-      this.finish(code ?? 1005, reason ?? '')
-    }, 0)
-  }
-  open() {
-    this.readyState = FakeWS.OPEN
-    this.onopen?.()
-  }
-  finish(code: number, reason = '') {
-    this.readyState = FakeWS.CLOSED
-    this.onclose?.({ code, reason })
-  }
-}
-
-describe('the app-wide socket', () => {
+describe('sockets', () => {
   const opened = vi.fn()
   const messages = vi.fn()
   const errors = vi.fn()
   const closes = vi.fn()
+  let tasks: SocketTask[] = []
+
+  /** A connection whose handlers are the four spies. */
+  function connect(opts: ConnectSocketOptions): SocketTask {
+    const task = connectSocket(opts)
+    task.onOpen(opened)
+    task.onMessage(messages)
+    task.onError(errors)
+    task.onClose(closes)
+    tasks.push(task)
+    return task
+  }
 
   beforeEach(() => {
     vi.useFakeTimers()
     FakeWS.all = []
+    tasks = []
     vi.stubGlobal('WebSocket', FakeWS)
     ;[opened, messages, errors, closes].forEach((f) => f.mockReset())
-    onSocketOpen(opened)
-    onSocketMessage(messages)
-    onSocketError(errors)
-    onSocketClose(closes)
   })
   afterEach(async () => {
-    closeSocket()
+    for (const t of tasks) t.close()
     await vi.runAllTimersAsync()
-    offSocketHandlers()
   })
 
   it('reports success before the socket opens, then open, messages and a close', async () => {
     const order: string[] = []
-    onSocketOpen(() => order.push('open'))
-    connectSocket({ url: 'ws://chat.test/ws?user=5', success: () => order.push('success') })
-    expect(socketState()).toBe('connecting')
+    const task = connect({ url: 'ws://chat.test/ws?user=5', success: () => order.push('success') })
+    task.onOpen(() => order.push('open'))
+    expect(task.state()).toBe('connecting')
     await Promise.resolve()
     expect(order).toEqual(['success'])
     const ws = FakeWS.all[0]
     ws.open()
     expect(order).toEqual(['success', 'open'])
-    expect(socketState()).toBe('open')
+    expect(task.state()).toBe('open')
 
-    await sendSocketMessage({ data: '{"type":"ping"}' })
+    await task.send({ data: '{"type":"ping"}' })
     expect(ws.sent).toEqual(['{"type":"ping"}'])
     ws.onmessage?.({ data: '{"type":"init"}' })
     expect(messages).toHaveBeenCalledWith({ data: '{"type":"init"}' })
 
-    closeSocket({ code: 1000, reason: 'bye' })
-    expect(socketState()).toBe('closing')
+    task.close({ code: 1000, reason: 'bye' })
+    expect(task.state()).toBe('closing')
     await vi.runAllTimersAsync()
     expect(closes).toHaveBeenCalledWith({ code: 1000, reason: 'bye' })
-    expect(socketState()).toBe('closed')
+    expect(task.state()).toBe('closed')
     expect(errors).not.toHaveBeenCalled()
   })
 
-  it('a second connect closes the first; only the new socket reaches the handlers', async () => {
-    connectSocket({ url: 'ws://chat.test/a' })
-    const first = FakeWS.all[0]
-    first.open()
-    connectSocket({ url: 'ws://chat.test/b' })
-    expect(first.closedWith).not.toBeNull()
-    expect(FakeWS.all).toHaveLength(2)
-    await vi.advanceTimersByTimeAsync(100)
-    // The old socket's close report must not read as the new one closing.
-    expect(closes).not.toHaveBeenCalled()
-    expect(socketState()).toBe('connecting')
-    first.onmessage?.({ data: 'late' })
-    expect(messages).not.toHaveBeenCalled()
-    FakeWS.all[1].open()
-    expect(socketState()).toBe('open')
+  it('two connections at once: each has its own handlers, and closing one leaves the other open', async () => {
+    const a = { message: vi.fn(), close: vi.fn() }
+    const b = { message: vi.fn(), close: vi.fn() }
+    const first = connectSocket({ url: 'ws://chat.test/a' })
+    first.onMessage(a.message)
+    first.onClose(a.close)
+    const second = connectSocket({ url: 'ws://chat.test/b' })
+    second.onMessage(b.message)
+    second.onClose(b.close)
+    tasks.push(first, second)
+    const [wsA, wsB] = FakeWS.all
+    expect(first.id).not.toBe(second.id)
+    expect(wsA.closedWith).toBeNull()
+    wsA.open()
+    wsB.open()
+    expect([first.state(), second.state()]).toEqual(['open', 'open'])
+
+    wsA.receive('to a')
+    wsB.receive('to b')
+    expect(a.message.mock.calls).toEqual([[{ data: 'to a' }]])
+    expect(b.message.mock.calls).toEqual([[{ data: 'to b' }]])
+    await second.send({ data: 'from b' })
+    expect([wsA.sent, wsB.sent]).toEqual([[], ['from b']])
+
+    first.close()
+    await vi.runAllTimersAsync()
+    expect(a.close).toHaveBeenCalledTimes(1)
+    expect(b.close).not.toHaveBeenCalled()
+    expect([first.state(), second.state()]).toEqual(['closed', 'open'])
+    await expect(first.send({ data: 'x' })).rejects.toEqual({ errMsg: 'sendSocketMessage:fail' })
+    await second.send({ data: 'still here' })
+    expect(wsB.sent).toEqual(['from b', 'still here'])
   })
 
-  it('closing with nothing open is harmless and reports nothing', async () => {
-    expect(() => closeSocket()).not.toThrow()
+  it('closing a closed connection is harmless and reports nothing more', async () => {
+    const task = connect({ url: 'ws://chat.test/a' })
+    FakeWS.all[0].open()
+    task.close()
+    task.close()
     await vi.runAllTimersAsync()
-    expect(closes).not.toHaveBeenCalled()
-    expect(socketState()).toBe('closed')
+    expect(() => task.close()).not.toThrow()
+    await vi.runAllTimersAsync()
+    expect(closes).toHaveBeenCalledTimes(1)
+    expect(task.state()).toBe('closed')
   })
 
   it('sending while not open fails', async () => {
-    await expect(sendSocketMessage({ data: 'x' })).rejects.toEqual({ errMsg: 'sendSocketMessage:fail' })
-    connectSocket({ url: 'ws://chat.test/a' })
-    await expect(sendSocketMessage({ data: 'x' })).rejects.toEqual({ errMsg: 'sendSocketMessage:fail' })
+    const task = connect({ url: 'ws://chat.test/a' })
+    await expect(task.send({ data: 'x' })).rejects.toEqual({ errMsg: 'sendSocketMessage:fail' })
     expect(FakeWS.all[0].sent).toEqual([])
   })
 
   it('a connect that does not open within 60000 ms reports an error, then a close', async () => {
     const order: string[] = []
-    onSocketError((e) => order.push(`error:${e.errMsg}`))
-    onSocketClose(() => order.push('close'))
-    connectSocket({ url: 'ws://chat.test/a' })
+    const task = connect({ url: 'ws://chat.test/a' })
+    task.onError((e) => order.push(`error:${e.errMsg}`))
+    task.onClose(() => order.push('close'))
     await vi.advanceTimersByTimeAsync(59999)
     expect(order).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
     expect(order).toEqual(['error:request:fail timeout', 'close'])
-    expect(socketState()).toBe('closed')
+    expect(task.state()).toBe('closed')
     await vi.runAllTimersAsync()
     // The browser's own late reports of the abandoned socket stay out.
     expect(order).toHaveLength(2)
   })
 
   it('a dropped or refused socket reports error and close', async () => {
-    connectSocket({ url: 'ws://chat.test/a' })
+    const task = connect({ url: 'ws://chat.test/a' })
     const ws = FakeWS.all[0]
     ws.onerror?.()
     ws.finish(1006)
     expect(errors).toHaveBeenCalledWith({ errMsg: 'request:fail' })
     expect(closes).toHaveBeenCalledWith({ code: 1006, reason: '' })
-    expect(socketState()).toBe('closed')
+    expect(task.state()).toBe('closed')
   })
 
   it("closing while still connecting reports the close but not the browser's error", async () => {
-    connectSocket({ url: 'ws://chat.test/a' })
-    closeSocket()
+    const task = connect({ url: 'ws://chat.test/a' })
+    task.close()
     await vi.runAllTimersAsync()
     expect(errors).not.toHaveBeenCalled()
     expect(closes).toHaveBeenCalledTimes(1)
   })
 
   it('an out-of-range close code is replaced by 1000 rather than throwing', () => {
-    connectSocket({ url: 'ws://chat.test/a' })
+    const task = connect({ url: 'ws://chat.test/a' })
     FakeWS.all[0].open()
-    closeSocket({ code: 1006 })
+    task.close({ code: 1006 })
     expect(FakeWS.all[0].closedWith?.[0]).toBe(1000)
   })
 
-  it('handlers are replaced by assignment and dropped by offSocketHandlers', () => {
+  it('a handler set again replaces the one before, and null drops it', () => {
     const second = vi.fn()
-    onSocketMessage(second)
-    connectSocket({ url: 'ws://chat.test/a' })
+    const task = connect({ url: 'ws://chat.test/a' })
+    task.onMessage(second)
     const ws = FakeWS.all[0]
     ws.open()
     ws.onmessage?.({ data: 'a' })
-    offSocketHandlers()
+    task.onMessage(null)
     ws.onmessage?.({ data: 'b' })
     expect(messages).not.toHaveBeenCalled()
     expect(second).toHaveBeenCalledTimes(1)
   })
+
+  it('a handler that throws does not stop the connection', () => {
+    const task = connect({ url: 'ws://chat.test/a' })
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
+    task.onMessage(() => {
+      throw new Error('broken page code')
+    })
+    const ws = FakeWS.all[0]
+    ws.open()
+    ws.receive('a')
+    expect(logged).toHaveBeenCalled()
+    expect(task.state()).toBe('open')
+  })
 })
 
 describe('scripted outcomes (control builds)', () => {
-  type Kit = {
-    script: (key: string, ...o: unknown[]) => void
-    resetScripts: () => void
-    net: { socketState: () => string; lastSocketUrl: () => string }
-  }
-  const kit = () => (globalThis as unknown as { __kit: Kit }).__kit
+  const kit = () => window.__kit!
   afterEach(() => kit().resetScripts())
 
   it('a scripted failure, silence or result replaces the network for one call', async () => {
@@ -519,8 +504,7 @@ describe('scripted outcomes (control builds)', () => {
   })
 
   it('the call log keeps the path but never the query, headers or body', async () => {
-    const calls = (globalThis as unknown as { __kit: { calls: (s: string, m: string) => { args: unknown[] }[] } }).__kit
-      .calls
+    const calls = kit().calls
     fetchMock.mockResolvedValue(reply('{}'))
     await request({
       url: 'https://api.test/thirdLogin?access_token=SECRET1',
@@ -537,10 +521,30 @@ describe('scripted outcomes (control builds)', () => {
     FakeWS.all = []
     kit().script('net.connectSocket', { kind: 'fail' })
     const fail = vi.fn()
-    connectSocket({ url: 'ws://chat.test/x', fail })
+    const task = connectSocket({ url: 'ws://chat.test/x', fail })
     await Promise.resolve()
     expect(fail).toHaveBeenCalledWith({ errMsg: 'connectSocket:fail' })
     expect(FakeWS.all).toHaveLength(0)
-    expect(kit().net.socketState()).toBe('closed')
+    expect(task.state()).toBe('closed')
+    expect(kit().net.sockets()).toEqual([])
+  })
+
+  it('lists the connections not closed yet, without their query', async () => {
+    vi.useFakeTimers()
+    vi.stubGlobal('WebSocket', FakeWS)
+    FakeWS.all = []
+    const a = connectSocket({ url: 'ws://chat.test/a?token=SECRET' })
+    const b = connectSocket({ url: 'ws://chat.test/b' })
+    FakeWS.all[0].open()
+    expect(kit().net.sockets()).toEqual([
+      { id: a.id, url: 'ws://chat.test/a', state: 'open' },
+      { id: b.id, url: 'ws://chat.test/b', state: 'connecting' },
+    ])
+    a.close()
+    await vi.advanceTimersByTimeAsync(10)
+    expect(kit().net.sockets()).toEqual([{ id: b.id, url: 'ws://chat.test/b', state: 'connecting' }])
+    b.close()
+    await vi.runAllTimersAsync()
+    expect(kit().net.sockets()).toEqual([])
   })
 })

@@ -1,4 +1,4 @@
-// HTTP request, upload, download and the one app-wide socket.
+// HTTP request, upload, download and sockets (one handle per connection).
 // Failures come back as `{ errMsg }` with the fixed texts callers branch on. Time-outs run
 // on setTimeout so fake clocks drive them. Nothing here logs URLs, headers or bodies.
 import { expose, nextOutcome, record, type Outcome } from './control'
@@ -17,7 +17,7 @@ export interface RequestOptions {
 export interface RequestSuccess {
   statusCode: number
   /** parsed JSON when it parses, else the text */
-  data: any
+  data: unknown
   header: Record<string, string>
 }
 
@@ -325,25 +325,40 @@ export function downloadFile(opts: {
   })
 }
 
-// ---- the one app-wide socket ----
+// ---- sockets: one handle per connection ----
 
-type SocketState = 'closed' | 'connecting' | 'open' | 'closing'
+export type SocketState = 'closed' | 'connecting' | 'open' | 'closing'
 
-const handlers: {
-  open: ((res: { header?: unknown }) => void) | null
-  message: ((res: { data: string | ArrayBuffer }) => void) | null
-  error: ((err: NetError) => void) | null
-  close: ((res: { code: number; reason: string }) => void) | null
-} = { open: null, message: null, error: null, close: null }
+/** One connection. Its handlers are its own: set again, a handler replaces the one before; null drops it. */
+export interface SocketTask {
+  /** numbers the connections of this run, as the call log names them */
+  readonly id: number
+  onOpen(fn: ((res: { header?: unknown }) => void) | null): void
+  onMessage(fn: ((res: { data: string | ArrayBuffer }) => void) | null): void
+  onError(fn: ((err: NetError) => void) | null): void
+  onClose(fn: ((res: { code: number; reason: string }) => void) | null): void
+  /** fails with "sendSocketMessage:fail" unless the connection is open */
+  send(opts: { data: string | ArrayBuffer }): Promise<void>
+  /** harmless when closed or closing; a connection that was open or opening then reports its close */
+  close(opts?: { code?: number; reason?: string }): void
+  state(): SocketState
+}
 
-let socket: WebSocket | null = null
-let state: SocketState = 'closed'
-let connectTimer: ReturnType<typeof setTimeout> | undefined
-let lastUrl = ''
+export interface ConnectSocketOptions {
+  url: string
+  header?: Record<string, string>
+  success?: () => void
+  fail?: (e: NetError) => void
+}
 
 const CONNECT_TIMEOUT = 60000
 
-function call<T>(fn: ((arg: T) => void) | null, arg: T, what: string): void {
+let socketSeq = 0
+let lastUrl = ''
+/** Connections that are not closed yet, for the control surface. */
+const live = new Map<number, { url: string; task: SocketTask }>()
+
+function call<T>(fn: ((arg: T) => void) | null | undefined, arg: T, what: string): void {
   if (!fn) return
   try {
     fn(arg)
@@ -352,62 +367,108 @@ function call<T>(fn: ((arg: T) => void) | null, arg: T, what: string): void {
   }
 }
 
-/** Cuts a socket loose so nothing it still reports reaches the app's handlers. */
-function detach(ws: WebSocket): void {
-  ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null
-  clearTimeout(connectTimer)
-  connectTimer = undefined
-  if (socket === ws) {
-    socket = null
-    state = 'closed'
-  }
+function dataForLog(data: string | ArrayBuffer | undefined): string {
+  return typeof data === 'string' ? data : `[${data?.byteLength ?? 0} bytes]`
 }
 
-export function connectSocket(opts: {
-  url: string
-  header?: Record<string, string>
-  success?: () => void
-  fail?: (e: NetError) => void
-}): void {
+/**
+ * Opens a connection and hands back its handle at once. Success ("accepted") is reported
+ * before the socket opens; a connect that does not open within 60000 ms reports an error
+ * and a close. Connections are independent: a new one leaves the others as they are.
+ */
+export function connectSocket(opts: ConnectSocketOptions): SocketTask {
+  const id = ++socketSeq
   const url = String(opts.url)
+  const handlers: {
+    open?: ((res: { header?: unknown }) => void) | null
+    message?: ((res: { data: string | ArrayBuffer }) => void) | null
+    error?: ((err: NetError) => void) | null
+    close?: ((res: { code: number; reason: string }) => void) | null
+  } = {}
+  let ws: WebSocket | null = null
+  let state: SocketState = 'closed'
+  let connectTimer: ReturnType<typeof setTimeout> | undefined
+
+  /** Cuts the socket loose so nothing it still reports reaches the handlers. */
+  const detach = () => {
+    if (ws) ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null
+    ws = null
+    state = 'closed'
+    clearTimeout(connectTimer)
+    connectTimer = undefined
+    live.delete(id)
+  }
+
+  const handler = <F>(fn: F | null): F | null => (typeof fn === 'function' ? fn : null)
+  const task: SocketTask = {
+    id,
+    onOpen: (fn) => void (handlers.open = handler(fn)),
+    onMessage: (fn) => void (handlers.message = handler(fn)),
+    onError: (fn) => void (handlers.error = handler(fn)),
+    onClose: (fn) => void (handlers.close = handler(fn)),
+    send(o) {
+      const data = o?.data
+      record('net', 'sendSocketMessage', { socket: id, data: dataForLog(data) })
+      if (!ws || state !== 'open' || ws.readyState !== WebSocket.OPEN)
+        return Promise.reject({ errMsg: 'sendSocketMessage:fail' } satisfies NetError)
+      try {
+        ws.send(data)
+        return Promise.resolve()
+      } catch {
+        return Promise.reject({ errMsg: 'sendSocketMessage:fail' } satisfies NetError)
+      }
+    },
+    close(o) {
+      record('net', 'closeSocket', { socket: id, code: o?.code })
+      const socket = ws
+      if (!socket || state === 'closing') return
+      state = 'closing'
+      clearTimeout(connectTimer)
+      connectTimer = undefined
+      const code = o?.code
+      // Browsers accept only 1000 and 3000-4999 from a page, and a short reason.
+      const validCode = typeof code === 'number' && (code === 1000 || (code >= 3000 && code <= 4999)) ? code : 1000
+      try {
+        socket.close(validCode, o?.reason ? String(o.reason).slice(0, 40) : undefined)
+      } catch {
+        try {
+          socket.close(validCode)
+        } catch {
+          /* the browser closes it anyway */
+        }
+      }
+    },
+    state: () => state,
+  }
+
   // Browsers cannot set headers on a socket; callers put what the gateway needs in the URL.
-  record('net', 'connectSocket', { url: bare(url) })
+  record('net', 'connectSocket', { socket: id, url: bare(url) })
   const outcome = nextOutcome('net', 'connectSocket', { kind: 'success' })
   if (outcome.kind !== 'success') {
     const err = (outcome.kind !== 'silence' && (outcome.error as NetError)) || { errMsg: 'connectSocket:fail' }
-    if (outcome.kind !== 'silence') queueMicrotask(() => call(opts.fail ?? null, err, 'fail'))
-    return
+    if (outcome.kind !== 'silence') queueMicrotask(() => call(opts.fail, err, 'fail'))
+    return task
   }
 
-  // One socket for the whole app: the old one goes quietly, it was replaced on purpose.
-  if (socket) {
-    const old = socket
-    detach(old)
-    try {
-      old.close(1000)
-    } catch {
-      /* already gone */
-    }
-  }
-
-  let ws: WebSocket
+  let socket: WebSocket
   try {
-    ws = new WebSocket(url)
+    socket = new WebSocket(url)
   } catch {
-    queueMicrotask(() => call(opts.fail ?? null, { errMsg: 'connectSocket:fail' }, 'fail'))
-    return
+    queueMicrotask(() => call(opts.fail, { errMsg: 'connectSocket:fail' }, 'fail'))
+    return task
   }
-  lastUrl = url
-  socket = ws
+  ws = socket
   state = 'connecting'
-  ws.binaryType = 'arraybuffer'
-  queueMicrotask(() => call(opts.success ?? null, undefined, 'success'))
+  lastUrl = url
+  live.set(id, { url, task })
+  socket.binaryType = 'arraybuffer'
+  queueMicrotask(() => call(opts.success, undefined, 'success'))
 
   connectTimer = setTimeout(() => {
-    if (socket !== ws || state !== 'connecting') return
-    detach(ws)
+    if (ws !== socket || state !== 'connecting') return
+    detach()
     try {
-      ws.close()
+      socket.close()
     } catch {
       /* never opened */
     }
@@ -415,88 +476,39 @@ export function connectSocket(opts: {
     call(handlers.close, { code: 1006, reason: 'timeout' }, 'close')
   }, CONNECT_TIMEOUT)
 
-  ws.onopen = () => {
+  socket.onopen = () => {
     clearTimeout(connectTimer)
     connectTimer = undefined
     state = 'open'
-    record('net', 'socketOpen')
+    record('net', 'socketOpen', { socket: id })
     call(handlers.open, {}, 'open')
   }
-  ws.onmessage = (ev: MessageEvent) => {
+  socket.onmessage = (ev: MessageEvent) => {
     const data = ev.data as string | ArrayBuffer
-    record('net', 'socketMessage', typeof data === 'string' ? data : `[${data.byteLength} bytes]`)
+    record('net', 'socketMessage', { socket: id, data: dataForLog(data) })
     call(handlers.message, { data }, 'message')
   }
-  ws.onerror = () => {
+  socket.onerror = () => {
     // A close we asked for while connecting makes the browser report an error too.
     if (state === 'closing') return
     call(handlers.error, { errMsg: 'request:fail' }, 'error')
   }
-  ws.onclose = (ev: CloseEvent) => {
-    detach(ws)
-    record('net', 'socketClose', ev.code)
+  socket.onclose = (ev: CloseEvent) => {
+    detach()
+    record('net', 'socketClose', { socket: id, code: ev.code })
     call(handlers.close, { code: ev.code, reason: ev.reason ?? '' }, 'close')
   }
+  return task
 }
 
-export function onSocketOpen(fn: (res: { header?: unknown }) => void): void {
-  handlers.open = typeof fn === 'function' ? fn : null
-}
-
-export function onSocketMessage(fn: (res: { data: string | ArrayBuffer }) => void): void {
-  handlers.message = typeof fn === 'function' ? fn : null
-}
-
-export function onSocketError(fn: (err: NetError) => void): void {
-  handlers.error = typeof fn === 'function' ? fn : null
-}
-
-export function onSocketClose(fn: (res: { code: number; reason: string }) => void): void {
-  handlers.close = typeof fn === 'function' ? fn : null
-}
-
-export function offSocketHandlers(): void {
-  handlers.open = handlers.message = handlers.error = handlers.close = null
-}
-
-export function sendSocketMessage(opts: { data: string | ArrayBuffer }): Promise<void> {
-  const data = opts?.data
-  record('net', 'sendSocketMessage', typeof data === 'string' ? data : `[${data?.byteLength ?? 0} bytes]`)
-  if (!socket || state !== 'open' || socket.readyState !== WebSocket.OPEN)
-    return Promise.reject({ errMsg: 'sendSocketMessage:fail' })
-  try {
-    socket.send(data)
-    return Promise.resolve()
-  } catch {
-    return Promise.reject({ errMsg: 'sendSocketMessage:fail' })
+function netControl() {
+  return {
+    /** the connections not closed yet, oldest first (addresses without their query) */
+    sockets: () => [...live.values()].map(({ url, task }) => ({ id: task.id, url: bare(url), state: task.state() })),
+    lastSocketUrl: () => lastUrl,
   }
 }
+/** `window.__kit.net` */
+export type NetControl = ReturnType<typeof netControl>
 
-export function closeSocket(opts?: { code?: number; reason?: string }): void {
-  record('net', 'closeSocket', opts?.code)
-  const ws = socket
-  if (!ws || state === 'closing') return
-  state = 'closing'
-  clearTimeout(connectTimer)
-  connectTimer = undefined
-  const code = opts?.code
-  // Browsers accept only 1000 and 3000-4999 from a page, and a short reason.
-  const validCode = typeof code === 'number' && (code === 1000 || (code >= 3000 && code <= 4999)) ? code : 1000
-  try {
-    ws.close(validCode, opts?.reason ? String(opts.reason).slice(0, 40) : undefined)
-  } catch {
-    try {
-      ws.close(validCode)
-    } catch {
-      /* the browser closes it anyway */
-    }
-  }
-}
-
-export function socketState(): SocketState {
-  return state
-}
-
-if (__KIT_CONTROL__) {
-  expose('net', { socketState, lastSocketUrl: () => lastUrl })
-}
+if (__KIT_CONTROL__) expose('net', netControl())

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPermissionListener, requireNativePlugin } from './plugins'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -37,13 +37,13 @@ describe('xinstall-plugin', () => {
     kit.plugins.xinstall({ install: result, wakeUp: { channelCode: 'w-1', data: { uo: {} } }, throwOnInit: true })
     const x = requireNativePlugin('xinstall-plugin')
     expect(() => x.init()).toThrow()
-    const seen: any[] = []
-    x.addInstallEventListener((r: any) => {
+    const seen: unknown[] = []
+    x.addInstallEventListener((r) => {
       seen.push(r)
       r.channelCode = 'changed'
     })
-    x.addInstallEventListener((r: any) => seen.push(r))
-    x.addWakeUpDetailEventListener((r: any) => seen.push(r))
+    x.addInstallEventListener((r) => seen.push(r))
+    x.addWakeUpDetailEventListener((r) => seen.push(r))
     vi.advanceTimersByTime(100)
     expect(seen).toEqual([
       { ...result, channelCode: 'changed' },
@@ -58,8 +58,8 @@ describe('RY-TencentUGCUpload', () => {
   it('reports progress, then the stored video, to the video listener', () => {
     kit.plugins.ugc({ videoUrl: 'https://vod.example/v.mp4', videoId: '5285' })
     const ugc = requireNativePlugin('RY-TencentUGCUpload')
-    const events: any[] = []
-    ugc.init({ userId: 'ugcUpload', signature: 'sig' }, () => ugc.setVideoListener({}, (e: any) => events.push(e)))
+    const events: Array<{ eventType?: unknown; result?: unknown }> = []
+    ugc.init({ userId: 'ugcUpload', signature: 'sig' }, () => ugc.setVideoListener({}, (e) => events.push(e)))
     vi.advanceTimersByTime(10)
     ugc.publishVideo({ signature: 'sig', videoPath: '/sdcard/v.mp4' }, () => {})
     vi.advanceTimersByTime(1000)

@@ -3,7 +3,7 @@
 // A build "without" a plugin is the registry without its id.
 import { expose, record } from './control'
 import { origin } from './env'
-import { randomHex } from './device'
+import { randomHex } from './device/random'
 
 type Listener<T> = (r: T) => void
 
@@ -162,7 +162,16 @@ const registry = new Map<string, unknown>([
 ])
 const removed = new Set<string>()
 
-export function requireNativePlugin(id: string): any {
+/** The plugins of this build, by id. */
+export interface NativePlugins {
+  'xinstall-plugin': typeof xinstall
+  'RY-TencentUGCUpload': typeof ugcUpload
+  'Xty-StoreKit': typeof storeKit
+}
+
+export function requireNativePlugin<K extends keyof NativePlugins>(id: K): NativePlugins[K]
+export function requireNativePlugin(id: string): unknown
+export function requireNativePlugin(id: string): unknown {
   record('plugins', 'requireNativePlugin', id)
   if (removed.has(id) || !registry.has(id)) throw new Error('plugin not found: ' + id)
   return registry.get(id)
@@ -210,8 +219,8 @@ function notifyPermission(kind: keyof PermissionHandlers, keys: string | string[
   }
 }
 
-if (__KIT_CONTROL__) {
-  expose('plugins', {
+function pluginsControl() {
+  return {
     remove: (id: string) => void removed.add(id),
     restore: (id: string) => void removed.delete(id),
     xinstall(s: { install?: Record<string, unknown>; wakeUp?: Record<string, unknown>; throwOnInit?: boolean }) {
@@ -230,8 +239,13 @@ if (__KIT_CONTROL__) {
       if (typeof s.videoId === 'string') ugcScript.videoId = s.videoId
       if (typeof s.fail === 'boolean') ugcScript.fail = s.fail
     },
-  })
-  expose('permission', {
+  }
+}
+/** `window.__kit.plugins` */
+export type PluginsControl = ReturnType<typeof pluginsControl>
+
+function permissionControl() {
+  return {
     request(keys: string | string[]) {
       pendingPermission = keys
       notifyPermission('request', keys)
@@ -244,5 +258,12 @@ if (__KIT_CONTROL__) {
       pendingPermission = []
     },
     listenerCount: () => permissionListeners.size,
-  })
+  }
+}
+/** `window.__kit.permission` */
+export type PermissionControl = ReturnType<typeof permissionControl>
+
+if (__KIT_CONTROL__) {
+  expose('plugins', pluginsControl())
+  expose('permission', permissionControl())
 }

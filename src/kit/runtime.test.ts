@@ -15,8 +15,9 @@ import {
 import { putTempFile } from './tmp'
 import { overlayActions, overlayState } from './feedback'
 import { clearStorage } from './storage'
+import type { Outcome } from './control'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
@@ -30,7 +31,7 @@ afterEach(() => {
 })
 
 describe('settleScripted', () => {
-  it.each([
+  it.each<[string, Outcome | null, { value: string } | { error: unknown }]>([
     ['nothing scripted', null, { value: 'default' }],
     ['success without a result', { kind: 'success' }, { value: 'default' }],
     ['success with a result', { kind: 'success', result: 'given' }, { value: 'given' }],

@@ -210,8 +210,8 @@ export async function firstStartPrompt(template: FirstStartTemplate): Promise<bo
   return answer.confirm
 }
 
-if (__KIT_CONTROL__) {
-  expose('runtime', {
+function runtimeControl() {
+  return {
     get showFirstStartPrompt() {
       return control.showFirstStartPrompt
     },
@@ -242,5 +242,9 @@ if (__KIT_CONTROL__) {
     resetQuit() {
       runtimeState.quit = false
     },
-  })
+  }
 }
+/** `window.__kit.runtime` */
+export type RuntimeControl = ReturnType<typeof runtimeControl>
+
+if (__KIT_CONTROL__) expose('runtime', runtimeControl())

@@ -105,7 +105,7 @@ function writeRaw(key: string, raw: string): void {
   memory.set(key, raw)
 }
 
-export function getStorage<T = any>(key: string): T | '' {
+export function getStorage<T = unknown>(key: string): T | '' {
   return decode(readRaw(String(key))) as T | ''
 }
 
@@ -177,11 +177,15 @@ export function readList(key: string): unknown[] | null {
   return Array.isArray(v) ? v : null
 }
 
-if (__KIT_CONTROL__) {
-  expose('storage', {
+function storageControl() {
+  return {
     get: getStorage,
     set: setStorage,
     remove: removeStorage,
     dump: (): Record<string, unknown> => Object.fromEntries(storageKeys().map((k) => [k, getStorage(k)])),
-  })
+  }
 }
+/** `window.__kit.storage` */
+export type StorageControl = ReturnType<typeof storageControl>
+
+if (__KIT_CONTROL__) expose('storage', storageControl())

@@ -17,7 +17,7 @@ import { getNativeView } from '@/kit/native-view'
 import { clearStorage, setStorage } from '@/kit/storage'
 import { KEY } from '@/common/keys'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 type Vm = ComponentPublicInstance & {
   isPermissionAlertShow: boolean
@@ -196,7 +196,7 @@ describe('navigation helpers', () => {
   ])('goToSysSettings on %s opens the notification settings', (platform, method, arg) => {
     env.platform = platform
     mountPage().goToSysSettings()
-    const calls = kit.calls('runtime').filter((c: any) => c.method === 'openURL' || c.method === 'startAndroidActivity')
-    expect(calls.map((c: any) => [c.method, c.args[0]])).toEqual([[method, arg]])
+    const calls = kit.calls('runtime').filter((c) => c.method === 'openURL' || c.method === 'startAndroidActivity')
+    expect(calls.map((c) => [c.method, c.args[0]])).toEqual([[method, arg]])
   })
 })

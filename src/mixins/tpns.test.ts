@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import { defineComponent } from 'vue'
 
-type Fn = (v: any) => void
+type Fn = (v: unknown) => void
 
 // An SDK that keeps every listener it is given, as a native one may: only our own guard
 // keeps a tap from being routed twice.
@@ -111,7 +111,7 @@ describe('device registration', () => {
       expect(sdk.tpns.enableDebug).toHaveBeenCalledWith(true) // not a production build
       expect(sdk.tpns.registerPush).toHaveBeenCalledWith({}, expect.any(Function))
       expect(vm.tpnsToken).toBe('dev-token-1')
-      const saved = storage.getStorage(KEY.tpnsToken)
+      const saved = storage.getStorage(KEY.tpnsToken) as { time: number; value: string }
       expect(saved).toEqual({ time: expect.any(Number), value: 'dev-token-1' })
       expect(saved.time).toBeGreaterThanOrEqual(before)
       expect(saved.time).toBeLessThanOrEqual(Math.floor(Date.now() / 1000))

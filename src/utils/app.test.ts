@@ -9,9 +9,9 @@ import { overlayState } from '@/kit/feedback'
 import { setStorePath } from '@/store'
 import { http } from '@/common/http.interceptor'
 import { setSystemInfo } from '@/kit/device'
-import { navState } from '@/kit/nav/navigator'
+import { navState, type PageEntry } from '@/kit/nav/navigator'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 const reply = (body: unknown, statusCode = 200) =>
   Promise.resolve({ statusCode, data: typeof body === 'string' ? body : JSON.stringify(body) })
@@ -28,7 +28,11 @@ function outcome(p: Promise<unknown>) {
   )
 }
 
-const toasts = () => kit.calls('feedback', 'toast').map((c: any) => ({ title: c.args[0].title, icon: c.args[0].icon }))
+const toasts = () =>
+  kit.calls('feedback', 'toast').map((c) => {
+    const t = c.args[0] as { title: string; icon: string }
+    return { title: t.title, icon: t.icon }
+  })
 
 beforeEach(() => {
   kit.clearCalls()
@@ -149,7 +153,7 @@ describe('gesture helpers', () => {
 
   describe('viewFollowFinger', () => {
     const stack = navState()
-    const entry = (route: string, swipeBack = false) => ({ route, swipeBack }) as any
+    const entry = (route: string, swipeBack = false) => ({ route, swipeBack }) as PageEntry
     let saved: typeof stack.stack
     beforeEach(() => {
       saved = stack.stack

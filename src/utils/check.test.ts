@@ -4,7 +4,12 @@ import type { ApiEnvelope } from '@/common/envelope'
 type Entry = (p?: Record<string, unknown>) => Promise<ApiEnvelope>
 const text_check = vi.fn<Entry>()
 const img_check = vi.fn<Entry>()
-vi.mock('@/common/api', () => ({ api: { text_check: (p: any) => text_check(p), img_check: (p: any) => img_check(p) } }))
+vi.mock('@/common/api', () => ({
+  api: {
+    text_check: (p?: Record<string, unknown>) => text_check(p),
+    img_check: (p?: Record<string, unknown>) => img_check(p),
+  },
+}))
 
 import { baiduImageCheck, baiduTextCheck, passesCheck, SENSITIVE_TEXT } from './check'
 

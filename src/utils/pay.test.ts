@@ -3,7 +3,7 @@ import { alipay, applepay, wxpay, type PayResult } from './pay'
 import { overlayState } from '@/kit/feedback'
 import type { Outcome } from '@/kit/control'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 beforeEach(() => {
   vi.stubGlobal(
@@ -88,7 +88,7 @@ describe('order information', () => {
     ['applepay without an argument', () => applepay(), 'appleiap', {}],
   ])('%s reaches the channel unchanged', async (_label, run, provider, orderInfo) => {
     await run()
-    expect(payments().map((c: any) => c.args[0])).toEqual([{ provider, orderInfo }])
+    expect(payments().map((c) => c.args[0])).toEqual([{ provider, orderInfo }])
   })
 
   it('is never written to the console, paid or not', async () => {
@@ -114,8 +114,12 @@ describe('App Store loading indicator', () => {
   const sequence = () =>
     kit
       .calls()
-      .filter((c: any) => (c.service === 'feedback' && /Loading$/.test(c.method)) || c.method === 'requestPayment')
-      .map((c: any) => (c.method === 'showLoading' ? `showLoading ${c.args[0].title} ${c.args[0].mask}` : c.method))
+      .filter((c) => (c.service === 'feedback' && /Loading$/.test(c.method)) || c.method === 'requestPayment')
+      .map((c) => {
+        if (c.method !== 'showLoading') return c.method
+        const o = c.args[0] as { title: string; mask: boolean }
+        return `showLoading ${o.title} ${o.mask}`
+      })
 
   // The simulated sheet keeps the payment open until it is answered.
   it.each([

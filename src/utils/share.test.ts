@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { shareQQ, shareWeChat, type ShareOptions } from './share'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 
 const poster: ShareOptions = {
   type: 2,
@@ -13,7 +13,7 @@ const poster: ShareOptions = {
   mediaUrl: 'https://vantrelle.example/a.mp4',
 }
 
-const shared = () => kit.calls('share', 'share').map((c: any) => c.args[0])
+const shared = () => kit.calls('share', 'share').map((c) => c.args[0])
 
 beforeEach(() => {
   kit.resetScripts()

@@ -502,7 +502,7 @@ test.describe('store page', () => {
 
     await top(page).getByRole('button', { name: '复制微信' }).click()
     await expect(app.toastText()).toHaveText('复制成功')
-    expect(await page.evaluate(() => (window as any).__kit.device.clipboard())).toBe('xjgf2020')
+    expect(await page.evaluate(() => window.__kit!.device.clipboard())).toBe('xjgf2020')
 
     await top(page).getByRole('button', { name: '在线咨询' }).click()
     await app.waitForTop(CHAT_USER)
@@ -510,7 +510,7 @@ test.describe('store page', () => {
     expect(chat.options).toMatchObject({ user_id: '70', name: '鞋匠工坊' })
     expect(chat.options.avatar).toMatch(/\/media\/store-7\.png$/)
     expect(page.url()).toContain(encodeURIComponent('鞋匠工坊'))
-    expect(await page.evaluate(() => (window as any).__kit.storage.get('is_welcome'))).toBe(0)
+    expect(await page.evaluate(() => window.__kit!.storage.get('is_welcome'))).toBe(0)
   })
 
   test('a store name with "&", "#" and "%" reaches the chat whole', async ({ app, standIn, page }) => {
@@ -546,7 +546,7 @@ test.describe('store page', () => {
     await expect(app.toastText()).toHaveText('不能与自己聊天')
     await page.waitForTimeout(300)
     expect(await app.routes()).toEqual([STORE])
-    expect(await page.evaluate(() => (window as any).__kit.storage.get('is_welcome'))).toBe('')
+    expect(await page.evaluate(() => window.__kit!.storage.get('is_welcome'))).toBe('')
     // a refused follow shows the reply and changes nothing
     await followButton(page).click()
     await expect(app.toastText()).toHaveText('不能关注自己')
@@ -668,7 +668,7 @@ test.describe('post detail', () => {
     const first = commentItems(page).first().locator('.detail-comments__text')
     await expect(first).toHaveText(text)
     expect(await first.locator('img, b').count()).toBe(0)
-    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
   })
 
   test('a good comment after page 2: the list restarts at page 1 with the comment first and no repeats', async ({
@@ -829,7 +829,7 @@ test.describe('post detail', () => {
     await expect(card).toBeVisible()
     await expect(poster).toHaveAttribute('src', /\/media\/poster-share\.png$/)
     // the album refused: no word, the card stays
-    await page.evaluate(() => (window as any).__kit.media.denyAlbum(true))
+    await page.evaluate(() => window.__kit!.media.denyAlbum(true))
     await card.getByRole('button', { name: '立即转发' }).click()
     await page.waitForTimeout(400)
     await expect(app.toastText()).toHaveCount(0)
@@ -846,10 +846,10 @@ test.describe('post detail', () => {
     await top(page).getByRole('button', { name: '分享' }).click()
     await expect(poster).toHaveAttribute('src', `${standIn.url}/media/poster-2.png`)
     expect(await standIn.requests(PATH.commonInfo)).toHaveLength(2)
-    await page.evaluate(() => (window as any).__kit.media.denyAlbum(false))
+    await page.evaluate(() => window.__kit!.media.denyAlbum(false))
     await card.getByRole('button', { name: '立即转发' }).click()
     await expect(app.toastText()).toHaveText('图片保存成功')
-    const album = await page.evaluate(() => (window as any).__kit.media.album())
+    const album = await page.evaluate(() => window.__kit!.media.album())
     expect(album).toEqual([expect.objectContaining({ kind: 'image', filePath: `${standIn.url}/media/poster-2.png` })])
   })
 
@@ -890,7 +890,7 @@ test.describe('post detail', () => {
       .click()
       .catch(() => undefined)
     await page.waitForTimeout(500)
-    expect(await page.evaluate(() => (window as any).__pwned)).toBeUndefined()
+    expect(await page.evaluate(() => (window as { __pwned?: unknown }).__pwned)).toBeUndefined()
     expect(await body.locator('script, iframe, [onerror], [onbegin]').count()).toBe(0)
     expect(await body.locator('a[href^="javascript"]').count()).toBe(0)
   })

@@ -3,6 +3,8 @@ import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
 import { sent as sentText } from './helpers'
 import { KEY } from '../../src/common/keys'
+import type { Outcome } from '../../src/kit/control'
+import type { ProviderService } from '../../src/kit/providers'
 
 // The cashier: what it shows, each payment channel with each outcome, the UnionPay roads
 // (WeChat mini program, Alipay address), the payment window, refused and lost replies, and
@@ -60,11 +62,11 @@ const queryText = (q: Query) =>
     .join('&')
 
 const kit = {
-  push: (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url),
-  script: (page: Page, key: string, outcome: Record<string, unknown>) =>
-    page.evaluate(([k, o]) => (window as any).__kit.script(k, o), [key, outcome] as const),
-  setProviders: (page: Page, service: string, list: string[] | null | undefined) =>
-    page.evaluate(([s, l]) => (window as any).__kit.providers.setProviders(s, l), [service, list] as const),
+  push: (page: Page, url: string) => page.evaluate((u) => window.__kit!.nav.push(u), url),
+  script: (page: Page, key: string, outcome: Outcome) =>
+    page.evaluate(([k, o]) => window.__kit!.script(k, o), [key, outcome] as const),
+  setProviders: (page: Page, service: ProviderService, list: string[] | null | undefined) =>
+    page.evaluate(([s, l]) => window.__kit!.providers.setProviders(s, l), [service, list] as const),
 }
 
 /** Size 37 of goods 15 as the purchase popup hands it to checkout. */
@@ -921,7 +923,7 @@ test.describe('in-app purchase test page', () => {
     await expect(dialog(page)).toHaveCount(0)
   })
 
-  const PRODUCT_QUERY = [
+  const PRODUCT_QUERY: Array<{ what: string; outcome: Outcome; modal: string | null; loading: boolean }> = [
     { what: 'fails', outcome: { kind: 'fail' }, modal: '暂不支持苹果 iap 支付', loading: false },
     { what: 'has not answered yet', outcome: { kind: 'silence' }, modal: null, loading: true },
   ]

@@ -1,6 +1,7 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { buildServer, listenOnLoopback } from '../../server/app'
 import type { OrderRecord, PayMethodItem } from '../../src/types/order'
+import type { EndpointName } from '../../src/api'
 
 export interface RecordedRequest {
   method: string
@@ -134,11 +135,11 @@ export class AppDriver {
       { storage, platform },
     )
     await this.page.goto('/' + (hash ? '#' + hash : ''))
-    await this.page.waitForFunction(() => !!(window as { __kit?: unknown }).__kit)
+    await this.page.waitForFunction(() => !!window.__kit)
   }
 
   pages(): Promise<Array<{ id: number; route: string; options: Record<string, string> }>> {
-    return this.page.evaluate(() => (window as any).__kit.nav.pages())
+    return this.page.evaluate(() => window.__kit!.nav.pages())
   }
 
   async routes(): Promise<string[]> {
@@ -147,22 +148,22 @@ export class AppDriver {
 
   async waitForTop(route: string) {
     await this.page.waitForFunction((r) => {
-      const p = (window as any).__kit?.nav?.pages?.() ?? []
+      const p = window.__kit?.nav?.pages?.() ?? []
       return p.length && p[p.length - 1].route === r
     }, route)
   }
 
   calls(service?: string, method?: string): Promise<Array<{ service: string; method: string; args: unknown[] }>> {
-    return this.page.evaluate(([s, m]) => (window as any).__kit.calls(s, m), [service, method] as const)
+    return this.page.evaluate(([s, m]) => window.__kit!.calls(s, m), [service, method] as const)
   }
 
   /** Calls an endpoint of the table from inside the app; resolves with its envelope or 'no-reply'. */
   callApi(name: string, params?: Record<string, unknown>): Promise<unknown> {
     return this.page.evaluate(
       ([n, p]) =>
-        (window as any).__kit.app
-          .api()
-          [n as string](p)
+        window
+          .__kit!.app.api()
+          [n as EndpointName](p)
           .then(
             (r: unknown) => r,
             (e: { noReply?: boolean }) => (e?.noReply ? 'no-reply' : Promise.reject(e)),

@@ -22,7 +22,7 @@ export async function session(standIn: StandIn, userId = 10001) {
   return { token: s.token, userInfo: s.user_info }
 }
 
-export const kitPush = (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url)
+export const kitPush = (page: Page, url: string) => page.evaluate((u) => window.__kit!.nav.push(u), url)
 
 /** A finger pulling the top page down from near its top edge. */
 export async function pullDown(page: Page) {

@@ -18,7 +18,7 @@ test('two 401/401 replies clear the sign-in and open the login page once', async
   await app.waitForTop(LOGIN)
   expect((await app.routes()).filter((r) => r === LOGIN)).toHaveLength(1)
   const state = await page.evaluate(() => {
-    const k = (window as any).__kit
+    const k = window.__kit!
     return { store: k.app.store().app, token: k.storage.get('token'), user: k.storage.get('userInfo') }
   })
   expect(state.store.token).toBe('')
@@ -33,9 +33,9 @@ test('two 401/401 replies clear the sign-in and open the login page once', async
   for (const r of sent) expect(r.query).not.toHaveProperty('needLoading')
 
   // signed in again later in the run: a 401 clears the state, but opens no second login page
-  await page.evaluate(() => (window as any).__kit.nav.back())
+  await page.evaluate(() => window.__kit!.nav.back())
   await app.waitForTop(SHOP)
-  await page.evaluate((t) => void ((window as any).__kit.app.store().app.token = t), token)
+  await page.evaluate((t) => void (window.__kit!.app.store().app.token = t), token)
   await standIn.next({ path: ME_PATH, status: 401, body: { code: 401, msg: '请先登录' } })
   expect(await app.callApi('personalCenter')).toMatchObject({ code: 401 })
   await page.waitForTimeout(300)
@@ -48,7 +48,7 @@ test('a body code 401 with HTTP 200 leaves the sign-in alone', async ({ app, sta
   await app.waitForTop(SHOP)
   await standIn.next({ path: ME_PATH, status: 200, body: { code: 401, msg: 'x' } })
   expect(await app.callApi('personalCenter')).toMatchObject({ code: 401 })
-  expect(await page.evaluate(() => (window as any).__kit.app.store().app.token)).toBe(token)
+  expect(await page.evaluate(() => window.__kit!.app.store().app.token)).toBe(token)
 })
 
 test('a refused connection shows "请检查网络配置" and the call ends without a reply', async ({ app, page }) => {
@@ -88,7 +88,7 @@ test('a call that gets no reply raises nothing on the page, even when nobody awa
   await app.open()
   await app.waitForTop(SHOP)
   await page.route('**/addons/**', (r) => r.abort('connectionrefused'))
-  await page.evaluate(() => void (window as any).__kit.app.api().commonInfo())
+  await page.evaluate(() => void window.__kit!.app.api().commonInfo())
   await expect(app.toastText()).toHaveText('请检查网络配置')
   await page.waitForTimeout(200)
   expect(errors.filter((e) => !e.includes('Failed to load resource'))).toEqual([])

@@ -14,7 +14,7 @@ const ARTICLES = ['/cms/p/yinsizhengce.html', '/cms/p/yonghuxieyi.html', '/cms/p
 
 const md5 = (text: string) => createHash('md5').update(text).digest('hex')
 
-const stored = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
+const stored = (page: Page, key: string) => page.evaluate((k) => window.__kit!.storage.get<string>(k), key)
 
 const reports = async (standIn: { requests(path: string): Promise<Array<{ body: unknown }>> }) =>
   (await standIn.requests(CALLBACK)).map((r) => r.body)
@@ -58,7 +58,7 @@ test.describe('iOS consent dialog', () => {
 
     // A tap on the mask leaves the question open, and so does a tapped notification.
     await page.mouse.click(20, 20)
-    await page.evaluate(() => (window as any).__kit.push.tap({ group_type: 2 }))
+    await page.evaluate(() => window.__kit!.push.tap({ group_type: 2 }))
     await page.waitForTimeout(300)
     await expect(dialog).toBeVisible()
     expect(await app.routes()).toEqual([LAUNCH])
@@ -133,7 +133,7 @@ test.describe('Android launch', () => {
       await expect.poll(() => reports(standIn)).toHaveLength(1)
       // The launch page again, in the same run, with the read failing.
       await page.evaluate((r) => {
-        const k = (window as any).__kit
+        const k = window.__kit!
         k.script(`device.${r}`, { kind: 'fail' })
         return k.nav.relaunch('/pages/home/launch-page/launch-page')
       }, read)

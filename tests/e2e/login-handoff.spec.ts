@@ -27,11 +27,11 @@ const ROAD_PATH: Record<Road, string> = { sms: PATH.mobilelogin, 'one-click': PA
 const USERS = ['13800138001', '13800138002', '13912345678']
 const PASSWORD = '123456'
 
-const kitPush = (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url)
-const read = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
+const kitPush = (page: Page, url: string) => page.evaluate((u) => window.__kit!.nav.push(u), url)
+const read = (page: Page, key: string) => page.evaluate((k) => window.__kit!.storage.get(k), key)
 const write = (page: Page, key: string, v: unknown) =>
-  page.evaluate(([k, x]) => (window as any).__kit.storage.set(k, x), [key, v] as const)
-const remove = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.remove(k), key)
+  page.evaluate(([k, x]) => window.__kit!.storage.set(k, x), [key, v] as const)
+const remove = (page: Page, key: string) => page.evaluate((k) => window.__kit!.storage.remove(k), key)
 const agreementBox = (page: Page) => top(page).getByRole('checkbox', { name: '同意协议' })
 
 /** SMS road on the login page on top; the check is passed with a ticket of the stand-in's captcha. */
@@ -53,9 +53,9 @@ async function smsLogin(page: Page, app: AppDriver, standIn: StandIn, mobile: st
 async function oneClickLogin(page: Page) {
   await tickAgreement(page)
   await top(page).getByRole('button', { name: '一键登录' }).click()
-  await expect.poll(() => page.evaluate(() => (window as any).__kit.providers.authView().open)).toBe(true)
-  await page.evaluate(() => (window as any).__kit.providers.tapAuth('check'))
-  await page.evaluate(() => (window as any).__kit.providers.tapAuth('confirm'))
+  await expect.poll(() => page.evaluate(() => window.__kit!.providers.authView().open)).toBe(true)
+  await page.evaluate(() => window.__kit!.providers.tapAuth('check'))
+  await page.evaluate(() => window.__kit!.providers.tapAuth('confirm'))
 }
 
 /** Password road: login page → "使用密码登录" → the password page; answers the password page's query. */
@@ -99,7 +99,7 @@ async function expectSignedIn(page: Page, standIn: StandIn, road: Road) {
   const sent = await standIn.requests(ROAD_PATH[road])
   expect(sent).toHaveLength(1)
   const state = await page.evaluate(() => {
-    const k = (window as any).__kit
+    const k = window.__kit!
     return { store: k.app.store().app.token, token: k.storage.get('token'), tpns: k.storage.get('tpns') }
   })
   expect(state.token).not.toBe('')
@@ -125,8 +125,7 @@ test.describe('from the purchase popup (shop=1, shopbuy 1)', () => {
       // the login page removed the flag as it closed
       expect(await read(page, 'shopbuy')).toBe('')
       expect(await read(page, 'newPeopleCouponStatus')).toBe('')
-      if (road === 'one-click')
-        expect(await page.evaluate(() => (window as any).__kit.providers.authView().open)).toBe(false)
+      if (road === 'one-click') expect(await page.evaluate(() => window.__kit!.providers.authView().open)).toBe(false)
     })
   }
 

@@ -26,18 +26,17 @@ const PATH = {
 const DEVICE_STORAGE = { channelCode: 'ch-7', uo: { gp_user_id: 'gp-42' } }
 const DEVICE_KEYS = ['xinstall_channel_code', 'gp_user_id', 'mobile_brand', 'deviceid']
 
-type Kit = any
 type Platform = 'android' | 'ios'
 
-const storage = (page: Page, key: string) => page.evaluate((k) => (window as Kit).__kit.storage.get(k), key)
-const idle = (page: Page) => page.evaluate(() => (window as Kit).__kit.nav.idle())
-const authView = (page: Page) => page.evaluate(() => (window as Kit).__kit.providers.authView())
+const storage = (page: Page, key: string) => page.evaluate((k) => window.__kit!.storage.get(k), key)
+const idle = (page: Page) => page.evaluate(() => window.__kit!.nav.idle())
+const authView = (page: Page) => page.evaluate(() => window.__kit!.providers.authView())
 const sheet = (page: Page) => page.locator('[data-kit-sheet="univerify"]')
 const codeButton = (page: Page) => top(page).locator('.vy-verify-code button')
 const toasts = async (app: AppDriver) =>
   (await app.calls('feedback', 'toast')).map((c) => c.args[0] as { title: string; icon: string })
 const requests = (standIn: StandIn, path: string) => standIn.requests(path)
-const tapAuth = (page: Page, what: string) => page.evaluate((w) => (window as Kit).__kit.providers.tapAuth(w), what)
+const tapAuth = (page: Page, what: string) => page.evaluate((w) => window.__kit!.providers.tapAuth(w), what)
 
 async function expectToast(app: AppDriver, text: string, icon: 'success' | 'error' | 'none') {
   await expect(app.toastText().filter({ hasText: new RegExp('^' + text + '$') })).toBeVisible()
@@ -108,7 +107,7 @@ test.describe('one-click login', () => {
     }) => {
       await page.clock.install()
       await openLogin(app, platform, DEVICE_STORAGE)
-      await page.evaluate(() => (window as Kit).__kit.providers.setPhone('13800138001'))
+      await page.evaluate(() => window.__kit!.providers.setPhone('13800138001'))
       await tickAgreement(page)
       await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
@@ -198,7 +197,7 @@ test.describe('one-click login', () => {
   test('a pre-login failure with a carrier result code asks to check mobile data', async ({ app, page, standIn }) => {
     await openLogin(app, 'android')
     await page.evaluate(() =>
-      (window as Kit).__kit.script('oauth.preLogin', {
+      window.__kit!.script('oauth.preLogin', {
         kind: 'fail',
         error: { errMsg: 'preLogin:fail', metadata: { resultCode: 30005 } },
       }),
@@ -218,7 +217,7 @@ test.describe('one-click login', () => {
     await app.open('', { platform: 'android' })
     await app.waitForTop(SHOP)
     await page.evaluate(() => {
-      const k = (window as Kit).__kit
+      const k = window.__kit!
       k.script('oauth.preLogin', { kind: 'fail' })
       k.nav.push('/pages/my/login/login')
     })
@@ -264,7 +263,7 @@ test.describe('provider accounts', () => {
       const accessToken = `sim.${c.openid}.` + 'ab12'.repeat(5)
       await page.evaluate(
         ([openid, t, expires]) =>
-          (window as Kit).__kit.script('oauth.login', {
+          window.__kit!.script('oauth.login', {
             kind: 'success',
             result: { authResult: { openid, access_token: t, expires_in: expires } },
           }),
@@ -340,7 +339,7 @@ test.describe('phone binding and registration', () => {
       await standIn.next({ path: PATH.thirdLogin, delayMs: 300 })
       await openLogin(app, 'ios', { ...DEVICE_STORAGE, tpns: false })
       // The push registration would clear `tpns` as soon as it reports; keep it from answering.
-      await page.evaluate(() => (window as Kit).__kit.push.scriptRegister('silence'))
+      await page.evaluate(() => window.__kit!.push.scriptRegister('silence'))
       await tickAgreement(page)
       // A double tap sends one login.
       await top(page).getByRole('button', { name: 'apple' }).dblclick()
@@ -434,13 +433,13 @@ test.describe('phone binding and registration', () => {
       expect(await storage(page, 'userInfo')).toMatchObject({ mobile: c.mobile })
       const token = await storage(page, 'token')
       expect(token).toEqual(expect.stringMatching(/.+/))
-      expect(await page.evaluate(() => (window as Kit).__kit.app.store().app.token)).toBe(token)
+      expect(await page.evaluate(() => window.__kit!.app.store().app.token)).toBe(token)
       // The push registration ran for the new sign-in.
       expect(await app.calls('push', 'tpns.registerPush')).toHaveLength(1)
       for (const line of logs) expect(line).not.toContain(body.password)
 
       // The same Apple account now signs in without binding.
-      await page.evaluate(() => (window as Kit).__kit.nav.push('/pages/my/login/login'))
+      await page.evaluate(() => window.__kit!.nav.push('/pages/my/login/login'))
       await app.waitForTop(LOGIN)
       await tickAgreement(page)
       await top(page).getByRole('button', { name: 'apple' }).click()

@@ -21,14 +21,12 @@ const USER = { mobile: '13800138001', password: '123456' }
 // What the device fields are read from; the login requests must carry them.
 const DEVICE_STORAGE = { channelCode: 'ch-7', uo: { gp_user_id: 'gp-42' } }
 
-type Kit = any
-
 const field = (page: Page, placeholder: string) => top(page).getByPlaceholder(placeholder, { exact: true })
 const codeButton = (page: Page) => top(page).locator('.loginform__code')
 const submitButton = (page: Page) => top(page).locator('.loginform__submit')
 const checkView = (page: Page) => page.locator(`.kit-page--top[data-route="${CHECK}"] iframe.kit-web-view`)
-const storage = (page: Page, key: string) => page.evaluate((k) => (window as Kit).__kit.storage.get(k), key)
-const idle = (page: Page) => page.evaluate(() => (window as Kit).__kit.nav.idle())
+const storage = (page: Page, key: string) => page.evaluate((k) => window.__kit!.storage.get(k), key)
+const idle = (page: Page) => page.evaluate(() => window.__kit!.nav.idle())
 const toasts = async (app: AppDriver) =>
   (await app.calls('feedback', 'toast')).map((c) => c.args[0] as { title: string; icon: string })
 
@@ -346,7 +344,7 @@ test.describe('the human check', () => {
       document.body.appendChild(el)
     })
     const copy = await (await page.locator('#forger-copy').elementHandle())!.contentFrame()
-    await copy!.waitForFunction(() => !!(window as Kit).kitBridge)
+    await copy!.waitForFunction(() => !!(window as { kitBridge?: unknown }).kitBridge)
     await postFromCaptcha(copy!, { ret: 0, ...(await standIn.captchaTicket()) })
 
     await page.waitForTimeout(700)

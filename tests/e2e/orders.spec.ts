@@ -116,7 +116,7 @@ const detail = {
     }),
 }
 
-const clipboard = (page: Page) => page.evaluate(() => (window as any).__kit.device.clipboard() as string)
+const clipboard = (page: Page) => page.evaluate(() => window.__kit!.device.clipboard() as string)
 const reviewAsks = async (app: AppDriver) => (await app.calls('plugins', 'storekit.review')).length
 
 // --- the order list ----------------------------------------------------------------------------
@@ -503,8 +503,8 @@ test.describe('order detail', () => {
       expect((await standIn.orders()).find((o) => o.order_id === 9001)!.order_status_id).toBe(1)
 
       // No swiping back into the cashier.
-      await page.evaluate(() => (window as any).__kit.nav.swipeBack())
-      await page.evaluate(() => (window as any).__kit.nav.idle())
+      await page.evaluate(() => window.__kit!.nav.swipeBack())
+      await page.evaluate(() => window.__kit!.nav.idle())
       expect(await app.routes()).toEqual([LIST, DETAIL, CASHIER, DETAIL])
 
       // The rating prompt is asked for once per opening (iOS only), not on every show.

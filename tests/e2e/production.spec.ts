@@ -18,7 +18,7 @@ test('the production build starts on the shops tab and carries no test surface',
     await page.locator('.van-overlay').click({ position: { x: 5, y: 5 } })
     await expect(page.locator('.coupon-popup__img')).toBeHidden()
     await expect(page.getByRole('tab')).toHaveText(['首页', '商家', '消息', '我的'])
-    expect(await page.evaluate(() => typeof (window as { __kit?: unknown }).__kit)).toBe('undefined')
+    expect(await page.evaluate(() => typeof window.__kit)).toBe('undefined')
     const control = await page.request.post(url + '__test/reset', { failOnStatusCode: false })
     expect(control.status()).toBe(404)
     expect(errors).toEqual([])

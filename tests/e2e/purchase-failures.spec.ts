@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
+import type { NetworkType } from '../../src/kit/device'
 
 // What goes wrong on the way to the cashier, and how the screens take it: no network on
 // the shops tab, sold-out and unknown variants, a buyer without an address, a sign-in that
@@ -32,12 +33,11 @@ const FIRST_STORE = '鞋匠工坊'
 const AMOUNT = { sf: '611.00', zt: '607.00' }
 
 const kit = {
-  push: (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.push(u), url),
-  switchTab: (page: Page, url: string) => page.evaluate((u) => (window as any).__kit.nav.switchTab(u), url),
-  read: (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key),
-  network: (page: Page, type: string | null) =>
-    page.evaluate((t) => (window as any).__kit.device.setNetworkType(t), type),
-  tabBarHidden: (page: Page) => page.evaluate(() => (window as any).__kit.nav.tabBar().hidden as boolean),
+  push: (page: Page, url: string) => page.evaluate((u) => window.__kit!.nav.push(u), url),
+  switchTab: (page: Page, url: string) => page.evaluate((u) => window.__kit!.nav.switchTab(u), url),
+  read: (page: Page, key: string) => page.evaluate((k) => window.__kit!.storage.get(k), key),
+  network: (page: Page, type: NetworkType | null) => page.evaluate((t) => window.__kit!.device.setNetworkType(t), type),
+  tabBarHidden: (page: Page) => page.evaluate(() => window.__kit!.nav.tabBar().hidden as boolean),
 }
 
 /** Uncaught errors of the page: every test here ends with none. */
@@ -328,7 +328,7 @@ test('the sign-in ends while the order is priced again: session cleared, login p
   await app.waitForTop(LOGIN)
   expect(await kit.read(page, 'token')).toBe('')
   expect(await kit.read(page, 'userInfo')).toBe('')
-  expect(await page.evaluate(() => (window as any).__kit.app.store().app.token)).toBe('')
+  expect(await page.evaluate(() => window.__kit!.app.store().app.token)).toBe('')
 
   // back on the confirmation nothing reads NaN or undefined, and the stale amount opens no cashier
   await topSettled(page)
@@ -481,7 +481,7 @@ test.describe('new-user coupon popup', () => {
     await kit.push(page, '/pages/shop/index/details?id=7&user_id=70')
     await app.waitForTop('pages/shop/index/details')
     expect(await kit.tabBarHidden(page)).toBe(false)
-    await page.evaluate(() => (window as any).__kit.nav.back())
+    await page.evaluate(() => window.__kit!.nav.back())
     await app.waitForTop(SHOP)
     await expect(couponPopup(page)).toBeHidden()
     await expect(page.getByRole('tab')).toHaveCount(4)

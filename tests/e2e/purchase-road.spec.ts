@@ -38,7 +38,7 @@ const MOBILE = '13800138001'
 const PASSWORD = '123456'
 const REMARK = '尺码偏大 & 要=发票'
 
-const read = (page: Page, key: string) => page.evaluate((k) => (window as any).__kit.storage.get(k), key)
+const read = (page: Page, key: string) => page.evaluate((k) => window.__kit!.storage.get(k), key)
 
 /** What a request sent: the query of a GET, the body otherwise. */
 const sent = (r: RecordedRequest) => (r.method === 'GET' ? r.query : r.body) as Record<string, unknown>
@@ -165,7 +165,7 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
     // At the end: leaving the bottom and reaching it again asks for nothing.
     await scrollUp(page, 600)
     await scrollToEnd(page)
-    await page.evaluate(() => (window as any).__kit.nav.reachBottom())
+    await page.evaluate(() => window.__kit!.nav.reachBottom())
     await page.waitForTimeout(300)
     expect(await standIn.requests(PATH.storeList)).toHaveLength(2)
     await expect(rows(page)).toHaveCount(25)
@@ -580,7 +580,7 @@ test('the purchase road: ranking → store → post → goods → sign-in → ch
 
   await test.step('after the payment no way back leads into the cashier: the back button opens the me tab', async () => {
     // The back-swipe is off on this page.
-    await page.evaluate(() => (window as any).__kit.nav.swipeBack())
+    await page.evaluate(() => window.__kit!.nav.swipeBack())
     await page.waitForTimeout(300)
     expect(await app.routes()).toEqual([SHOP, STORE, POST, DETAIL, CONFIRM, CASHIER, ORDER])
 

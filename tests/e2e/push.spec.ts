@@ -7,8 +7,7 @@ const MSG = 'pages/notice/follow/follow'
 const LOGIN = 'pages/my/login/login'
 const TPNS_PATH = 'addons/cms/api.user/msgBatchoperate'
 
-type Kit = any
-const idle = (page: Page) => page.evaluate(() => (window as Kit).__kit.nav.idle())
+const idle = (page: Page) => page.evaluate(() => window.__kit!.nav.idle())
 
 // What a tapped notification opens: [label, payload, top route, its query] (null: nothing opens).
 const GROUPS: Array<[string, unknown, string | null, Record<string, string>?]> = [
@@ -60,7 +59,7 @@ test.describe('taps through the kit channel', () => {
     test(`${label} opens ${route ?? 'nothing'}`, async ({ app, page }) => {
       await app.open()
       await app.waitForTop(SHOP)
-      await page.evaluate((p) => (window as Kit).__kit.push.tap(p), payload)
+      await page.evaluate((p) => window.__kit!.push.tap(p), payload)
       await expectOpened(app, page, route, query)
     })
   }
@@ -68,17 +67,17 @@ test.describe('taps through the kit channel', () => {
   test('group 9 closes the chat socket, clears its flags and shows the messages tab', async ({ app, page }) => {
     await app.open('', { storage: { isSocketOpen: true, is_welcome: 1 } })
     await app.waitForTop(SHOP)
-    await page.evaluate(() => (window as Kit).__kit.clearCalls())
-    await page.evaluate((p) => (window as Kit).__kit.push.tap(p), { group_type: 9 })
+    await page.evaluate(() => window.__kit!.clearCalls())
+    await page.evaluate((p) => window.__kit!.push.tap(p), { group_type: 9 })
     await app.waitForTop(MSG)
     await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true')
     const after = await page.evaluate(() => {
-      const k = (window as Kit).__kit
+      const k = window.__kit!
       return {
         open: k.storage.get('isSocketOpen'),
         welcome: k.storage.get('is_welcome'),
-        socket: k.net.socketState(),
-        closes: k.calls('net', 'closeSocket').length,
+        socket: k.chat.state(),
+        closes: k.calls('chat', 'end').length,
       }
     })
     expect(after).toEqual({ open: '', welcome: 0, socket: 'closed', closes: 1 })
@@ -90,7 +89,7 @@ async function registered(app: AppDriver, page: Page, standIn: StandIn, platform
   const { token, user_info } = await standIn.login(10001)
   await app.open('', { platform, storage: { token, userInfo: user_info, tpns: true, agreeios: 1 } })
   await app.waitForTop(SHOP)
-  await page.waitForFunction(() => (window as Kit).__kit.push.listenerCounts().sdkOpen === 1)
+  await page.waitForFunction(() => window.__kit!.push.listenerCounts().sdkOpen === 1)
   return token
 }
 
@@ -98,8 +97,8 @@ test.describe('taps through the push SDK', () => {
   test('the shops tab registers the signed-in device and reports it once', async ({ app, page, standIn }) => {
     const session = await registered(app, page, standIn, 'ios')
     const stored = await page.evaluate(() => {
-      const k = (window as Kit).__kit
-      return { record: k.storage.get('tpnsToken'), flag: k.storage.get('tpns') }
+      const k = window.__kit!
+      return { record: k.storage.get('tpnsToken') as { time: number; value: string }, flag: k.storage.get('tpns') }
     })
     expect(stored.flag).toBe('')
     expect(stored.record).toEqual({ time: expect.any(Number), value: expect.any(String) })
@@ -143,7 +142,7 @@ test.describe('taps through the push SDK', () => {
   for (const [platform, label, evt, route, query] of SDK_TAPS) {
     test(`on ${platform}, ${label} opens ${route ?? 'nothing'}`, async ({ app, page, standIn }) => {
       await registered(app, page, standIn, platform)
-      await page.evaluate((e) => (window as Kit).__kit.push.sdkOpen(e), evt)
+      await page.evaluate((e) => window.__kit!.push.sdkOpen(e), evt)
       await expectOpened(app, page, route, query)
       if (route) {
         await idle(page)
@@ -160,7 +159,7 @@ test.describe('taps through the push SDK', () => {
     await expect.poll(async () => (await standIn.requests(TPNS_PATH)).length).toBe(1)
     await idle(page)
     const after = await page.evaluate(() => {
-      const k = (window as Kit).__kit
+      const k = window.__kit!
       return { flag: k.storage.get('tpns'), listeners: k.push.listenerCounts().sdkOpen }
     })
     expect(after).toEqual({ flag: true, listeners: 0 })
@@ -170,7 +169,7 @@ test.describe('taps through the push SDK', () => {
 test.describe('sign-in overlay on the shops tab', () => {
   const overlay = (page: Page) => page.locator('[data-native-view-id="test"]')
   const views = (page: Page) =>
-    page.evaluate(() => (window as Kit).__kit.nativeViews() as Array<{ id: string; visible: boolean; rect: DOMRect }>)
+    page.evaluate(() => window.__kit!.nativeViews() as Array<{ id: string; visible: boolean; rect: DOMRect }>)
   const openSignedOut = (app: AppDriver) => app.open('', { storage: { 'kit:safe-area-bottom': 34 } })
 
   test('covers the bottom inset at the right half while signed out; a tap opens the sign-in page', async ({
@@ -199,7 +198,7 @@ test.describe('sign-in overlay on the shops tab', () => {
     await idle(page)
     expect(await app.routes()).toEqual([SHOP, LOGIN])
     // a relaunch closes the tab without hiding it first
-    await page.evaluate(() => (window as Kit).__kit.nav.relaunch('/pages/public/loading'))
+    await page.evaluate(() => window.__kit!.nav.relaunch('/pages/public/loading'))
     await app.waitForTop('pages/public/loading')
     expect(await views(page)).toEqual([])
   })
@@ -208,7 +207,7 @@ test.describe('sign-in overlay on the shops tab', () => {
     await openSignedOut(app)
     await app.waitForTop(SHOP)
     await expect(overlay(page)).toBeVisible()
-    await page.evaluate(() => (window as Kit).__kit.storage.set('token', 'signed-in-elsewhere'))
+    await page.evaluate(() => window.__kit!.storage.set('token', 'signed-in-elsewhere'))
     await overlay(page).click()
     await expect(overlay(page)).toHaveCount(0)
     await idle(page)

@@ -48,8 +48,8 @@ test('tab switching keeps each tab page alive', async ({ app, page }) => {
 test('push and back: lifecycle order, the nav bar arrow and the browser back button', async ({ app, page }) => {
   await app.open()
   await app.waitForTop(SHOP)
-  await page.evaluate(() => (window as any).__kit.clearCalls())
-  await page.evaluate((u) => (window as any).__kit.nav.push(u), `/${DETAIL}?id=7&remark=100%`)
+  await page.evaluate(() => window.__kit!.clearCalls())
+  await page.evaluate((u) => window.__kit!.nav.push(u), `/${DETAIL}?id=7&remark=100%`)
   await app.waitForTop(DETAIL)
   expect((await app.pages()).at(-1)!.options).toEqual({ id: '7', remark: '100%' })
   await expect(page.getByRole('tab')).toHaveCount(0)
@@ -59,7 +59,7 @@ test('push and back: lifecycle order, the nav bar arrow and the browser back but
 
   await page.goBack()
   await app.waitForTop(SHOP)
-  await page.evaluate((u) => (window as any).__kit.nav.push(u), `/pages/my/setting/setting`)
+  await page.evaluate((u) => window.__kit!.nav.push(u), `/pages/my/setting/setting`)
   await app.waitForTop('pages/my/setting/setting')
   await expect(page.locator('.kit-page--top .kit-navbar__title')).toHaveText('设置')
   await page.getByRole('button', { name: '返回' }).click()

@@ -27,7 +27,10 @@ export async function captchaFrame(page: Page): Promise<Frame> {
 
 /** Posts a result from inside the captcha frame, as the captcha's callback does. */
 export async function postFromCaptcha(frame: Frame, result: Record<string, unknown>) {
-  await frame.evaluate((r) => (window as any).kitBridge.postMessage({ data: r }), result)
+  await frame.evaluate(
+    (r) => (window as unknown as { kitBridge: { postMessage(m: unknown): void } }).kitBridge.postMessage({ data: r }),
+    result,
+  )
 }
 
 /** Passes the check page on top without the slider: a ticket of the stand-in's own captcha. */

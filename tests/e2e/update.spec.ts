@@ -28,7 +28,7 @@ async function openShops(app: AppDriver, page: Page) {
   await app.open()
   await app.waitForTop(SHOP)
   // Keep the page on restart so the test can read what happened.
-  await page.evaluate(() => void ((window as any).__kit.runtime.reloadOnRestart = false))
+  await page.evaluate(() => void (window.__kit!.runtime.reloadOnRestart = false))
 }
 
 const dialog = (page: Page) => page.locator('.update-modal')
@@ -36,7 +36,7 @@ const failedToast = (app: AppDriver) => app.toastText().filter({ hasText: '升�
 const tabs = (page: Page) => page.getByRole('tab')
 const runtime = (page: Page) =>
   page.evaluate(() => {
-    const k = (window as any).__kit
+    const k = window.__kit!
     return { installs: k.runtime.installs(), restarts: k.runtime.restarts() }
   })
 
@@ -82,9 +82,9 @@ test('declined: "关闭" hides the prompt and the tab bar comes back; a dismissa
   await expect(tabs(page)).toHaveCount(4)
 
   // the next show of the tab checks again
-  await page.evaluate(() => (window as any).__kit.nav.push('/pages/my/setting/setting'))
+  await page.evaluate(() => window.__kit!.nav.push('/pages/my/setting/setting'))
   await app.waitForTop('pages/my/setting/setting')
-  await page.evaluate(() => (window as any).__kit.nav.back())
+  await page.evaluate(() => window.__kit!.nav.back())
   await app.waitForTop(SHOP)
   await expect(dialog(page)).toBeVisible()
   await page.locator('.van-overlay').click({ position: { x: 10, y: 10 } })
@@ -103,7 +103,7 @@ test('forced: no "关闭", and a tap on the mask leaves the prompt up', async ({
   await expect(dialog(page)).toBeVisible()
   await expect(tabs(page)).toHaveCount(0)
   // the backend announced no newer version: the about page has nothing to show
-  expect(await page.evaluate(() => (window as any).__kit.app.store().app.updata)).toBe(0)
+  expect(await page.evaluate(() => window.__kit!.app.store().app.updata)).toBe(0)
 })
 
 test('a failed download says "升级失败" and leaves a forced prompt up to try again', async ({ app, page, standIn }) => {
@@ -119,7 +119,7 @@ test('a failed download says "升级失败" and leaves a forced prompt up to try
   // a package address on a host that is not allowed is never fetched
   await standIn.reset()
   await announce(standIn, { enforce: 1, wgt_url: 'https://elsewhere.example/vantrelle-133.wgt' })
-  await page.evaluate(() => (window as any).__kit.clearCalls())
+  await page.evaluate(() => window.__kit!.clearCalls())
   await dialog(page).getByRole('button', { name: '立即升级' }).click()
   await expect(failedToast(app)).toBeVisible()
   expect(await app.calls('net', 'downloadFile')).toEqual([])
@@ -146,7 +146,7 @@ test('six versions behind: "立即升级" opens the app store page and downloads
 test('an update that is not important marks the store but shows no prompt', async ({ app, page, standIn }) => {
   await announce(standIn, { important: 0 })
   await openShops(app, page)
-  await expect.poll(() => page.evaluate(() => (window as any).__kit.app.store().app.updata)).toBe(1)
+  await expect.poll(() => page.evaluate(() => window.__kit!.app.store().app.updata)).toBe(1)
   await expect(dialog(page)).toHaveCount(0)
   await expect(tabs(page)).toHaveCount(4)
 })
@@ -156,5 +156,5 @@ test('by default the stand-in announces the installed version: nothing happens',
   await expect.poll(async () => (await standIn.requests(VERSION)).length).toBeGreaterThan(0)
   await page.waitForTimeout(300)
   await expect(dialog(page)).toHaveCount(0)
-  expect(await page.evaluate(() => (window as any).__kit.app.store().app.updata)).toBe(0)
+  expect(await page.evaluate(() => window.__kit!.app.store().app.updata)).toBe(0)
 })

@@ -19,7 +19,7 @@ export const PAGE_HOOKS = [
 export const APP_HOOKS = ['onLaunch', 'onShow', 'onHide', 'onError'] as const
 export type PageHook = (typeof PAGE_HOOKS)[number]
 
-type Fn = (...args: any[]) => unknown
+type Fn = (...args: unknown[]) => unknown
 const asArray = (v: unknown): Fn[] => (v == null ? [] : Array.isArray(v) ? (v as Fn[]) : [v as Fn])
 
 /** Page and app hooks merge like Vue's own lifecycle hooks: mixins first, the component's own last. */

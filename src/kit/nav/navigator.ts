@@ -482,23 +482,29 @@ export function idle(): Promise<void> {
   return queue.then(() => nextTick())
 }
 
-expose('nav', {
-  pages: () => state.stack.map((e) => ({ id: e.id, route: e.route, options: { ...e.options }, title: e.title })),
-  tabs: () => state.tabs.map((e) => e.route),
-  tabBar: () => ({ hidden: tabBarState.hidden, badges: [...tabBarState.badges], redDots: [...tabBarState.redDots] }),
-  push: (url: string) => push(url),
-  redirect: (url: string) => redirect(url),
-  relaunch: (url: string) => relaunch(url),
-  switchTab: (url: string) => switchTab(url),
-  back: (delta = 1) => (delta === 1 ? backKey() : back({ delta, from: 'backbutton' })),
-  swipeBack: () => {
-    const top = topEntry()
-    if (top?.swipeBack && state.stack.length > 1) return back({ delta: 1, skipBackPress: true })
-    return undefined
-  },
-  pullDown: () => startPullDownRefresh(),
-  reachBottom: () => reachBottom(),
-  background: () => appBackground(),
-  foreground: () => appForeground(),
-  idle: () => idle(),
-})
+function navControl() {
+  return {
+    pages: () => state.stack.map((e) => ({ id: e.id, route: e.route, options: { ...e.options }, title: e.title })),
+    tabs: () => state.tabs.map((e) => e.route),
+    tabBar: () => ({ hidden: tabBarState.hidden, badges: [...tabBarState.badges], redDots: [...tabBarState.redDots] }),
+    push: (url: string) => push(url),
+    redirect: (url: string) => redirect(url),
+    relaunch: (url: string) => relaunch(url),
+    switchTab: (url: string) => switchTab(url),
+    back: (delta = 1) => (delta === 1 ? backKey() : back({ delta, from: 'backbutton' })),
+    swipeBack: () => {
+      const top = topEntry()
+      if (top?.swipeBack && state.stack.length > 1) return back({ delta: 1, skipBackPress: true })
+      return undefined
+    },
+    pullDown: () => startPullDownRefresh(),
+    reachBottom: () => reachBottom(),
+    background: () => appBackground(),
+    foreground: () => appForeground(),
+    idle: () => idle(),
+  }
+}
+/** `window.__kit.nav` */
+export type NavControl = ReturnType<typeof navControl>
+
+if (__KIT_CONTROL__) expose('nav', navControl())

@@ -22,7 +22,7 @@ import { overlayActions, overlayState } from '../feedback'
 import { runtimeState } from '../runtime'
 import { clearStorage } from '../storage'
 
-const kit = (globalThis as any).__kit
+const kit = window.__kit!
 const template = {
   title: '服务协议和隐私政策',
   message: '你可阅读《隐私协议》',

@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
 import { closeAuthView, login } from '@/kit/providers'
+import KitSheets from '@/kit/ui/KitSheets.vue'
 import { settings } from '@/config'
 import { list1, list2, styleFor, univerifyStyle } from './univerify'
 import { kit } from '@/test/kit'
@@ -40,7 +43,9 @@ describe('styleFor', () => {
 
 describe('the carrier sheet drawn from the style', () => {
   it('shows our button, an unticked agreement with both terms, no other-login link and the iOS icons', async () => {
+    const sheets = mount(KitSheets, { attachTo: document.body })
     const done = login({ provider: 'univerify', univerifyStyle: styleFor('ios') }).catch((e) => e)
+    await nextTick()
     const sheet = document.querySelector<HTMLElement>('[data-kit-sheet="univerify"]')!
     const confirm = sheet.querySelector<HTMLButtonElement>('[data-kit-auth="confirm"]')!
     expect(confirm.textContent).toBe('本机号码一键登录')
@@ -54,5 +59,6 @@ describe('the carrier sheet drawn from the style', () => {
     expect(kit.providers.authView()).toMatchObject({ open: true, checked: false })
     closeAuthView()
     await done
+    sheets.unmount()
   })
 })

@@ -1,0 +1,11 @@
+// System and device services, one module per capability.
+export * from './system'
+export * from './random'
+export * from './identifiers'
+export * from './network'
+export * from './clipboard'
+export * from './vibration'
+export * from './accelerometer'
+export * from './keyboard'
+export * from './phone'
+export * from './scan'

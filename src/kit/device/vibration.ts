@@ -1,0 +1,20 @@
+// Vibration, where the browser offers it.
+import { record } from '../control'
+
+function vibrate(ms: number): void {
+  try {
+    navigator.vibrate?.(ms)
+  } catch {
+    /* not offered */
+  }
+}
+
+export function vibrateShort(): void {
+  record('device', 'vibrateShort')
+  vibrate(15)
+}
+
+export function vibrateLong(): void {
+  record('device', 'vibrateLong')
+  vibrate(400)
+}
