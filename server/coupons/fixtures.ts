@@ -1,14 +1,13 @@
 // Coupon definitions, the coupons users hold, and the new-user offers. Times are kept
 // as Unix seconds and shown in China time, the way the backend formats them.
+import type { UserCoupon } from '../../src/types/order'
 import { registerFixture, type State } from '../core/state'
 
-export interface CouponDef {
+/** A kind of coupon: its title, and `use_min_price` the smallest order amount in yuan ("0.00" for none). */
+export interface CouponDef extends Required<Pick<UserCoupon, 'title' | 'use_min_price'>> {
   id: number
-  title: string
-  /** Discount in yuan. */
+  /** Discount in yuan, a decimal text. */
   coupon_price: string
-  /** Smallest order amount in yuan; "0.00" for none. */
-  use_min_price: string
 }
 
 export interface HeldCoupon {
@@ -124,7 +123,7 @@ function heldView(c: HeldCoupon, d: CouponDef, now: number) {
     add_time_text: chinaText(c.add_time),
     end_time_text: chinaText(c.end_time),
     status: c.status === 1 ? 1 : c.end_time < now ? 2 : 0,
-  }
+  } satisfies UserCoupon
 }
 
 export function userCouponList(state: State, userId: number, type: CouponListType) {

@@ -2,41 +2,50 @@
 // Addresses are root-relative here and made absolute per request; the description HTML
 // keeps relative "/uploads" pictures as the backend stores them, and `{{origin}}` marks
 // the one absolute picture, filled in with the origin the client reached us at.
+import type { GoodsOptionGroup, GoodsOptionValue, GoodsRecord, SkuChoice } from '../../src/types/shop'
 import { registerFixture, type Absolute, type State } from '../core/state'
 import { flipPair, hasPair } from '../shops/fixtures'
 
 export const ORIGIN_MARK = '{{origin}}'
 
-export interface StoredSku {
-  stock: number
-  /** Root-relative. */
-  skuImage: string
-  spuName: string
-  spec: string
+/** A variant as kept (`skuImage` root-relative); its `stock` goes down with every order. */
+export interface StoredSku extends Required<Pick<SkuChoice, 'stock' | 'skuImage' | 'spuName' | 'spec'>> {
+  /** Yuan as a decimal text, what the order is priced from. */
   marketPrice: string
 }
 
-export interface OptionGroup {
-  name: string
-  values: { option_value_id: number; name: string }[]
+export interface StoredOptionValue extends Omit<GoodsOptionValue, 'stock'> {
+  option_value_id: number
 }
 
-export interface FixtureGoods {
-  id: number
-  goodsname: string
+export interface OptionGroup extends Pick<GoodsOptionGroup, 'name'> {
+  values: StoredOptionValue[]
+}
+
+/** The fields of a goods record that are kept as they are sent (but for absolute addresses). */
+type KeptGoodsField =
+  | 'id'
+  | 'goodsname'
+  | 'img'
+  | 'lb_img'
+  | 'thumb'
+  | 'video'
+  | 'ar_link'
+  | 'tag_list'
+  | 'seller_count'
+  | 'want_count'
+  | 'cate_id'
+  | 'service_content'
+  | 'content'
+  | 'problem_content'
+
+/**
+ * Goods as kept: the detail record's own fields (addresses root-relative), and what the
+ * rest of the record is made from.
+ */
+export interface StoredGoods extends Required<Pick<GoodsRecord, KeptGoodsField>> {
+  /** Yuan as a decimal text. */
   price: string
-  img: string
-  lb_img: string
-  thumb: string[]
-  video: string
-  ar_link: string
-  tag_list: { id: number; name: string }[]
-  seller_count: number
-  want_count: number
-  cate_id: number
-  service_content: string
-  content: string
-  problem_content: string
   /** In display order (`options.name`). */
   groups: OptionGroup[]
   /** `options.list` is sent in reverse order, as the backend may: the app finds groups by name. */
@@ -134,7 +143,7 @@ interface GoodsSeed {
   tags?: { id: number; name: string }[]
   sellers: number
   wants: number
-  marketing?: FixtureGoods['marketing']
+  marketing?: StoredGoods['marketing']
 }
 
 function sizeGroup(goodsId: number, sizes: string[]): OptionGroup {
@@ -156,7 +165,7 @@ function singleGroupSkus(name: string, price: string, image: string, group: Opti
   )
 }
 
-function plainGoods(g: GoodsSeed): FixtureGoods {
+function plainGoods(g: GoodsSeed): StoredGoods {
   const pictures = [1, 2, 3].map((n) => `/uploads/${g.day}/goods-${g.id}-${n}.jpg`)
   const group = sizeGroup(g.id, g.sizes)
   return {
@@ -186,7 +195,7 @@ const MEN = ['39', '40', '41', '42', '43', '44']
 const WOMEN = ['35', '36', '37', '38', '39', '40']
 const ALL = ['36', '37', '38', '39', '40', '41', '42', '43', '44']
 
-function goods15(): FixtureGoods {
+function goods15(): StoredGoods {
   const name = '复古低帮帆布板鞋'
   const thumb = [
     '/uploads/20220719/goods-15-1.jpg',
@@ -231,7 +240,7 @@ function goods15(): FixtureGoods {
 }
 
 // Two groups; white in 41 is not made, so "22_32" has no entry.
-function goods16(): FixtureGoods {
+function goods16(): StoredGoods {
   const base = plainGoods({
     id: 16,
     name: '轻量透气跑步鞋',
@@ -278,7 +287,7 @@ function goods16(): FixtureGoods {
 }
 
 // Nothing for sale: no option groups and `sku_mu_list` as an empty array.
-function goods17(): FixtureGoods {
+function goods17(): StoredGoods {
   return {
     ...plainGoods({
       id: 17,
@@ -296,7 +305,7 @@ function goods17(): FixtureGoods {
   }
 }
 
-function goods19(): FixtureGoods {
+function goods19(): StoredGoods {
   return {
     ...plainGoods({
       id: 19,
@@ -316,7 +325,7 @@ function goods19(): FixtureGoods {
   }
 }
 
-function seedGoods(): FixtureGoods[] {
+function seedGoods(): StoredGoods[] {
   return [
     plainGoods({
       id: 11,
@@ -544,7 +553,7 @@ function seedReviews(): GoodsReview[] {
 // --- live state -------------------------------------------------------------------------
 
 export interface GoodsState {
-  goods: FixtureGoods[]
+  goods: StoredGoods[]
   reviews: GoodsReview[]
   /** "user:goods" pairs. */
   collected: Set<string>
@@ -561,7 +570,7 @@ const plain = (v: unknown): string =>
   typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 
 /** The live goods record (addresses root-relative), by an id sent as a number or digit text. */
-export function goodsById(state: State, id: unknown): FixtureGoods | undefined {
+export function goodsById(state: State, id: unknown): StoredGoods | undefined {
   const t = plain(id)
   return /^\d{1,9}$/.test(t) ? goodsState.of(state).goods.find((g) => g.id === Number(t)) : undefined
 }
@@ -592,7 +601,7 @@ export function toggleCollected(state: State, userId: number, goodsId: number): 
 // --- what the app is sent -----------------------------------------------------------------
 
 /** The fields the goods cards of the lists read. */
-export function goodsCard(g: FixtureGoods, abs: Absolute) {
+export function goodsCard(g: StoredGoods, abs: Absolute): GoodsRecord {
   return {
     id: g.id,
     goods_id: g.id,
@@ -607,7 +616,7 @@ export function goodsCard(g: FixtureGoods, abs: Absolute) {
   }
 }
 
-function optionsView(g: FixtureGoods, abs: Absolute) {
+function optionsView(g: StoredGoods, abs: Absolute) {
   // A single group's values carry their stock, as the backend marks them; with more
   // groups a value's stock depends on the other choices, so none is given.
   const single = g.groups.length === 1
@@ -628,7 +637,7 @@ function optionsView(g: FixtureGoods, abs: Absolute) {
 }
 
 /** The whole record `get_goods_detail` answers with. */
-export function goodsDetail(state: State, g: FixtureGoods, abs: Absolute) {
+export function goodsDetail(state: State, g: StoredGoods, abs: Absolute): GoodsRecord {
   const all = goodsState.of(state).goods
   const html = (text: string) => text.replaceAll(`${ORIGIN_MARK}/`, abs('/'))
   return {

@@ -1,22 +1,26 @@
 // Delivery addresses per user, and the rule the book keeps: a user with any address has
 // exactly one default. Callers have checked ownership and the fields.
+import type { AddressRecord } from '../../src/types/order'
+import type { Known } from '../core/records'
 import { registerFixture, type State } from '../core/state'
 
-export interface AddressFields {
-  name: string
-  telephone: string
-  provincename: string
-  cityname: string
-  /** "" for a city without districts. */
-  countyname: string
-  address: string
-}
-
-export interface StoredAddress extends AddressFields {
+/**
+ * An address as the book keeps it: the record the app is sent but for `avatar` (the
+ * owner's, added when sent), with its owner, a number id, and `countyname` "" for a city
+ * without districts (the field is left out when sent then).
+ */
+export interface StoredAddress extends Omit<Known<AddressRecord>, 'avatar'> {
   address_id: number
   user_id: number
+  countyname: string
   is_default: 0 | 1
 }
+
+/** What an address form sets. */
+export type AddressFields = Pick<
+  StoredAddress,
+  'name' | 'telephone' | 'provincename' | 'cityname' | 'countyname' | 'address'
+>
 
 export interface AddressBook {
   nextId: number

@@ -2,6 +2,7 @@
 // a price is computed here from the goods and courier records in whole fen; nothing
 // the client says about money is taken.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { AddressRecord, AreaEntry } from '../../src/types/order'
 import { isUnused, userCoupon, userCouponList, type CouponListType } from '../coupons/fixtures'
 import { fail, ok } from '../core/envelope'
 import { signedIn, type UserHandler } from '../core/identity'
@@ -72,7 +73,7 @@ export function yuanText(fen: number): string {
 
 // --- addresses -----------------------------------------------------------------------
 
-function addressView(a: StoredAddress, user: StoredUser, req: FastifyRequest) {
+function addressView(a: StoredAddress, user: StoredUser, req: FastifyRequest): AddressRecord {
   return {
     address_id: a.address_id,
     name: a.name,
@@ -224,7 +225,7 @@ export function createOrderHandlers(lookup: SkuLookup = findSku): Handlers {
         if (!province || !cityGiven) return province?.children ?? []
         return childById(province.children, idOf(params.city))?.children ?? []
       })()
-      return ok(entries.map(({ id, name }) => ({ id, name })))
+      return ok(entries.map(({ id, name }): AreaEntry => ({ id, name })))
     },
 
     express: () => ok(COURIERS.map(({ id, name, is_show }) => ({ id, name, is_show }))),

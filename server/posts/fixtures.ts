@@ -1,47 +1,40 @@
 // Community posts, their comments, and each user's likes and collections. Counts
 // (likes, collections) live on the records and move with every toggle; comment counts
 // are the length of the stored list, so they never drift.
+import type { Archive, ArchiveComment } from '../../src/types/post'
 import { registerFixture, type Absolute, type State } from '../core/state'
 import { goodsById } from '../goods/fixtures'
 import { accountOf, follows, hasPair } from '../shops/fixtures'
 
-export interface FixturePost {
-  id: number
-  user_id: number
-  channel_id: number
+/** The fields of a post record kept as they are sent (`diyname`, a video's address, root-relative). */
+type KeptPostField =
+  | 'id'
+  | 'user_id'
+  | 'channel_id'
+  | 'title'
+  | 'content'
+  | 'diyname'
+  | 'file_id'
+  | 'status'
+  | 'goods_id'
+  | 'likes'
+  | 'collects'
+  | 'create_date'
+
+/** A post as kept; the author, the viewer's marks, the comment count and the goods are added when sent. */
+export interface StoredPost extends Required<Pick<Archive, KeptPostField>> {
   /** 0 picture post, 1 video post. */
-  type: number
-  title: string
-  /** HTML. */
-  content: string
+  type: 0 | 1
   /** Root-relative picture addresses; the first is the cover of a picture post. */
   pictures: string[]
   /** Cover of a video post. */
   cover: string
-  /** Video address of a video post. */
-  diyname: string
-  file_id: string
-  /** "normal" once published. */
-  status: string
   price: string
-  goods_id: number
   tags: string[]
-  likes: number
-  collects: number
-  create_date: string
 }
 
-export interface FixtureComment {
-  id: number
-  archive_id: number
-  user_id: number
-  nickname: string
-  /** Root-relative. */
-  avatar: string
-  content: string
-  likes: number
-  create_date: string
-}
+/** A comment as kept (`avatar` root-relative); the viewer's `is_like` is added when sent. */
+export type StoredComment = Required<Omit<ArchiveComment, 'is_like'>>
 
 interface PostSeed {
   id: number
@@ -63,7 +56,7 @@ interface PostSeed {
 
 const html = (paragraphs: string[]) => paragraphs.map((p) => `<p>${p}</p>`).join('')
 
-function post(s: PostSeed): FixturePost {
+function post(s: PostSeed): StoredPost {
   const upload = s.day.slice(0, 10).replaceAll('-', '')
   const video = s.video !== undefined
   return {
@@ -338,8 +331,8 @@ function later(day: string, minutes: number): string {
 }
 
 /** The seeded comments, oldest first (so ids grow with time). */
-function seedComments(): FixtureComment[] {
-  const out: FixtureComment[] = []
+function seedComments(): StoredComment[] {
+  const out: StoredComment[] = []
   let id = 7000
   for (const s of SEEDS) {
     for (let i = 0; i < s.comments; i++) {
@@ -362,8 +355,8 @@ function seedComments(): FixtureComment[] {
 // --- live state -------------------------------------------------------------------------
 
 export interface PostState {
-  posts: FixturePost[]
-  comments: FixtureComment[]
+  posts: StoredPost[]
+  comments: StoredComment[]
   nextCommentId: number
   /** "user:post" pairs. */
   liked: Set<string>
@@ -385,18 +378,18 @@ export const postState = registerFixture('posts', (): PostState => {
 })
 
 /** The live post, by id. */
-export function postById(state: State, id: number | undefined): FixturePost | undefined {
+export function postById(state: State, id: number | undefined): StoredPost | undefined {
   return id === undefined ? undefined : postState.of(state).posts.find((p) => p.id === id)
 }
 
 /** A published post, or any post to its author. */
-export function visiblePost(state: State, id: number | undefined, viewer: number | undefined): FixturePost | undefined {
+export function visiblePost(state: State, id: number | undefined, viewer: number | undefined): StoredPost | undefined {
   const p = postById(state, id)
   return p && (p.status === 'normal' || p.user_id === viewer) ? p : undefined
 }
 
 /** The post's comments, newest first. */
-export function commentsOf(state: State, postId: number): FixtureComment[] {
+export function commentsOf(state: State, postId: number): StoredComment[] {
   return postState
     .of(state)
     .comments.filter((c) => c.archive_id === postId)
@@ -406,7 +399,7 @@ export function commentsOf(state: State, postId: number): FixtureComment[] {
 // --- what the app is sent -----------------------------------------------------------------
 
 /** A post as the lists send it, seen by `viewer` (undefined when signed out). */
-export function archiveView(state: State, p: FixturePost, viewer: number | undefined, abs: Absolute) {
+export function archiveView(state: State, p: StoredPost, viewer: number | undefined, abs: Absolute) {
   const s = postState.of(state)
   const author = accountOf(state, p.user_id)
   const goods = p.goods_id ? goodsById(state, p.goods_id) : undefined
@@ -437,21 +430,21 @@ export function archiveView(state: State, p: FixturePost, viewer: number | undef
     goods_image: goods ? abs(goods.img) : '',
     price: p.price,
     create_date: p.create_date,
-  }
+  } satisfies Archive
 }
 
 /** The detail record: the list fields with the pictures as one text, the tags and `collect_num`. */
-export function archiveDetail(state: State, p: FixturePost, viewer: number | undefined, abs: Absolute) {
+export function archiveDetail(state: State, p: StoredPost, viewer: number | undefined, abs: Absolute) {
   const view = archiveView(state, p, viewer, abs)
   return {
     ...view,
     images: view.images_list.join(','),
     collect_num: p.collects,
     taglist: p.tags.map((name) => ({ name })),
-  }
+  } satisfies Archive
 }
 
-export function commentView(state: State, c: FixtureComment, viewer: number | undefined, abs: Absolute) {
+export function commentView(state: State, c: StoredComment, viewer: number | undefined, abs: Absolute) {
   return {
     id: c.id,
     archive_id: c.archive_id,
@@ -462,5 +455,5 @@ export function commentView(state: State, c: FixtureComment, viewer: number | un
     is_like: hasPair(postState.of(state).commentLiked, viewer, c.id) ? 1 : 0,
     likes: c.likes,
     create_date: c.create_date,
-  }
+  } satisfies ArchiveComment
 }

@@ -4,6 +4,8 @@
 // milliseconds because the payment window runs from it. The seed reads the clock when
 // it runs (when a state is made and on every reset, not on first use), so the unpaid
 // orders' windows are always open for a known time.
+import type { OrderGoodsLine, OrderRecord } from '../../src/types/order'
+import type { Known } from '../core/records'
 import { registerFixture, type State } from '../core/state'
 import { fenOf, PAY_SECONDS, yuanText } from '../orders'
 import { seedAddress, type AddressFields, type StoredAddress } from '../orders/addresses'
@@ -23,56 +25,23 @@ const STATUS_TEXTS: Record<number, readonly [string, string]> = {
   12: ['退款处理中', '退款中'],
 }
 
-export interface OrderLine {
+/** A goods line as kept: `goods_images` root-relative, ids numbers. */
+export interface OrderLine extends OrderGoodsLine {
   goods_id: number
-  /** Root-relative. */
-  goods_images: string
-  name: string
-  option_str: string
-  price: string
-  quantity: number
-  total: string
   /** The record's `id` (the sub-order), which the tracking page is opened with. */
   order_id: number
 }
 
-/** The record as the app is sent it, but for `pay_sec` (computed) and absolute pictures. */
-export interface OrderFields {
+/**
+ * The record as the app is sent it, but for `pay_sec` (worked out when sent) and the
+ * pictures (root-relative here; `supply_img` may be ""). Ids are numbers here.
+ */
+export interface OrderFields extends Omit<Known<OrderRecord>, 'pay_sec'> {
   order_id: number
   id: number
-  main_sn: string
-  address_id: number
-  order_status_id: number
-  statustext: string
-  statusmsg: string
-  statusname: string
   goods: OrderLine[]
-  size: string
-  count: number
-  pay_total: string
-  pay_money: string
-  create_time: string
-  pay_time: string
-  paymsg: string
-  comment: string
-  dispatchname: string
-  express_time: string
-  shipping_no: string | number
-  finishtime: string
-  shipping_name: string
-  shipping_tel: string
-  shipping_address: string
-  addressinfo: string
-  good_price_cout: string
-  shipping_fare: string
-  total: string
-  voucher_credit: string
-  freight_insurance: number
-  remarksaler: string
-  supply_code: string
-  /** Root-relative, or "". */
-  supply_img: string
-  is_delivery_flag: number | boolean
+  /** The address book entry the order ships to; it is sent along, and the app reads the receiver fields. */
+  address_id: number
 }
 
 export interface StoredOrder {
@@ -569,7 +538,7 @@ export function changeOrder(order: StoredOrder, set: unknown, now = Date.now()):
 // --- what the app is sent ----------------------------------------------------------------
 
 /** The `OrderRecord` of `orderList` and `orderInfo`, pictures made absolute with `abs`. */
-export function orderView(order: StoredOrder, abs: (path: string) => string, now = Date.now()) {
+export function orderView(order: StoredOrder, abs: (path: string) => string, now = Date.now()): OrderRecord {
   const r = order.record
   return {
     ...r,

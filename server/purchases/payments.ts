@@ -5,6 +5,7 @@
 // The notice route exists in every mode: it is how the simulated channels of the app pay.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance } from 'fastify'
+import type { PayMethodItem, PayOrderData } from '../../src/types/order'
 import { registerFixture, type State } from '../core/state'
 import { localTime, markPaid, orderById, payWindowOpen, STATUS, type StoredOrder } from './order-book'
 
@@ -74,12 +75,6 @@ export interface Trade {
 
 export const trades = registerFixture('payment-trades', () => new Map<string, Trade>())
 
-export interface PayReply {
-  order_id: number
-  pay_str?: string
-  appPayRequest?: { miniuser: string; minipath: string; appScheme: string }
-}
-
 function issueTrade(state: State, order: StoredOrder, method: PayMethod): Trade {
   const trade: Trade = {
     trade_no: `${order.record.order_id}${Date.now()}${randomBytes(3).toString('hex')}`,
@@ -135,8 +130,8 @@ export function paymentReply(
   method: PayMethod,
   unionPay: boolean,
   origin: string,
-): PayReply {
-  const reply: PayReply = { order_id: order.record.order_id }
+): PayOrderData {
+  const reply: PayOrderData = { order_id: order.record.order_id }
   if (unionPay && method === 'wechat') return reply
   const trade = issueTrade(state, order, method)
   if (method === 'alipay') {
@@ -212,13 +207,6 @@ export function registerPaymentNotice(app: FastifyInstance): void {
 }
 
 // --- the methods the cashier offers ---------------------------------------------------------
-
-export interface PayMethodItem {
-  name: string
-  icon: string
-  pay_channel: string
-  expend: boolean
-}
 
 const DEFAULT_METHODS: readonly PayMethodItem[] = [
   { name: '支付宝', icon: '/media/pay-alipay.png', pay_channel: 'alipay', expend: true },

@@ -1,19 +1,16 @@
 // Merchant stores, the four store rankings and who follows whom. A store belongs to its
 // merchant's account (`user_id`): that account is followed, chatted with and posts.
 // The stores and rankings never change at run time; the follows do.
+import type { StoreCategory, StoreRecord } from '../../src/types/shop'
 import { registerFixture, type State } from '../core/state'
-import { findUser } from '../core/users'
+import { findUser, type StoredUser } from '../core/users'
 
-export interface FixtureStore {
-  id: number
-  user_id: number
-  name: string
-  /** Root-relative; made absolute per request. */
-  img: string
-  des: string
-  /** Deposit in yuan as text; 0 (the number) or "" when the merchant has lodged none. */
-  surety: number | string
-  wx_account: string
+/**
+ * A store as kept: the store detail's record but for the viewer's `is_follow`. `img` is
+ * root-relative, made absolute per request; `surety` is a deposit in yuan as text, or 0
+ * (the number) or "" when the merchant has lodged none.
+ */
+export interface StoredStore extends Required<Omit<StoreRecord, 'is_follow'>> {
   /** When the store opened, for the "入驻时长" ranking. */
   since: string
 }
@@ -55,7 +52,7 @@ const ROWS: Row[] = [
 // open their own store; the other merchants exist only as store owners.
 const OWNERS: Record<number, number> = { 9: 10002 }
 
-export const STORES: readonly FixtureStore[] = ROWS.map(([id, name, des, surety, since]) => ({
+export const STORES: readonly StoredStore[] = ROWS.map(([id, name, des, surety, since]) => ({
   id,
   user_id: OWNERS[id] ?? id * 10,
   name,
@@ -66,18 +63,16 @@ export const STORES: readonly FixtureStore[] = ROWS.map(([id, name, des, surety,
   since,
 }))
 
-const depositOf = (s: FixtureStore) => (typeof s.surety === 'string' && s.surety !== '' ? Number(s.surety) : 0)
+const depositOf = (s: StoredStore) => (typeof s.surety === 'string' && s.surety !== '' ? Number(s.surety) : 0)
 
-export interface StoreCategory {
-  id: number
-  name: string
+export interface RankedCategory extends StoreCategory {
   /** Store ids in ranking order. */
   stores: number[]
 }
 
 const byDeposit = [...STORES].filter((s) => depositOf(s) > 0).sort((a, b) => depositOf(b) - depositOf(a) || a.id - b.id)
 
-export const STORE_CATEGORIES: readonly StoreCategory[] = [
+export const STORE_CATEGORIES: readonly RankedCategory[] = [
   // 20 + 5 rows: the first page is full and the second short.
   { id: 1, name: '实力排行', stores: STORES.slice(0, 25).map((s) => s.id) },
   // Exactly one full page.
@@ -86,20 +81,16 @@ export const STORE_CATEGORIES: readonly StoreCategory[] = [
   { id: 4, name: '入驻时长', stores: [16, 33, 9, 22, 7] },
 ]
 
-export function storeById(id: number | undefined): FixtureStore | undefined {
+export function storeById(id: number | undefined): StoredStore | undefined {
   return id === undefined ? undefined : STORES.find((s) => s.id === id)
 }
 
-export function storeOfMerchant(userId: number | undefined): FixtureStore | undefined {
+export function storeOfMerchant(userId: number | undefined): StoredStore | undefined {
   return userId === undefined ? undefined : STORES.find((s) => s.user_id === userId)
 }
 
-export interface Account {
-  user_id: number
-  nickname: string
-  /** Root-relative. */
-  avatar: string
-}
+/** Who a merchant or user is shown as; `avatar` root-relative. */
+export type Account = Pick<StoredUser, 'user_id' | 'nickname' | 'avatar'>
 
 /** A merchant (shown under the store's name and logo) or a fixture user; undefined for anyone else. */
 export function accountOf(state: State, userId: number | undefined): Account | undefined {

@@ -2,6 +2,7 @@
 // and the post lists by author. The acting user comes from the token only: a `user_id`
 // sent with follow names whom to follow, and with collect it is ignored.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { StoreRecord } from '../../src/types/shop'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
 import { absent, flagOf, idOf, pageOf, paging, text } from '../core/params'
@@ -19,7 +20,7 @@ import {
   storeOfMerchant,
   STORE_CATEGORIES,
   STORES,
-  type FixtureStore,
+  type StoredStore,
 } from './fixtures'
 
 export const SHOP_TEXT = {
@@ -36,7 +37,7 @@ export const SHOP_TEXT = {
 
 // --- stores --------------------------------------------------------------------------------
 
-function storeRow(req: FastifyRequest, s: FixtureStore) {
+function storeRow(req: FastifyRequest, s: StoredStore): StoreRecord {
   return { id: s.id, user_id: s.user_id, name: s.name, img: absoluteIn(req)(s.img), des: s.des, surety: s.surety }
 }
 
@@ -64,7 +65,7 @@ const storeDetail: Handler = (params, req) => {
     ...storeRow(req, store),
     is_follow: hasPair(follows.of(req.server.state), viewer, store.user_id) ? 1 : 0,
     wx_account: store.wx_account,
-  })
+  } satisfies StoreRecord)
 }
 
 const follow: Handler = signedIn((user, params, req) => {
