@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { CHALLENGE_LIFE_MS, MAX_TRIES, MSG_EXPIRED, MSG_MISS, TICKET_LIFE_MS, TOLERANCE } from '.'
-import { testServer, type TestServer } from '../core/testing'
+import { standIn, testServer } from '../core/testing'
 
 interface Challenge {
   ret: number
@@ -13,16 +13,10 @@ interface Challenge {
   y: number
 }
 
-const TX = '/addons/dudevor/captcha/info'
-
 describe('the stand-in captcha', () => {
-  let s: TestServer
-  beforeEach(async () => {
-    s = await testServer({ test: true })
-  })
-  afterEach(async () => {
+  const s = standIn({ test: true })
+  afterEach(() => {
     vi.useRealTimers()
-    await s.close()
   })
 
   const challenge = async (): Promise<Challenge> =>
@@ -35,8 +29,7 @@ describe('the stand-in captcha', () => {
     const { ticket, randstr } = await verify(c.id, c.x)
     return { ticket, randstr }
   }
-  const tx = async (body: Record<string, unknown>) =>
-    (await s.app.inject({ method: 'POST', url: TX, payload: body })).json()
+  const tx = async (body: Record<string, unknown>) => (await s.request('txCaptcha', body)).json()
   const PASSED = { code: 1, data: { CaptchaCode: 1, CaptchaMsg: 'OK' } }
   const REJECTED = { code: 1, data: { CaptchaCode: 9, CaptchaMsg: '验证失败' } }
 

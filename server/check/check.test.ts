@@ -1,16 +1,12 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { testServer, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import { standIn } from '../core/testing'
 
 describe('content review', () => {
-  let s: TestServer
-  beforeEach(async () => {
-    s = await testServer()
-  })
-  afterEach(() => s.close())
+  const s = standIn()
 
-  const post = (path: string, payload: Record<string, unknown>, host = '127.0.0.1:8080') =>
-    s.app.inject({ method: 'POST', url: `/addons/dudevor/review/${path}`, payload, headers: { host } })
+  const post = (name: 'text_check' | 'img_check', payload: Record<string, unknown>, host = '127.0.0.1:8080') =>
+    s.request(name, payload, { host })
 
   /** The conclusion inside `data`, which travels as JSON text. */
   const conclusion = async (res: Awaited<ReturnType<typeof post>>) => {

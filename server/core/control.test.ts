@@ -1,26 +1,23 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { ok } from './envelope'
-import { multipart, PNG_BYTES, testServer, type TestServer } from './testing'
+import { multipart, PNG_BYTES, standIn, testServer } from './testing'
 
 const VERSION = '/addons/dudevor/version/version'
 
 describe('control API', () => {
-  let s: TestServer
-  beforeEach(async () => {
-    s = await testServer({ test: true, handlers: { version: () => ok({ version: '1.3.2' }) } })
-  })
-  afterEach(() => s.close())
+  const s = standIn({ test: true, handlers: { version: () => ok({ version: '1.3.2' }) } })
+  const { request, signIn } = s
 
   const next = (body: Record<string, unknown>) => s.app.inject({ method: 'POST', url: '/__test/next', payload: body })
-  const get = (url: string, headers = {}) => s.app.inject({ method: 'GET', url, headers })
+  const get = (url: string) => s.app.inject({ method: 'GET', url })
 
   it('scripts the next reply with a status and a JSON body, once by default', async () => {
     await next({ path: VERSION, status: 401, body: { code: 401, msg: '请先登录', data: null } })
-    const first = await get(VERSION)
+    const first = await request('version')
     expect(first.statusCode).toBe(401)
     expect(first.json()).toEqual({ code: 401, msg: '请先登录', data: null })
-    const second = await get(VERSION)
+    const second = await request('version')
     expect(second.json()).toEqual({ code: 1, msg: '', data: { version: '1.3.2' } })
   })
 
@@ -31,7 +28,7 @@ describe('control API', () => {
     ['a bare number', 42, 'application/json', '42'],
   ])('sends %s', async (_label, body, type, raw) => {
     await next({ path: VERSION, status: 502, body })
-    const res = await get(VERSION)
+    const res = await request('version')
     expect(res.statusCode).toBe(502)
     expect(res.headers['content-type']).toContain(type)
     expect(res.payload).toBe(raw)
@@ -39,11 +36,11 @@ describe('control API', () => {
 
   it('matches paths written with any number of leading slashes, and the method when given', async () => {
     await next({ path: '//addons/dudevor/version/version', method: 'post', body: 'x', times: 2 })
-    expect((await get(VERSION)).json().code).toBe(1)
+    expect((await request('version')).json().code).toBe(1)
     await next({ path: 'addons/dudevor/version/version', times: 2, body: { code: 0, msg: 'busy', data: null } })
-    expect((await get(VERSION)).json().msg).toBe('busy')
-    expect((await get(VERSION + '?a=1')).json().msg).toBe('busy')
-    expect((await get(VERSION)).json().code).toBe(1)
+    expect((await request('version')).json().msg).toBe('busy')
+    expect((await request('version', { a: 1 })).json().msg).toBe('busy')
+    expect((await request('version')).json().code).toBe(1)
   })
 
   it('applies scripts to unknown paths and to the upload', async () => {
@@ -60,8 +57,8 @@ describe('control API', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] })
     try {
       let answered = false
-      const slow = get(VERSION).then((res) => ((answered = true), res))
-      expect((await get('/addons/dudevor/adv/index')).statusCode).toBe(200)
+      const slow = request('version').then((res) => ((answered = true), res))
+      expect((await request('adv')).statusCode).toBe(200)
       await vi.advanceTimersByTimeAsync(2999)
       expect(answered).toBe(false)
       await vi.advanceTimersByTimeAsync(1)
@@ -83,9 +80,9 @@ describe('control API', () => {
   })
 
   it('records requests with query, body and token, filtered by path', async () => {
-    const { token } = (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: 10002 } })).json()
-    await get(VERSION + '?v=1', { token })
-    await s.app.inject({ method: 'POST', url: '/addons/dudevor/store/detail', payload: { id: 5 }, headers: { token } })
+    const token = await signIn(10002)
+    await request('version', { v: 1 }, token)
+    await request('POST addons/dudevor/store/detail', { id: 5 }, token)
     await get('/media/goods-1.png')
     const all = (await get('/__test/requests')).json()
     expect(all.map((r: { path: string }) => r.path)).toEqual([VERSION, '/addons/dudevor/store/detail'])
@@ -106,9 +103,9 @@ describe('control API', () => {
 
   it('reset clears scripts and recordings', async () => {
     await next({ path: VERSION, body: 'scripted' })
-    await get('/addons/dudevor/adv/index')
+    await request('adv')
     await s.app.inject({ method: 'POST', url: '/__test/reset' })
-    expect((await get(VERSION)).json().code).toBe(1)
+    expect((await request('version')).json().code).toBe(1)
     expect((await get('/__test/requests')).json()).toHaveLength(1)
   })
 })

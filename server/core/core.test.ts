@@ -1,14 +1,13 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { ENDPOINTS } from '../../src/api/endpoints'
 import { fail, ok } from './envelope'
-import { publicUser } from './users'
-import type { Handlers } from './router'
-import { requireUser, userFromRequest } from './identity'
+import { signedIn, userFromRequest } from './identity'
 import { requestLine } from './log'
-import { normalisePath, tableRoutes } from './router'
+import { normalisePath, tableRoutes, type Handlers } from './router'
 import { absoluteUrl } from './state'
-import { testServer, type TestServer } from './testing'
+import { clientOf, standIn, testServer } from './testing'
+import { publicUser } from './users'
 
 describe('envelope', () => {
   it('builds success and failure replies', () => {
@@ -21,21 +20,15 @@ describe('envelope', () => {
 
 // A handler that echoes what it was given and who is signed in.
 const echo: Handlers = {
-  personalCenter: (params, req, reply) => {
-    const user = requireUser(req, reply)
-    if (!user) return
-    return ok({ params, user_info: publicUser(user, (p) => absoluteUrl(req, p)) })
-  },
+  personalCenter: signedIn((user, params, req) =>
+    ok({ params, user_info: publicUser(user, (p) => absoluteUrl(req, p)) }),
+  ),
   'POST addons/dudevor/store/detail': (params, req) => ok({ params, user: userFromRequest(req)?.id ?? null }),
   collect: (params, req) => ok({ via: 'collect', method: req.method, params }),
 }
 
 describe('endpoint routing', () => {
-  let s: TestServer
-  beforeEach(async () => {
-    s = await testServer({ test: true, handlers: echo })
-  })
-  afterEach(() => s.close())
+  const s = standIn({ test: true, handlers: echo })
 
   it('routes every table row with its method and path', async () => {
     for (const [name, method, path] of ENDPOINTS) {
@@ -46,7 +39,7 @@ describe('endpoint routing', () => {
   })
 
   it('answers an endpoint without a handler with the not-open envelope', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/addons/dudevor/version/version' })
+    const res = await s.request('version')
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '该功能暂未开放', data: null })
   })
@@ -138,57 +131,40 @@ describe('endpoint routing', () => {
 })
 
 describe('identity', () => {
-  let s: TestServer
-  beforeEach(async () => {
-    s = await testServer({ test: true, handlers: echo })
-  })
-  afterEach(() => s.close())
-
-  const signIn = async (userId: number) =>
-    (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json() as {
-      token: string
-      user_info: Record<string, unknown>
-    }
+  const s = standIn({ test: true, handlers: echo })
+  const { request, signIn } = s
 
   it.each([
-    ['no token', {}, '/addons/cms/api.user/index'],
-    ['an unknown token', { token: 'deadbeef' }, '/addons/cms/api.user/index'],
-    ['a user id in the params only', {}, '/addons/cms/api.user/index?user_id=10001&id=10001&token=x'],
-    ['an empty token', { token: '' }, '/addons/cms/api.user/index?user_id=10002'],
-  ])('answers 401 with %s', async (_label, headers, url) => {
-    const res = await s.app.inject({ method: 'GET', url, headers })
+    ['no token', {}, {}],
+    ['an unknown token', { token: 'deadbeef' }, {}],
+    ['a user id in the params only', {}, { user_id: 10001, id: 10001, token: 'x' }],
+    ['an empty token', { token: '' }, { user_id: 10002 }],
+  ])('answers 401 with %s', async (_label, headers, params) => {
+    const res = await request('personalCenter', params, headers)
     expect(res.statusCode).toBe(401)
     expect(res.json()).toEqual({ code: 401, msg: '请先登录', data: null })
   })
 
   it('identifies by the Token header, whatever user id the params name', async () => {
-    const { token } = await signIn(10003)
-    const res = await s.app.inject({
-      method: 'GET',
-      url: '/addons/cms/api.user/index?user_id=10002&id=10002',
-      headers: { token, host: 'shop.test:9000' },
-    })
+    const token = await signIn(10003)
+    const res = await request('personalCenter', { user_id: 10002, id: 10002 }, { token, host: 'shop.test:9000' })
     expect(res.statusCode).toBe(200)
     const info = res.json().data.user_info
     expect(info).toMatchObject({ id: 10003, user_id: 10003, nickname: '阿杰的球鞋' })
     expect(info).not.toHaveProperty('password')
     expect(info.avatar).toMatch(/^http:\/\/shop\.test:9000\/media\/avatar-\d+\.png$/)
 
-    const other = await s.app.inject({
-      method: 'POST',
-      url: '/addons/dudevor/store/detail',
-      payload: { user_id: 10002 },
-    })
+    const other = await request('POST addons/dudevor/store/detail', { user_id: 10002 })
     expect(other.json().data.user).toBeNull()
   })
 
   it('issues distinct random tokens, and reset ends every session', async () => {
     const a = await signIn(10001)
     const b = await signIn(10001)
-    expect(a.token).toMatch(/^[0-9a-f]{48}$/)
-    expect(a.token).not.toBe(b.token)
+    expect(a).toMatch(/^[0-9a-f]{48}$/)
+    expect(a).not.toBe(b)
     await s.app.inject({ method: 'POST', url: '/__test/reset' })
-    const res = await s.app.inject({ method: 'GET', url: '/addons/cms/api.user/index', headers: { token: a.token } })
+    const res = await request('personalCenter', {}, a)
     expect(res.statusCode).toBe(401)
   })
 
@@ -205,20 +181,12 @@ describe('request log', () => {
 
   it('writes method, path and status only', async () => {
     const s = await testServer({ test: true, handlers: echo })
-    const { token } = (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: 10001 } })).json()
+    const { request, signIn } = clientOf(() => s)
+    const token = await signIn(10001)
     s.lines.length = 0
-    await s.app.inject({
-      method: 'GET',
-      url: '/addons/cms/api.login/thirdLogin?access_token=SECRETACCESS&openid=o1',
-      headers: { token },
-    })
-    await s.app.inject({
-      method: 'POST',
-      url: '/addons/cms/api.login/login',
-      payload: { mobile: '13800138001', password: 'SECRETPASS' },
-      headers: { token },
-    })
-    await s.app.inject({ method: 'GET', url: '/addons/cms/api.user/index', headers: { token } })
+    await request('thirdLogin', { access_token: 'SECRETACCESS', openid: 'o1' }, token)
+    await request('pwdLogin', { mobile: '13800138001', password: 'SECRETPASS' }, token)
+    await request('personalCenter', {}, token)
     expect(s.lines).toEqual([
       'GET /addons/cms/api.login/thirdLogin 200',
       'POST /addons/cms/api.login/login 200',

@@ -1,21 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { findSku, goodsById } from './fixtures'
+import { describe, expect, it } from 'vitest'
+import type { GoodsRecord, SkuChoice } from '../../src/types/shop'
 import { State } from '../core/state'
-import { caller, testServer, type TestServer } from '../core/testing'
+import { standIn } from '../core/testing'
+import { findSku, goodsById } from './fixtures'
 
 const ORIGIN = 'http://shop.test:9000'
 
-let s: TestServer
-const { call, signIn } = caller(() => s)
-beforeEach(async () => {
-  s = await testServer({ test: true, publicOrigin: ORIGIN })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = standIn({ test: true, publicOrigin: ORIGIN })
+const { call, signIn } = s
 
-const detail = async (id: unknown, token = '') => (await call('get_goods_detail', { id }, token)).data
+type GoodsDetail = { goodsinfo: Required<GoodsRecord>; is_collection: 0 | 1 }
+/** `goods_comment`: a page of reviews, each with its pictures as one text. */
+type Reviews = { list: { id: number; pics: string }[]; total: number }
+type Variants = Record<string, SkuChoice>
+
+const detail = async (id: unknown, token = '') => (await call<GoodsDetail>('get_goods_detail', { id }, token)).data
 
 /** Width and height from a PNG's header. */
 const pngSize = (b: Buffer) => [b.readUInt32BE(16), b.readUInt32BE(20)]
@@ -53,7 +53,7 @@ describe('goods detail', () => {
       },
     ])
     expect(Object.keys(g.options.sku_mu_list)).toEqual(['12', '13', '14', '16'])
-    expect(g.options.sku_mu_list['13']).toEqual({
+    expect((g.options.sku_mu_list as Variants)['13']).toEqual({
       stock: 3,
       skuImage: `${ORIGIN}/uploads/20220719/goods-15-1.jpg`,
       spuName: '复古低帮帆布板鞋',
@@ -61,7 +61,7 @@ describe('goods detail', () => {
       marketPrice: '599.00',
     })
     expect(g.goods_up.goods).toHaveLength(5)
-    expect(g.goods_up.goods.every((o: { cate_id: number; id: number }) => o.cate_id === 3 && o.id !== 15)).toBe(true)
+    expect(g.goods_up.goods.every((o: GoodsRecord) => o.cate_id === 3 && o.id !== 15)).toBe(true)
     expect(g.goods_up2).toHaveLength(6)
   })
 
@@ -127,15 +127,15 @@ describe('variant lookup for pricing', () => {
   it('hands out the live records, which a reset reseeds', async () => {
     findSku(s.app.state, 15, '13')!.stock = 1
     expect(goodsById(s.app.state, 15)?.goodsname).toBe('复古低帮帆布板鞋')
-    expect((await detail(15)).goodsinfo.options.sku_mu_list['13'].stock).toBe(1)
+    expect(((await detail(15)).goodsinfo.options.sku_mu_list as Variants)['13'].stock).toBe(1)
     s.app.state.reset()
-    expect((await detail(15)).goodsinfo.options.sku_mu_list['13'].stock).toBe(3)
+    expect(((await detail(15)).goodsinfo.options.sku_mu_list as Variants)['13'].stock).toBe(3)
   })
 })
 
 describe('reviews', () => {
   const reviews = (params: Record<string, unknown>) =>
-    call('goods_comment', { goods_id: 15, page: 1, limit: 10, type: '0', ...params })
+    call<Reviews>('goods_comment', { goods_id: 15, page: 1, limit: 10, type: '0', ...params })
 
   it('lists the ten reviews of goods 15, four with pictures, newest first', async () => {
     const { data } = await reviews({})
@@ -176,7 +176,7 @@ describe('reviews', () => {
 
 describe('collecting goods', () => {
   it('answers 401 signed out', async () => {
-    expect(await call('goodsCollect', { id: 15 })).toMatchObject({ status: 401, code: 401 })
+    expect(await s.reply('goodsCollect', { id: 15 })).toMatchObject({ status: 401, code: 401 })
   })
 
   it('toggles per user and shows in the detail', async () => {
@@ -196,7 +196,7 @@ describe('collecting goods', () => {
 
 describe('share poster and customer service', () => {
   it('gives a poster picture of the goods that is served', async () => {
-    const reply = await call('poster', { params: 'id=15' })
+    const reply = await call<{ image_url: string }>('poster', { params: 'id=15' })
     expect(reply).toMatchObject({ code: 1, data: { image_url: `${ORIGIN}/media/poster-goods-15.png` } })
     const res = await s.app.inject({ method: 'GET', url: new URL(reply.data.image_url).pathname })
     expect(res.statusCode).toBe(200)
@@ -224,7 +224,7 @@ describe('share poster and customer service', () => {
   })
 
   it('gives the post poster and the hot words with the common settings', async () => {
-    const { data } = await call('commonInfo')
+    const { data } = await call<{ share_img: string; search_word: { archives: string[] } }>('commonInfo')
     expect(data.share_img).toBe(`${ORIGIN}/media/poster-share.png`)
     expect(data.search_word.archives.length).toBeGreaterThan(0)
     expect(data.search_word.archives.every((w: unknown) => typeof w === 'string' && w !== '')).toBe(true)

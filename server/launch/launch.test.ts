@@ -1,20 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { launchHandlers } from '.'
-import { testServer, type TestServer } from '../core/testing'
+import { standIn } from '../core/testing'
 
 const CALLBACK = '/addons/dudevor/kuaishou/callback'
 const UPPER = 'E10ADC3949BA59ABBE56E057F20F883E'
 const LOWER = 'e10adc3949ba59abbe56e057f20f883e'
 
 describe('openCallback', () => {
-  let s: TestServer
-  beforeEach(async () => {
-    s = await testServer({ handlers: launchHandlers })
-  })
-  afterEach(() => s.close())
+  const s = standIn({ handlers: launchHandlers })
 
-  const send = (payload: Record<string, unknown>) => s.app.inject({ method: 'POST', url: CALLBACK, payload })
+  const send = (payload: Record<string, unknown>) => s.request('openCallback', payload)
 
   it.each([
     ['iOS, upper-case digest', { os: 1, device: UPPER }],

@@ -1,38 +1,16 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { ENDPOINTS, type EndpointName } from '../../src/api/endpoints'
-import { testServer, type TestServer } from '../core/testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { UserInfo } from '../../src/types/user'
+import { clientOf, standIn, testServer } from '../core/testing'
 
-type Query = Record<string, string | number>
-type Envelope = { code: number | string; msg: string; data: any }
+/** What the sign-in endpoints answer with. */
+type SignedIn = { token: string; user_info: Required<UserInfo>; user_id: number; third_id: string }
 
-let s: TestServer
-beforeEach(async () => {
-  s = await testServer({ test: true })
-})
-afterEach(async () => {
+const s = standIn({ test: true })
+const { call } = s
+afterEach(() => {
   vi.useRealTimers()
-  await s.close()
 })
-
-/** Calls a table endpoint the way the app does: GET as the query, POST as a JSON body. */
-async function call(
-  name: EndpointName,
-  params: Query = {},
-  opts: { token?: string; client?: string } = {},
-): Promise<Envelope> {
-  const [, method, path] = ENDPOINTS.find((r) => r[0] === name)!
-  const res = await s.app.inject({
-    method,
-    url: '/' + path.replace(/^\/+/, ''),
-    ...(method === 'GET'
-      ? { query: Object.fromEntries(Object.entries(params).map(([k, v]) => [k, String(v)])) }
-      : { payload: params }),
-    headers: opts.token ? { token: opts.token } : {},
-    remoteAddress: opts.client ?? '127.0.0.1',
-  })
-  return res.json()
-}
 
 async function sentCodes(mobile: string): Promise<string[]> {
   const res = await s.app.inject({ method: 'GET', url: '/__test/sms', query: { mobile } })
@@ -214,17 +192,10 @@ describe('SMS codes', () => {
 
   it('is the configured code in development, and the setting must be 4 digits', async () => {
     const dev = await testServer({ smsCode: '1234' })
+    const { request } = clientOf(() => dev)
     try {
-      await dev.app.inject({
-        method: 'GET',
-        url: '/addons/dudevor/sms/sendMsg',
-        query: { area_code: '+86', mobile: '13800138001', event: 'mobilelogin' },
-      })
-      const res = await dev.app.inject({
-        method: 'POST',
-        url: '/addons/cms/api.login/mobilelogin',
-        payload: { mobile: '13800138001', captcha: '1234' },
-      })
+      await request('sendMsg', { area_code: '+86', mobile: '13800138001', event: 'mobilelogin' })
+      const res = await request('mobilelogin', { mobile: '13800138001', captcha: '1234' })
       expect(res.json()).toMatchObject({ code: 1, data: { user_info: { id: 10001 } } })
       // Without test mode nobody reads codes back.
       expect((await dev.app.inject({ method: 'GET', url: '/__test/sms' })).statusCode).toBe(404)
@@ -237,7 +208,7 @@ describe('SMS codes', () => {
 
 describe('SMS login', () => {
   it('signs a known number in with its own record, without its password', async () => {
-    const reply = await call('mobilelogin', {
+    const reply = await call<SignedIn>('mobilelogin', {
       mobile: '13800138001',
       captcha: await codeFor('13800138001', 'mobilelogin'),
       ...DEVICE,
@@ -254,10 +225,18 @@ describe('SMS login', () => {
 
   it('registers an unknown number once and signs it in', async () => {
     const mobile = '13512345678'
-    const first = await call('mobilelogin', { mobile, captcha: await codeFor(mobile, 'mobilelogin'), ...DEVICE })
+    const first = await call<SignedIn>('mobilelogin', {
+      mobile,
+      captcha: await codeFor(mobile, 'mobilelogin'),
+      ...DEVICE,
+    })
     expect(first).toMatchObject({ code: 1, data: { user_info: { nickname: '用户5678', mobile } } })
     await forget()
-    const again = await call('mobilelogin', { mobile, captcha: await codeFor(mobile, 'mobilelogin'), ...DEVICE })
+    const again = await call<SignedIn>('mobilelogin', {
+      mobile,
+      captcha: await codeFor(mobile, 'mobilelogin'),
+      ...DEVICE,
+    })
     expect(again.data.user_info.id).toBe(first.data.user_info.id)
     expect(await tokenWorks(first.data.token, first.data.user_info.username)).toBe(true)
     // An SMS-made account has no password to sign in with.
@@ -267,7 +246,7 @@ describe('SMS login', () => {
 
 describe('password login and reset', () => {
   const pwdLogin = (account: string, password: string) =>
-    call('pwdLogin', { area_code: '+86', mobile: '', account, password, captcha: '', newpwd: '', ...DEVICE })
+    call<SignedIn>('pwdLogin', { area_code: '+86', mobile: '', account, password, captcha: '', newpwd: '', ...DEVICE })
 
   it.each([
     ['the number', '13912345678', '123456', 1],
@@ -337,7 +316,7 @@ describe('provider login, binding and registration', () => {
   const simToken = (openid: string) => `sim.${openid}.${'ab12'.repeat(10)}`
   const appleToken = (openid: string) => btoa(`simulated-identity:${openid}`)
   const thirdLogin = (platform: string, openid: string, access_token: string) =>
-    call('thirdLogin', {
+    call<SignedIn>('thirdLogin', {
       platform,
       openid,
       access_token,
@@ -389,7 +368,7 @@ describe('provider login, binding and registration', () => {
       data: { third_id: expect.stringMatching(/^[0-9a-f]{32}$/) },
     })
     const captcha = await codeFor('13912345678', 'yzm')
-    const bound = await call('bindThird', bindingBody('13912345678', captcha, pending.data.third_id))
+    const bound = await call<SignedIn>('bindThird', bindingBody('13912345678', captcha, pending.data.third_id))
     expect(bound).toMatchObject({
       code: 1,
       data: { token: expect.any(String), user_id: 10003, user_info: { id: 10003, nickname: '阿杰的球鞋' } },
@@ -409,7 +388,7 @@ describe('provider login, binding and registration', () => {
     const pending = await thirdLogin('wechat', 'wx-new', simToken('wx-new'))
     const body = bindingBody(mobile, await codeFor(mobile, 'yzm'), pending.data.third_id)
     expect(await call('bindThird', body)).toEqual({ code: '1002', msg: '该手机号未注册', data: null })
-    const made = await call('register', body)
+    const made = await call<SignedIn>('register', body)
     expect(made).toMatchObject({
       code: 1,
       msg: '注册成功',
@@ -421,7 +400,7 @@ describe('provider login, binding and registration', () => {
     expect(made.data.user_info).not.toHaveProperty('password')
     expect(await tokenWorks(made.data.token, made.data.user_info.username)).toBe(true)
     expect((await thirdLogin('wechat', 'wx-new', simToken('wx-new'))).data.user_info.id).toBe(made.data.user_id)
-    expect((await call('pwdLogin', { account: mobile, password: body.password })).data.user_info.id).toBe(
+    expect((await call<SignedIn>('pwdLogin', { account: mobile, password: body.password })).data.user_info.id).toBe(
       made.data.user_id,
     )
     // Neither the pending account nor the code can be used a second time.
@@ -464,7 +443,7 @@ describe('provider login, binding and registration', () => {
 
 describe('one-click login', () => {
   const oneClick = (mobile_token: string, provider = 'univerify') =>
-    call('mobileAuth', { provider, openid: 'carrier-openid', mobile_token, ...DEVICE })
+    call<SignedIn>('mobileAuth', { provider, openid: 'carrier-openid', mobile_token, ...DEVICE })
 
   it('signs in the number the carrier token names, registering it when new', async () => {
     const known = await oneClick(`sim.13800138001.${'0f'.repeat(20)}`)
@@ -490,8 +469,8 @@ it('answers commonInfo with the site settings', async () => {
 
 it('logs no code, password or token of the sign-in roads', async () => {
   const captcha = await codeFor('13800138001', 'mobilelogin')
-  const login = await call('mobilelogin', { mobile: '13800138001', captcha, ...DEVICE })
-  const pending = await call('thirdLogin', {
+  const login = await call<SignedIn>('mobilelogin', { mobile: '13800138001', captcha, ...DEVICE })
+  const pending = await call<SignedIn>('thirdLogin', {
     platform: 'qq',
     openid: 'qq-logged',
     access_token: `sim.qq-logged.${'9a'.repeat(20)}`,
@@ -507,7 +486,7 @@ it('logs no code, password or token of the sign-in roads', async () => {
     third_id: pending.data.third_id,
   }
   await call('bindThird', body)
-  const made = await call('register', body)
+  const made = await call<SignedIn>('register', body)
   await call('pwdLogin', { account: '13711114444', password: 'SecretPw12345678' })
   const log = s.lines.join('\n')
   expect(s.lines.length).toBeGreaterThan(0)

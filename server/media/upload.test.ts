@@ -1,20 +1,14 @@
 // @vitest-environment node
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import { multipart, PNG_BYTES, standIn, type FilePart } from '../core/testing'
 import { dayStamp } from './upload'
-import { multipart, PNG_BYTES, testServer, type FilePart, type TestServer } from '../core/testing'
 
 const png = (filename = 'photo.png'): FilePart => ({ filename, type: 'image/png', data: PNG_BYTES })
 
 describe('upload', () => {
-  let s: TestServer
-  let token: string
-  beforeEach(async () => {
-    s = await testServer({ test: true })
-    token = (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: 10001 } })).json().token
-  })
-  afterEach(() => s.close())
+  const s = standIn({ test: true }, { signIn: 10001 })
 
   const upload = (fields: Record<string, string>, file?: FilePart, host = '127.0.0.1:8080') => {
     const { payload, headers } = multipart(fields, file)
@@ -29,7 +23,7 @@ describe('upload', () => {
     ['avatar', 'avatar'],
     ['temp', 'temp'],
   ])('stores into the allowed folder %j', async (dir, folder) => {
-    const res = await upload({ token, dir }, png())
+    const res = await upload({ token: s.token, dir }, png())
     expect(res.json()).toMatchObject({ code: 1, msg: '上传成功' })
     const { url, fullurl } = res.json().data
     expect(url).toMatch(new RegExp(`^/uploads/${folder}/${dayStamp()}/[0-9a-f]{32}\\.png$`))
@@ -38,12 +32,12 @@ describe('upload', () => {
   })
 
   it('stores into the default folder when no dir is sent', async () => {
-    const res = await upload({ token }, png())
+    const res = await upload({ token: s.token }, png())
     expect(res.json().data.url).toMatch(/^\/uploads\/default\//)
   })
 
   it.each(['../x', 'a/b', 'other', '..', 'avatar/..', '/avatar', 'Avatar'])('refuses the folder %j', async (dir) => {
-    const res = await upload({ token, dir }, png())
+    const res = await upload({ token: s.token, dir }, png())
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 0, msg: '目录不允许', data: null })
     expect(readdirSync(s.dataDir)).toEqual([])
@@ -59,7 +53,7 @@ describe('upload', () => {
   })
 
   it('names the file itself, whatever the client calls it', async () => {
-    const res = await upload({ token, dir: 'temp' }, png('../../../evil.html'))
+    const res = await upload({ token: s.token, dir: 'temp' }, png('../../../evil.html'))
     const url: string = res.json().data.url
     expect(url).not.toContain('evil')
     expect(url).toMatch(/\.png$/)
@@ -88,7 +82,7 @@ describe('upload', () => {
     ],
     ['an amr recording', { filename: 'r.amr', type: 'audio/amr', data: Buffer.from('#!AMR\n\x00\x00') }, 'amr'],
   ])('takes the extension from the content: %s', async (_label, file, ext) => {
-    const res = await upload({ token }, file)
+    const res = await upload({ token: s.token }, file)
     expect(res.json().data.url.endsWith('.' + ext)).toBe(true)
   })
 
@@ -103,29 +97,33 @@ describe('upload', () => {
       { filename: 'x.jpg', type: 'application/octet-stream', data: Buffer.from('hello') },
     ],
   ])('refuses %s', async (_label, file) => {
-    const res = await upload({ token }, file)
+    const res = await upload({ token: s.token }, file)
     expect(res.json()).toMatchObject({ code: 0 })
     expect(readdirSync(s.dataDir)).toEqual([])
   })
 
   it('refuses a file over 20 MB', async () => {
     const big = Buffer.concat([PNG_BYTES, Buffer.alloc(20 * 1024 * 1024)])
-    const res = await upload({ token }, { filename: 'big.png', type: 'image/png', data: big })
+    const res = await upload({ token: s.token }, { filename: 'big.png', type: 'image/png', data: big })
     expect(res.statusCode).toBe(413)
     expect(res.json()).toMatchObject({ code: 0 })
   })
 
   it('refuses a form without a file', async () => {
-    expect((await upload({ token })).json()).toMatchObject({ code: 0, msg: '请选择文件' })
+    expect((await upload({ token: s.token })).json()).toMatchObject({ code: 0, msg: '请选择文件' })
   })
 
   it('records the form fields and the token of an upload', async () => {
-    await upload({ token, dir: 'complaint' }, png('x.png'))
+    await upload({ token: s.token, dir: 'complaint' }, png('x.png'))
     const [rec] = (await s.app.inject({ method: 'GET', url: '/__test/requests?path=/api/common/upload' })).json()
     expect(rec).toMatchObject({
       method: 'POST',
-      token,
-      body: { dir: 'complaint', token, file: { filename: 'x.png', mimetype: 'image/png', size: PNG_BYTES.length } },
+      token: s.token,
+      body: {
+        dir: 'complaint',
+        token: s.token,
+        file: { filename: 'x.png', mimetype: 'image/png', size: PNG_BYTES.length },
+      },
     })
   })
 
@@ -133,7 +131,7 @@ describe('upload', () => {
     it.each(['', '-500px', '-1000px', '-1000px_shuiying', '-yuan_shuiying'])(
       'serves the picture with suffix %j',
       async (suffix) => {
-        const { url } = (await upload({ token, dir: 'avatar' }, png())).json().data
+        const { url } = (await upload({ token: s.token, dir: 'avatar' }, png())).json().data
         const res = await s.app.inject({ method: 'GET', url: url + suffix })
         expect(res.statusCode).toBe(200)
         expect(res.headers['content-type']).toBe('image/png')
@@ -144,7 +142,7 @@ describe('upload', () => {
     )
 
     it('answers a byte range', async () => {
-      const { url } = (await upload({ token }, png())).json().data
+      const { url } = (await upload({ token: s.token }, png())).json().data
       const res = await s.app.inject({ method: 'GET', url, headers: { range: 'bytes=1-3' } })
       expect(res.statusCode).toBe(206)
       expect(res.headers['content-range']).toBe(`bytes 1-3/${PNG_BYTES.length}`)

@@ -1,48 +1,24 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it } from 'vitest'
 import { ENDPOINTS, type EndpointName } from '../../src/api/endpoints'
+import type { AddressRecord, AreaEntry, UserCoupon } from '../../src/types/order'
+import { couponHandlers } from '../coupons'
+import { combineHandlers } from '../core/router'
+import { standIn } from '../core/testing'
+import { createOrderHandlers, type SkuLookup } from '.'
 import { addressBook } from './addresses'
 import { REGIONS } from './regions'
-import { couponHandlers } from '../coupons'
-import { createOrderHandlers, type SkuLookup } from '.'
-import { combineHandlers } from '../core/router'
-import { testServer, type TestServer } from '../core/testing'
 
 type Query = Record<string, string | number | boolean>
-type Envelope = { code: number | string; msg: string; data: any }
 
-let s: TestServer
-let token10001: string
-const open = async (lookup?: SkuLookup) => {
-  s = await testServer({
-    test: true,
-    ...(lookup ? { handlers: combineHandlers(createOrderHandlers(lookup), couponHandlers) } : {}),
-  })
-  token10001 = await signIn(10001)
-}
-beforeEach(() => open())
-afterEach(() => s.close())
-
-async function signIn(userId: number): Promise<string> {
-  return (await s.app.inject({ method: 'POST', url: '/__test/login', payload: { user_id: userId } })).json().token
-}
+// These endpoints are all GET: parameters go in the query. Calls go as user 10001 unless told otherwise.
+const s = standIn({ test: true }, { signIn: 10001 })
+const { call, request: raw, signIn } = s
 
 const pathOf = (name: EndpointName) => '/' + ENDPOINTS.find((r) => r[0] === name)![2].replace(/^\/+/, '')
 
-/** A table endpoint as the app calls it (these are all GET): parameters in the query. */
-async function raw(name: EndpointName, query: Query = {}, token: string | null = token10001) {
-  return s.app.inject({
-    method: 'GET',
-    url: pathOf(name),
-    query: Object.fromEntries(Object.entries(query).map(([k, v]) => [k, String(v)])),
-    headers: token ? { token } : {},
-  })
-}
-const call = async (name: EndpointName, query: Query = {}, token: string | null = token10001): Promise<Envelope> =>
-  (await raw(name, query, token)).json()
-
-const list = async (token = token10001) => (await call('addressList', {}, token)).data.list as any[]
-const ids = async (token = token10001) => (await list(token)).map((a) => [a.address_id, a.is_default])
+const list = async (token?: string) => (await call<{ list: AddressRecord[] }>('addressList', {}, token)).data.list
+const ids = async (token?: string) => (await list(token)).map((a) => [a.address_id, a.is_default])
 
 const FORM = {
   name: '周小舟',
@@ -80,7 +56,7 @@ describe('sign-in', () => {
   })
 
   it('serves regions and couriers to anyone', async () => {
-    expect((await call('areaList', {}, null)).data.length).toBeGreaterThan(0)
+    expect((await call<AreaEntry[]>('areaList', {}, null)).data.length).toBeGreaterThan(0)
     expect((await call('express', {}, null)).data).toHaveLength(3)
   })
 })
@@ -112,7 +88,9 @@ describe('address book', () => {
     await call('addAddress', { ...FORM, provincename: '广东省', cityname: '东莞市', countyname: '' }, t)
     const [dongguan] = await list(t)
     expect(dongguan).not.toHaveProperty('countyname')
-    expect((await call('addressDetail', { address_id: dongguan.address_id }, t)).data.info).toEqual(dongguan)
+    expect(
+      (await call<{ info: AddressRecord }>('addressDetail', { address_id: dongguan.address_id }, t)).data.info,
+    ).toEqual(dongguan)
   })
 
   it("never shows or changes another user's address, whatever user id the request names", async () => {
@@ -171,7 +149,7 @@ describe('address book', () => {
       detailInfo: `${'路'.repeat(49)}\n${'号'.repeat(50)}`,
     })
     expect(added).toEqual({ code: 1, msg: '保存成功', data: { address_id: 204 } })
-    const info = (await call('addressDetail', { address_id: 204 })).data.info
+    const info = (await call<{ info: AddressRecord }>('addressDetail', { address_id: 204 })).data.info
     expect(info).toMatchObject({
       name: '林'.repeat(20),
       address: `${'路'.repeat(49)} ${'号'.repeat(50)}`,
@@ -197,7 +175,7 @@ describe('address book', () => {
   })
 
   it('edits with `detailInfo` as the street, ignoring the record fields the form sends back', async () => {
-    const info = (await call('addressDetail', { address_id: 202 })).data.info
+    const info = (await call<{ info: AddressRecord }>('addressDetail', { address_id: 202 })).data.info
     const res = await call('editAddress', {
       ...info,
       user_id: 10003,
@@ -209,7 +187,7 @@ describe('address book', () => {
       key: '',
     })
     expect(res).toEqual({ code: 1, msg: '保存成功', data: { address_id: 202 } })
-    const after = (await call('addressDetail', { address_id: 202 })).data.info
+    const after = (await call<{ info: AddressRecord }>('addressDetail', { address_id: 202 })).data.info
     expect(after).toEqual({ ...info, address: '三里屯路19号院', telephone: '13911112222' })
     expect(await ids()).toEqual([
       [201, 1],
@@ -220,7 +198,7 @@ describe('address book', () => {
   it('moves the default on an edit that asks for it, and refuses to take it off the default', async () => {
     const form = (id: number, is_default: number) => ({ ...FORM, address_id: id, is_default })
     expect(await call('editAddress', form(201, 0))).toEqual({ code: 0, msg: '至少保留一个默认地址', data: null })
-    expect((await call('addressDetail', { address_id: 201 })).data.info.name).toBe('林小北')
+    expect((await call<{ info: AddressRecord }>('addressDetail', { address_id: 201 })).data.info.name).toBe('林小北')
     expect((await call('editAddress', form(202, 1))).code).toBe(1)
     expect(await ids()).toEqual([
       [202, 1],
@@ -347,7 +325,7 @@ describe('address book', () => {
     ])
     await s.app.inject({ method: 'POST', url: '/__test/reset' })
     expect((await raw('addressList')).statusCode).toBe(401)
-    token10001 = await signIn(10001)
+    s.token = await signIn(10001)
     expect(await ids()).toEqual([
       [201, 1],
       [202, 0],
@@ -360,11 +338,11 @@ describe('regions', () => {
     ((await call('areaList', query, null)).data as { id: number; name: string }[]).map((e) => e.name)
 
   it('walks province, city and district by id, as numbers or text', async () => {
-    const provinces = (await call('areaList', {}, null)).data
+    const provinces = (await call<AreaEntry[]>('areaList', {}, null)).data
     expect(provinces.slice(0, 4).map((p: { name: string }) => p.name)).toEqual(['上海市', '北京市', '广东省', '浙江省'])
     expect(provinces.length).toBeGreaterThanOrEqual(8)
     expect(Object.keys(provinces[0]).sort()).toEqual(['id', 'name'])
-    const guangdong = provinces.find((p: { name: string }) => p.name === '广东省')
+    const guangdong = provinces.find((p: { name: string }) => p.name === '广东省')!
     expect(await names({ province: guangdong.id })).toEqual(['广州市', '深圳市', '东莞市'])
     expect(await names({ province: ` ${guangdong.id} `, city: '440300' })).toContain('南山区')
     expect(await names({ province: 440000, city: 441900 })).toEqual([])
@@ -407,12 +385,12 @@ describe('couriers', () => {
 })
 
 describe('held coupons', () => {
-  const coupons = async (types: number | string, token = token10001) =>
-    (await call('getCoupon', { types }, token)).data?.list
+  const coupons = async (types: number | string, token?: string) =>
+    (await call<{ list: UserCoupon[] }>('getCoupon', { types }, token)).data?.list
 
   it('lists unused, used and expired coupons of the user, each with its title', async () => {
     const unused = await coupons(1)
-    expect(unused.map((c: { id: number }) => c.id)).toEqual([501, 502, 503])
+    expect(unused.map((c: UserCoupon) => c.id)).toEqual([501, 502, 503])
     expect(unused[0]).toEqual({
       id: 501,
       coupon_id: expect.any(Number),
@@ -423,12 +401,12 @@ describe('held coupons', () => {
       end_time_text: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
       status: 0,
     })
-    expect(unused.slice(1).map((c: any) => [c.coupon.title, c.coupon_price, c.use_min_price])).toEqual([
+    expect(unused.slice(1).map((c: UserCoupon) => [c.coupon?.title, c.coupon_price, c.use_min_price])).toEqual([
       ['满599减50', '50.00', '599.00'],
       ['满1000减100', '100.00', '1000.00'],
     ])
-    expect((await coupons(2)).map((c: any) => [c.id, c.status])).toEqual([[504, 1]])
-    expect((await coupons(3)).map((c: any) => [c.id, c.status, c.end_time_text])).toEqual([
+    expect((await coupons(2)).map((c: UserCoupon) => [c.id, c.status])).toEqual([[504, 1]])
+    expect((await coupons(3)).map((c: UserCoupon) => [c.id, c.status, c.end_time_text])).toEqual([
       [505, 2, '2024-12-31 23:59:59'],
     ])
     expect(await coupons(1, await signIn(10002))).toEqual([])
@@ -514,18 +492,14 @@ describe('pricing', () => {
   })
 
   describe('in whole fen', () => {
-    beforeEach(async () => {
-      await s.close()
-      await open(
-        stubSkus({
-          exact: { marketPrice: '587.00', stock: 1 },
-          short: { marketPrice: '586.99', stock: 1 },
-          cheap: { marketPrice: '1.5', stock: 1 },
-          cents: { marketPrice: '0.10', stock: 9 },
-          broken: { marketPrice: '5.999', stock: 1 },
-        }),
-      )
+    const lookup = stubSkus({
+      exact: { marketPrice: '587.00', stock: 1 },
+      short: { marketPrice: '586.99', stock: 1 },
+      cheap: { marketPrice: '1.5', stock: 1 },
+      cents: { marketPrice: '0.10', stock: 9 },
+      broken: { marketPrice: '5.999', stock: 1 },
     })
+    beforeEach(() => s.reopen({ test: true, handlers: combineHandlers(createOrderHandlers(lookup), couponHandlers) }))
 
     it('accepts a threshold met to the fen and refuses one missed by a fen', async () => {
       expect(await price({ sku_ids: 'exact', coupon_id: 502 })).toEqual(priced('549.00', '12.00', '50.00'))
@@ -547,7 +521,7 @@ describe('pricing', () => {
 })
 
 describe('malformed requests', () => {
-  const get = (url: string) => s.app.inject({ method: 'GET', url, headers: { token: token10001 } })
+  const get = (url: string) => s.app.inject({ method: 'GET', url, headers: { token: s.token } })
 
   it.each([
     ['repeated keys', 'address_id=201&address_id=202&is_default=1&is_default=0'],
@@ -581,7 +555,7 @@ describe('malformed requests', () => {
     await call('orderCheck', { address_id: 201, id: 15, sku_ids: '13', express_id: 2, coupon_id: 501 })
     const log = s.lines.join('\n')
     for (const secret of [
-      token10001,
+      s.token,
       '日志里不该有',
       encodeURIComponent('日志里不该有'),
       '13712345678',

@@ -1,23 +1,21 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
+import type { Archive, ArchiveComment } from '../../src/types/post'
 import { SENSITIVE_WORDS } from '../check'
-import { caller, testServer, type Envelope, type TestServer } from '../core/testing'
+import { standIn, type Envelope } from '../core/testing'
 
 const ORIGIN = 'http://shop.test:9000'
 
-let s: TestServer
-const { call, signIn } = caller(() => s)
-beforeEach(async () => {
-  s = await testServer({ test: true, publicOrigin: ORIGIN })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = standIn({ test: true, publicOrigin: ORIGIN })
+const { call, signIn } = s
 
-const detail = async (id: unknown, token = '') => call('getArchiveDetail', { id }, token)
+type Detail = { archivesInfo: Required<Archive>; is_follow: 0 | 1; goodsInfo?: unknown }
+type Comments = { list: Required<ArchiveComment>[] }
+
+const detail = async (id: unknown, token = '') => call<Detail>('getArchiveDetail', { id }, token)
 const comments = (archive_id: unknown, page = 1, page_size = 10, token = '') =>
-  call('getArchiveComments', { archive_id, page, page_size }, token)
-const commentIds = (reply: Envelope) => reply.data.list.map((c: { id: number }) => c.id)
+  call<Comments>('getArchiveComments', { archive_id, page, page_size }, token)
+const commentIds = (reply: Envelope<Comments>) => reply.data.list.map((c: { id: number }) => c.id)
 
 describe('post detail', () => {
   it('gives post 300 with its pictures as one text, tags, body, price and linked goods', async () => {
@@ -94,7 +92,7 @@ describe('comment pages', () => {
 })
 
 describe('liking posts', () => {
-  const like = (id: unknown, token: string, type = 'like') => call('like', { id, type }, token)
+  const like = (id: unknown, token: string, type = 'like') => s.reply('like', { id, type }, token)
 
   it('answers 401 signed out', async () => {
     expect(await like(300, '')).toMatchObject({ status: 401, code: 401 })
@@ -120,7 +118,7 @@ describe('liking posts', () => {
 
 describe('commenting', () => {
   const comment = (content: unknown, token: string, aid: unknown = 298) =>
-    call('comment', { aid, content, pid: '1' }, token)
+    s.reply('comment', { aid, content, pid: '1' }, token)
 
   it('answers 401 signed out and stores nothing', async () => {
     expect(await comment('好看', '')).toMatchObject({ status: 401, code: 401 })
@@ -176,7 +174,7 @@ describe('commenting', () => {
 describe('liking comments', () => {
   it('toggles per user, and answers 401 signed out', async () => {
     const [target] = (await comments(300)).data.list
-    expect(await call('vote_new', { id: target.id, type: 'like' })).toMatchObject({ status: 401, code: 401 })
+    expect(await s.reply('vote_new', { id: target.id, type: 'like' })).toMatchObject({ status: 401, code: 401 })
     const lin = await signIn(10001)
     expect(await call('vote_new', { id: target.id, type: 'like' }, lin)).toMatchObject({
       code: 1,

@@ -1,27 +1,24 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { EndpointName } from '../../src/api/endpoints'
+import type { AddressRecord, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '../../src/types/order'
+import { ORDER_15 as ORDER, standIn } from '../core/testing'
 import { findSku } from '../goods/fixtures'
-import { caller, testServer, type TestServer, ORDER_15 as ORDER } from '../core/testing'
 
-let s: TestServer
-let token: string
-const api = caller(() => s)
-beforeEach(async () => {
-  s = await testServer({ test: true })
-  token = await api.signIn(10001)
-})
-afterEach(() => s.close())
+const s = standIn({ test: true }, { signIn: 10001 })
+const { call, signIn } = s
 
-const call = (name: EndpointName, params: Record<string, unknown> = {}, t = token) => api.call(name, params, t)
+type Payment = Required<PayOrderData>
+
 const control = async (method: 'GET' | 'POST', url: string, payload?: unknown) => {
   const res = await s.app.inject({ method, url, ...(payload === undefined ? {} : { payload: payload as object }) })
   return { status: res.statusCode, body: res.json() }
 }
 const setOrder = (order_id: number, set: Record<string, unknown>) =>
   control('POST', '/__test/orders', { order_id, set })
-const info = async (order_id: number | string, t = token) => (await call('orderInfo', { order_id }, t)).data
-const stored = async () => (await control('GET', '/__test/orders')).body as any[]
+const info = async (order_id: number | string, t?: string) =>
+  (await call<OrderRecord>('orderInfo', { order_id }, t)).data
+const stored = async () => (await control('GET', '/__test/orders')).body as OrderRecord[]
 // For comparing before and after: the seconds left tick on between two reads.
 const still = ({ pay_sec: _, ...rest }: Record<string, unknown>) => rest
 
@@ -38,19 +35,20 @@ describe('signed out', () => {
 
   it.each(ENDPOINTS)('%s answers 401 and changes nothing', async (name, params) => {
     for (const t of ['', 'not-a-session']) {
-      const reply = await call(name, params, t)
+      const reply = await s.reply(name, params, t)
       expect(reply).toEqual({ code: 401, msg: '请先登录', data: null, status: 401 })
     }
     const orders = await stored()
     expect(orders).toHaveLength(21)
-    expect(orders.find((o) => o.order_id === 9003).order_status_id).toBe(4)
+    expect(orders.find((o) => o.order_id === 9003)!.order_status_id).toBe(4)
   })
 })
 
 describe('order list', () => {
-  const page = async (order_status: string, n: number, t = token) =>
-    (await call('orderList', { page: n, order_status, is_pink: 0 }, t)).data
-  const ids = async (order_status: string, n: number) => ((await page(order_status, n)) as any[]).map((o) => o.order_id)
+  const page = async (order_status: string, n: number, t?: string) =>
+    (await call<OrderRecord[] | ''>('orderList', { page: n, order_status, is_pink: 0 }, t)).data
+  const ids = async (order_status: string, n: number) =>
+    ((await page(order_status, n)) as OrderRecord[]).map((o) => o.order_id)
   const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i)
 
   it.each([
@@ -65,7 +63,7 @@ describe('order list', () => {
   })
 
   it("shows nobody else's orders", async () => {
-    expect(await page('', 1, await api.signIn(10002))).toBe('')
+    expect(await page('', 1, await signIn(10002))).toBe('')
   })
 
   it.each(['a', '3;1', '1,,4'])('refuses the filter %j', async (order_status) => {
@@ -73,7 +71,7 @@ describe('order list', () => {
   })
 
   it("keeps the main id, the sub-order id and the line's order id apart", async () => {
-    const first = ((await page('', 1)) as any[])[0]
+    const first = ((await page('', 1)) as OrderRecord[])[0]
     expect(first).toMatchObject({ order_id: 9001, id: 501, main_sn: 'M9001' })
     expect(first.goods[0].order_id).toBe(501)
   })
@@ -141,7 +139,7 @@ describe('one order', () => {
     ['payAgain', { order_id: 9001, pay_channel: '', balance_pay: '', payment_method: 'alipay' }],
     ['receive_order', { order_id: 9003 }],
   ] as [EndpointName, Record<string, unknown>][])("%s reads another user's order as none", async (name, params) => {
-    expect(await call(name, params, await api.signIn(10002))).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect(await call(name, params, await signIn(10002))).toMatchObject({ code: 0, msg: '订单不存在' })
     expect(await info(9003)).toMatchObject({ order_status_id: 4 })
   })
 
@@ -172,7 +170,7 @@ describe('confirming receipt', () => {
 
 describe('placing an order', () => {
   it('charges what checkout priced, keeps the remark whole and lists the order first', async () => {
-    const quote = await call('orderCheck', {
+    const quote = await call<{ data: { amount: string } }>('orderCheck', {
       id: 15,
       num: 1,
       sku_ids: '13',
@@ -180,7 +178,7 @@ describe('placing an order', () => {
       address_id: 201,
       coupon_id: 502,
     })
-    const reply = await call('buyNow', { ...ORDER, coupon_id: 502, comment: 'a&b=c 100%' })
+    const reply = await call<Payment>('buyNow', { ...ORDER, coupon_id: 502, comment: 'a&b=c 100%' })
     expect(reply).toMatchObject({ code: 1, data: { order_id: 9100, pay_str: expect.any(String) } })
     const order = await info(9100)
     expect(order.pay_money).toBe(quote.data.data.amount)
@@ -205,18 +203,20 @@ describe('placing an order', () => {
       expect.objectContaining({ goods_id: 15, option_str: '尺码:37', price: '599.00', total: '599.00', order_id: 600 }),
     ])
     expect(order.pay_sec).toBeGreaterThan(1795)
-    expect(((await call('orderList', { page: 1, order_status: '3' })).data as any[]).map((o) => o.order_id)).toEqual([
-      9100, 9001, 9002,
-    ])
+    expect(
+      ((await call('orderList', { page: 1, order_status: '3' })).data as OrderRecord[]).map((o) => o.order_id),
+    ).toEqual([9100, 9001, 9002])
   })
 
   it('uses a coupon once and takes the stock', async () => {
     expect(findSku(s.app.state, 15, '13')?.stock).toBe(3)
     await call('buyNow', { ...ORDER, coupon_id: 501 })
-    expect((await call('getCoupon', { types: 2 })).data.list.map((c: any) => c.id)).toContain(501)
+    expect(
+      (await call<{ list: UserCoupon[] }>('getCoupon', { types: 2 })).data.list.map((c: UserCoupon) => c.id),
+    ).toContain(501)
     expect(await call('buyNow', { ...ORDER, coupon_id: 501 })).toMatchObject({ code: 0, msg: '优惠券不可用' })
     expect(findSku(s.app.state, 15, '13')?.stock).toBe(2)
-    expect((await call('buyNow', ORDER)).data.order_id).toBe(9101)
+    expect((await call<Payment>('buyNow', ORDER)).data.order_id).toBe(9101)
     await call('buyNow', ORDER)
     expect(await call('buyNow', ORDER)).toMatchObject({ code: 0, msg: '库存不足' })
     expect(findSku(s.app.state, 15, '13')?.stock).toBe(0)
@@ -240,14 +240,14 @@ describe('placing an order', () => {
 
   it('answers a repeated placing with the same key with the order it made, for this user only', async () => {
     const key = { order_key: 'c0ffee00c0ffee00' }
-    const first = await call('buyNow', { ...ORDER, ...key })
-    const again = await call('buyNow', { ...ORDER, ...key, payment_method: 'wechat' })
+    const first = await call<Payment>('buyNow', { ...ORDER, ...key })
+    const again = await call<Payment>('buyNow', { ...ORDER, ...key, payment_method: 'wechat' })
     expect([first.data.order_id, again.data.order_id]).toEqual([9100, 9100])
     expect(JSON.parse(again.data.pay_str)).toMatchObject({ prepayid: expect.any(String) })
     expect(await stored()).toHaveLength(22)
     expect(findSku(s.app.state, 15, '13')?.stock).toBe(2)
     // Another user with the same key places an order of their own.
-    const other = await api.signIn(10002)
+    const other = await signIn(10002)
     await call(
       'addAddress',
       {
@@ -261,8 +261,8 @@ describe('placing an order', () => {
       },
       other,
     )
-    const address_id = (await call('addressList', {}, other)).data.list[0].address_id
-    expect((await call('buyNow', { ...ORDER, ...key, address_id }, other)).data.order_id).toBe(9101)
+    const address_id = (await call<{ list: AddressRecord[] }>('addressList', {}, other)).data.list[0].address_id
+    expect((await call<Payment>('buyNow', { ...ORDER, ...key, address_id }, other)).data.order_id).toBe(9101)
     // Once paid, the key places nothing more.
     await setOrder(9100, { order_status_id: 1 })
     expect(await call('buyNow', { ...ORDER, ...key })).toMatchObject({ code: 0, msg: '订单状态已改变' })
@@ -277,7 +277,7 @@ describe('placing an order', () => {
 
 describe('paying an existing order', () => {
   const again = (order_id: number, payment_method = 'wechat', pay_channel = '') =>
-    call('payAgain', { order_id, pay_channel, balance_pay: '', payment_method })
+    call<Payment>('payAgain', { order_id, pay_channel, balance_pay: '', payment_method })
 
   it.each([
     ['its window is over', 9002, '订单已超时，请重新下单'],
@@ -355,7 +355,7 @@ describe('paying an existing order', () => {
 })
 
 describe('cashier methods', () => {
-  const methods = async () => (await call('pay_config')).data.pay_method as any[]
+  const methods = async () => (await call<{ pay_method: PayMethodItem[] }>('pay_config')).data.pay_method
 
   it('offers the four methods with their pictures, and a list a test puts in place until it restores the default', async () => {
     const list = await methods()
@@ -418,11 +418,11 @@ describe('order test controls', () => {
     await setOrder(9001, { created_ago: 3000 })
     expect(await stored()).toHaveLength(22)
     await control('POST', '/__test/reset', {})
-    const fresh = await api.signIn(10001)
+    const fresh = await signIn(10001)
     const after = await stored()
     expect(after).toHaveLength(21)
     expect(after[0]).toMatchObject({ order_id: 9001, pay_sec: expect.any(Number) })
     expect(after[0].pay_sec).toBeGreaterThan(1190)
-    expect((await call('buyNow', ORDER, fresh)).data.order_id).toBe(9100)
+    expect((await call<Payment>('buyNow', ORDER, fresh)).data.order_id).toBe(9100)
   })
 })

@@ -1,20 +1,28 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { caller, testServer, type Envelope, type TestServer } from '../core/testing'
+import { describe, expect, it } from 'vitest'
+import type { Archive } from '../../src/types/post'
+import type { GoodsRecord, StoreRecord } from '../../src/types/shop'
+import { standIn, type Envelope } from '../core/testing'
 
 const ORIGIN = 'http://shop.test:9000'
 
-let s: TestServer
-const { call, post, signIn } = caller(() => s)
-beforeEach(async () => {
-  s = await testServer({ test: true, publicOrigin: ORIGIN })
-})
-afterEach(async () => {
-  await s.close()
-})
+const s = standIn({ test: true, publicOrigin: ORIGIN })
+const { call, post, signIn } = s
 
-const storeIds = (reply: Envelope) => reply.data.map((r: { id: number }) => r.id)
-const list = (body: object) => post('addons/dudevor/store/list', { page: 1, per_page: 20, keyword: '', ...body })
+/** A goods category with its children, as `goodsCategory` sends it. */
+interface Category {
+  id: number
+  name: string
+  flimg: string
+  logo: string
+  childlist: { id: number; name: string; flimg: string }[]
+}
+
+type PostPage = { archivesList: Required<Archive>[] }
+
+const storeIds = (reply: Envelope<StoreRecord[]>) => reply.data.map((r: { id: number }) => r.id)
+const list = (body: object) =>
+  post<StoreRecord[]>('addons/dudevor/store/list', { page: 1, per_page: 20, keyword: '', ...body })
 
 describe('store rankings', () => {
   it('lists the four categories in order', async () => {
@@ -105,11 +113,12 @@ describe('store detail', () => {
 
 describe('following', () => {
   const follow = (body: object, token: string) => post('addons/cms/api.user/user_follow', body, token)
-  const isFollow = async (token: string) => (await post('addons/dudevor/store/detail', { id: 7 }, token)).data.is_follow
+  const isFollow = async (token: string) =>
+    (await post<StoreRecord>('addons/dudevor/store/detail', { id: 7 }, token)).data.is_follow
 
   it('answers 401 without a valid token, on both methods, and changes nothing', async () => {
     expect(await follow({ user_id: 70, status: 1 }, '')).toMatchObject({ status: 401, code: 401 })
-    expect(await call('followShop', { user_id: 70, status: 1 }, 'not-a-token')).toMatchObject({
+    expect(await s.reply('followShop', { user_id: 70, status: 1 }, 'not-a-token')).toMatchObject({
       status: 401,
       code: 401,
     })
@@ -146,8 +155,12 @@ describe('following', () => {
 
 describe('posts by author', () => {
   const page = (body: object, token = '') =>
-    post('addons/cms/api.archives/index', { page: 1, per_page: 10, orderby: 'id', orderway: 'desc', ...body }, token)
-  const ids = (reply: Envelope) => reply.data.archivesList.map((a: { id: number }) => a.id)
+    post<PostPage>(
+      'addons/cms/api.archives/index',
+      { page: 1, per_page: 10, orderby: 'id', orderway: 'desc', ...body },
+      token,
+    )
+  const ids = (reply: Envelope<PostPage>) => reply.data.archivesList.map((a: { id: number }) => a.id)
 
   it("pages the merchant's twelve posts newest first, the video and the one under review among them", async () => {
     const first = await page({ user_id: 70 })
@@ -174,7 +187,7 @@ describe('posts by author', () => {
 
   it('orders the other way on request and leaves posts under review out of the open list', async () => {
     expect(ids(await page({ user_id: 70, orderway: 'asc', per_page: 3 }))).toEqual([289, 290, 291])
-    const open = await call('getHomeArchives', { page: 1, per_page: 50 })
+    const open = await call<PostPage>('getHomeArchives', { page: 1, per_page: 50 })
     expect(ids(open)).not.toContain(295)
     expect(ids(open)).toContain(288)
     // A malformed author is not "no author": it names nobody.
@@ -209,7 +222,7 @@ describe('posts by author', () => {
 
 describe('side lists of the shop pages', () => {
   it.each(['limittime', 'recommend'])('lists %s goods with absolute pictures', async (type) => {
-    const reply = await post('addons/dudevor/goods/marketing_goods', { per_page: 10, page: 1, type })
+    const reply = await post<GoodsRecord[]>('addons/dudevor/goods/marketing_goods', { per_page: 10, page: 1, type })
     expect(reply.code).toBe(1)
     expect(reply.data.length).toBeGreaterThan(0)
     for (const g of reply.data)
@@ -228,8 +241,8 @@ describe('side lists of the shop pages', () => {
   })
 
   it('gives the buy-page navigation and the filter groups', async () => {
-    expect((await post('addons/dudevor/index/buy_page_info')).data.nav.length).toBeGreaterThan(0)
-    const options = (await call('search_page_option_info')).data
+    expect((await post<{ nav: unknown[] }>('addons/dudevor/index/buy_page_info')).data.nav.length).toBeGreaterThan(0)
+    const options = (await call<Record<string, { data: { value: string }[] }>>('search_page_option_info')).data
     expect(Object.keys(options)).toEqual(['goods_class', 'crowd', 'sizes', 'tag_ids', 'brand', 'price', 'new'])
     expect(options.sizes.data.map((o: { value: string }) => o.value)).toEqual([
       '35',
@@ -246,11 +259,11 @@ describe('side lists of the shop pages', () => {
   })
 
   it('gives the category tree with children, icons and banners, and one level by pid', async () => {
-    const tree = (await call('goodsCategory', { is_tree: 1, pid: 0 })).data
-    const men = tree.find((c: { name: string }) => c.name === '男鞋')
+    const tree = (await call<Category[]>('goodsCategory', { is_tree: 1, pid: 0 })).data
+    const men = tree.find((c: { name: string }) => c.name === '男鞋')!
     expect(men).toMatchObject({ flimg: `${ORIGIN}/media/cat-1.png`, logo: expect.stringContaining(',') })
     expect(men.childlist).toContainEqual({ id: 3, name: '板鞋', flimg: `${ORIGIN}/media/cat-3.png` })
-    const level = (await call('goodsCategory', { pid: men.id })).data
+    const level = (await call<Category[]>('goodsCategory', { pid: men.id })).data
     expect(level.map((c: { id: number }) => c.id)).toEqual(men.childlist.map((c: { id: number }) => c.id))
     expect(level[0]).not.toHaveProperty('childlist')
     expect(await call('goodsCategory', { is_tree: 1, pid: 'x' })).toMatchObject({ code: 0 })

@@ -4,23 +4,19 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { CONTENT_SECURITY_POLICY } from '.'
-import { testServer, type TestServer } from '../core/testing'
+import { clientOf, standIn, testServer } from '../core/testing'
 
 describe('serving the app build', () => {
   let dist: string
-  let s: TestServer
-  beforeAll(async () => {
+  beforeAll(() => {
     dist = mkdtempSync(join(tmpdir(), 'dist-'))
     mkdirSync(join(dist, 'assets'))
     writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dist, 'assets', 'index-abc123.js'), 'console.log(1)')
     writeFileSync(join(dist, '.env'), 'SECRET=1')
-    s = await testServer({ distDir: dist })
   })
-  afterAll(async () => {
-    await s.close()
-    rmSync(dist, { recursive: true, force: true })
-  })
+  const s = standIn(() => ({ distDir: dist }), { scope: 'all' })
+  afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
   it.each(['/', '/index.html'])('serves %s uncached with the security headers', async (url) => {
     const res = await s.app.inject({ method: 'GET', url })
@@ -42,7 +38,7 @@ describe('serving the app build', () => {
 
   it('keeps API paths apart from the build', async () => {
     expect((await s.app.inject({ method: 'GET', url: '/addons/none/none' })).json()).toMatchObject({ code: 0 })
-    expect((await s.app.inject({ method: 'GET', url: '/addons/dudevor/adv/index' })).statusCode).toBe(200)
+    expect((await s.request('adv')).statusCode).toBe(200)
     expect((await s.app.inject({ method: 'GET', url: '/.env' })).statusCode).not.toBe(200)
     expect((await s.app.inject({ method: 'GET', url: '/missing.js' })).statusCode).toBe(404)
   })
@@ -52,17 +48,13 @@ describe('without a build', () => {
   it('serves the API and no app', async () => {
     const s = await testServer({ distDir: join(tmpdir(), 'no-such-dist-folder') })
     expect((await s.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
-    expect((await s.app.inject({ method: 'GET', url: '/addons/dudevor/adv/index' })).statusCode).toBe(200)
+    expect((await clientOf(() => s).request('adv')).statusCode).toBe(200)
     await s.close()
   })
 })
 
 describe('article pages', () => {
-  let s: TestServer
-  beforeAll(async () => {
-    s = await testServer()
-  })
-  afterAll(() => s.close())
+  const s = standIn({}, { scope: 'all' })
 
   it.each([
     ['yinsizhengce', '隐私政策'],

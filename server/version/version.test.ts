@@ -3,9 +3,7 @@ import Fastify from 'fastify'
 import { afterEach, describe, expect, it } from 'vitest'
 import { createVersionHandlers, versionSettings } from '.'
 import { registerUpdate } from './packages'
-import { testServer, type TestServer } from '../core/testing'
-
-const VERSION = '/addons/dudevor/version/version'
+import { clientOf, testServer, type TestServer } from '../core/testing'
 
 describe('the announced version', () => {
   let s: TestServer | undefined
@@ -15,8 +13,9 @@ describe('the announced version', () => {
   })
 
   async function ask(env: Record<string, string>) {
-    s = await testServer({ handlers: createVersionHandlers(versionSettings(env)) })
-    const res = await s.app.inject({ method: 'GET', url: `${VERSION}?type=0`, headers: { host: '127.0.0.1:9911' } })
+    const server = await testServer({ handlers: createVersionHandlers(versionSettings(env)) })
+    s = server
+    const res = await clientOf(() => server).request('version', { type: 0 }, { host: '127.0.0.1:9911' })
     expect(res.statusCode).toBe(200)
     return res.json()
   }
