@@ -21,8 +21,8 @@ import {
   shoe,
   shopIcon,
   watchfulEye,
-} from '../server/drawings'
-import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/png'
+} from '../server/core/drawings'
+import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/core/png'
 import { shopPictures } from './gen-shop-images'
 import { orderPictures } from './gen-order-images'
 

@@ -1,8 +1,8 @@
 // The order detail's two hosted icons: the customer-service headset of its bar and the
 // freight-insurance shield of "我的服务". gen-images.ts writes them; both are shown at
 // about 40 layout units and drawn at 96 px, so they stay sharp.
-import { checkMark, shield } from '../server/drawings'
-import { arc, hex, Raster, rect, stroke, union } from '../server/png'
+import { checkMark, shield } from '../server/core/drawings'
+import { arc, hex, Raster, rect, stroke, union } from '../server/core/png'
 
 const INK = hex('#303133')
 const BRAND = hex('#FF6A35')

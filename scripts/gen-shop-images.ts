@@ -15,7 +15,7 @@ import {
   shield,
   shoe,
   star,
-} from '../server/drawings'
+} from '../server/core/drawings'
 import {
   arc,
   circle,
@@ -32,7 +32,7 @@ import {
   union,
   type RGBA,
   type Shape,
-} from '../server/png'
+} from '../server/core/png'
 
 const BRAND = hex('#FF6A35')
 const INK = hex('#303133')

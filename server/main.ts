@@ -3,7 +3,7 @@
 // STANDIN_SMS_CODE: the four digits every SMS code is (default 1234; with STANDIN_TEST=1
 // the default is a random code per send, read back through /__test/sms).
 import { buildServer, listenOnLoopback } from './app'
-import { hasBuild } from './routes/site'
+import { hasBuild } from './site'
 
 const port = Number(process.env.PORT ?? 8080)
 const distDir = process.env.DIST ?? 'dist'

@@ -2,8 +2,9 @@ import { defineStore } from 'pinia'
 import { getStorage, setStorage, readRecord, readList } from '@/kit/storage'
 import { removeTabBarBadge } from '@/kit/nav'
 import { KEY } from '@/common/keys'
+import type { UserInfo } from '@/types/user'
 
-export type UserInfo = Record<string, any>
+export type { UserInfo } from '@/types/user'
 
 export interface AppState {
   token: string
@@ -28,7 +29,8 @@ function initialState(): AppState {
   const keywords = readList(KEY.searchKeywords)
   return {
     token: typeof token === 'string' ? token : String(token),
-    userInfo: user && Object.keys(user).length ? user : {},
+    // Whatever the backend sent is kept whole; the app reads the fields of `UserInfo`.
+    userInfo: user && Object.keys(user).length ? (user as UserInfo) : {},
     privacy: getStorage(KEY.privacy),
     protocol: getStorage(KEY.protocol),
     swiperIndex: 0,

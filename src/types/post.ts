@@ -3,6 +3,8 @@
 export interface Archive {
   id: number
   user_id: number
+  /** the channel (`ArchiveChannel` id) the post is filed under */
+  channel_id?: number
   /** 0 picture post; anything else a video post */
   type?: number | string
   title?: string
@@ -38,6 +40,8 @@ export interface Archive {
 
 export interface ArchiveComment {
   id: number
+  /** the post the comment is under */
+  archive_id?: number
   user_id: number
   avatar: string
   nickname: string
