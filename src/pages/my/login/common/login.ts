@@ -24,6 +24,7 @@ import {
   type LoginProvider,
 } from '@/kit/providers'
 import { styleFor } from './univerify'
+import type { UserInfo } from '@/types/user'
 
 /** Sent with the SMS-code, password and one-click logins (not with provider logins). */
 export type LoginDeviceFields = {
@@ -54,7 +55,7 @@ export type OneClickLoginBody = LoginDeviceFields & {
 /** `data` of the sign-in endpoints: the session, or with code 1001 the account to bind first. */
 export interface SignInData {
   token?: string
-  user_info?: Record<string, unknown>
+  user_info?: UserInfo
   third_id?: string | number
   user_id?: string | number
 }
