@@ -16,9 +16,9 @@ import { putTempFile } from './tmp'
 import { overlayActions, overlayState } from './feedback'
 import { clearStorage } from './storage'
 import type { Outcome } from './control'
+import { flush } from '@/test/async'
 
 const kit = window.__kit!
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   kit.resetScripts()

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAudioRecorder, silentWav } from './audio'
 import { getTempFile } from '../tmp'
+import { flush } from '@/test/async'
 
 const kit = window.__kit!
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 beforeEach(() => {
   kit.resetScripts()

@@ -5,19 +5,9 @@ import { closeAuthView, getUserInfo, login, type UniverifyStyle } from './login'
 import { setSystemInfo } from '../device/system'
 import { backKey } from '../nav/navigator'
 import KitSheets from '../ui/KitSheets.vue'
+import { settledState, flush } from '@/test/async'
 
 const kit = window.__kit!
-
-function settledState(p: Promise<unknown>) {
-  const state = { settled: false, value: undefined as unknown, error: undefined as unknown }
-  p.then(
-    (v) => Object.assign(state, { settled: true, value: v }),
-    (e) => Object.assign(state, { settled: true, error: e }),
-  )
-  return state
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 let sheets: VueWrapper
 

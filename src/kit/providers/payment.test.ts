@@ -3,19 +3,9 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import { requestPayment } from './payment'
 import KitSheets from '../ui/KitSheets.vue'
 import type { Outcome } from '../control'
+import { settledState, flush } from '@/test/async'
 
 const kit = window.__kit!
-
-function settledState(p: Promise<unknown>) {
-  const state = { settled: false, value: undefined as unknown, error: undefined as unknown }
-  p.then(
-    (v) => Object.assign(state, { settled: true, value: v }),
-    (e) => Object.assign(state, { settled: true, error: e }),
-  )
-  return state
-}
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 let sheets: VueWrapper
 
