@@ -5,6 +5,7 @@ import { defineComponent, markRaw, nextTick } from 'vue'
 import { api } from './api'
 import { http } from './http.interceptor'
 import { KEY } from './keys'
+import { refOf } from './refs'
 import type { ApiEnvelope } from './envelope'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { toast } from '@/kit/feedback'
@@ -51,7 +52,7 @@ export function couponCycle(popup: CouponPopupApi | null | undefined): void {
  */
 export async function updateThenCoupons(host: ShowHost): Promise<void> {
   await nextTick()
-  const modal = host.$refs.UpdateModal as UpdateModalApi | undefined
+  const modal = refOf<UpdateModalApi>(host, 'UpdateModal')
   if (modal && typeof modal.checkedUpdate === 'function') {
     try {
       const p = modal.checkedUpdate() as Promise<unknown> | undefined
@@ -62,7 +63,7 @@ export async function updateThenCoupons(host: ShowHost): Promise<void> {
       console.error('[shop] update check failed', e)
     }
   }
-  couponCycle(host.$refs.CouponPopup as CouponPopupApi | undefined)
+  couponCycle(refOf<CouponPopupApi>(host, 'CouponPopup'))
 }
 
 export interface OverlayHider {

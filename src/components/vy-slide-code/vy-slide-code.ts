@@ -1,0 +1,18 @@
+// The contract of vy-slide-code, the slide-puzzle check shown over the page.
+import type { ComponentObjectPropsOptions, ObjectEmitsOptions } from 'vue'
+
+/** The check takes no props. */
+export const vySlideCodeProps = {} satisfies ComponentObjectPropsOptions
+
+export const vySlideCodeEmits = {
+  /** the backend accepted the piece's position; the session id goes with the code request */
+  success: (_sessionId: string) => true,
+  /** the check is done with: its cross was tapped, or a moment after success */
+  close: () => true,
+} satisfies ObjectEmitsOptions
+
+/** What a parent reaches through a ref. */
+export type VySlideCodeInstance = {
+  /** shakes the piece and puts it back at the start */
+  shake(): void
+}
