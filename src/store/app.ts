@@ -2,6 +2,7 @@ import { defineStore } from 'pinia'
 import { getStorage, setStorage, readRecord, readList } from '@/kit/storage'
 import { removeTabBarBadge } from '@/kit/nav'
 import { KEY } from '@/common/keys'
+import { THEME } from '@/common/theme'
 
 export type UserInfo = Record<string, any>
 
@@ -39,7 +40,7 @@ function initialState(): AppState {
     searchKeywords: keywords ? keywords.filter((k): k is string => typeof k === 'string') : [],
     blindimg: getStorage(KEY.blindimg),
     updata: 0,
-    theme_color: '#FF6A35',
+    theme_color: THEME.primary,
   }
 }
 

@@ -1,8 +1,5 @@
 // The contract of vy-slide-code, the slide-puzzle check shown over the page.
-import type { ComponentObjectPropsOptions, ObjectEmitsOptions } from 'vue'
-
-/** The check takes no props. */
-export const vySlideCodeProps = {} satisfies ComponentObjectPropsOptions
+import type { ObjectEmitsOptions } from 'vue'
 
 export const vySlideCodeEmits = {
   /** the backend accepted the piece's position; the session id goes with the code request */
@@ -11,7 +8,7 @@ export const vySlideCodeEmits = {
   close: () => true,
 } satisfies ObjectEmitsOptions
 
-/** What a parent reaches through a ref. */
+/** What a parent reaches through a ref. The check takes no props. */
 export type VySlideCodeInstance = {
   /** shakes the piece and puts it back at the start */
   shake(): void

@@ -7,7 +7,8 @@ import { putTempFile } from '@/kit/tmp'
 import { refOf } from '@/common/refs'
 import VyUploadImg from './vy-upload-img.vue'
 import type { UploadEntry } from './upload'
-import type { UploadGridInstance, VyUploadImgInstance } from './vy-upload-img'
+import type { UploadGridInstance } from './upload-grid'
+import type { VyUploadImgInstance } from './vy-upload-img'
 
 // The test runner loads packages without their CSS.
 vi.mock('vant/es/loading/style/index', () => ({}))
