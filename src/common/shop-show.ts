@@ -10,11 +10,10 @@ import type { ApiEnvelope } from './envelope'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { toast } from '@/kit/feedback'
 import { isNoReply } from '@/kit/errors'
+import type { VyCouponPopupInstance } from '@/components/vy-coupon-popup/vy-coupon-popup'
 
-/** The part of `CouponPopup` the hosts call. */
-export interface CouponPopupApi {
-  initData(): void
-}
+/** The part of the coupon popup the hosts call. */
+export type CouponPopupApi = Pick<VyCouponPopupInstance, 'initData'>
 
 /** The part of `UpdateModal` the hosts call. */
 export interface UpdateModalApi {
