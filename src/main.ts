@@ -1,5 +1,6 @@
 import { createApp, type ComponentOptions } from 'vue'
 import App from './App.vue'
+import './styles/theme.css'
 import { setupKit, createKitRoot } from '@/kit/nav'
 import type { FirstStartTemplate } from '@/kit/runtime'
 import { baseConfig, settings } from '@/config'

@@ -2,7 +2,7 @@
 // endpoint name. Replies come from the backend: these types say what it sends, and the
 // pages still check the shape of what arrives before they use it. Endpoints not listed
 // here answer `unknown`.
-import type { CouponOffer } from '@/components/coupon-offer-card/coupon-offer'
+import type { CouponOffer } from '@/components/vy-coupon-offer-card/coupon-offer'
 import type { VersionInfo } from '@/common/update'
 import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'

@@ -5,15 +5,15 @@ import { defineComponent, markRaw, nextTick } from 'vue'
 import { api } from './api'
 import { http } from './http.interceptor'
 import { KEY } from './keys'
+import { refOf } from './refs'
 import type { ApiEnvelope } from './envelope'
 import { isOk, isRecord, toastMsg } from './reply'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
 import { isNoReply } from '@/kit/errors'
+import type { VyCouponPopupInstance } from '@/components/vy-coupon-popup/vy-coupon-popup'
 
-/** The part of `CouponPopup` the hosts call. */
-export interface CouponPopupApi {
-  initData(): void
-}
+/** The part of the coupon popup the hosts call. */
+export type CouponPopupApi = Pick<VyCouponPopupInstance, 'initData'>
 
 /** The part of `UpdateModal` the hosts call. */
 export interface UpdateModalApi {
@@ -47,7 +47,7 @@ export function couponCycle(popup: CouponPopupApi | null | undefined): void {
  */
 export async function updateThenCoupons(host: ShowHost): Promise<void> {
   await nextTick()
-  const modal = host.$refs.UpdateModal as UpdateModalApi | undefined
+  const modal = refOf<UpdateModalApi>(host, 'UpdateModal')
   if (modal && typeof modal.checkedUpdate === 'function') {
     try {
       const p = modal.checkedUpdate() as Promise<unknown> | undefined
@@ -58,7 +58,7 @@ export async function updateThenCoupons(host: ShowHost): Promise<void> {
       console.error('[shop] update check failed', e)
     }
   }
-  couponCycle(host.$refs.CouponPopup as CouponPopupApi | undefined)
+  couponCycle(refOf<CouponPopupApi>(host, 'CouponPopup'))
 }
 
 export interface OverlayHider {

@@ -11,7 +11,7 @@ import type { Outcome } from '@/kit/control'
 import ShopCopy from '@/pages/shop/index/components/update-modal.vue'
 import BuyCopy from '@/pages/shop/buy/components/update-modal.vue'
 // Loaded up front (the component loads it lazily): its first transform is slow under a full run.
-import '@/components/update-modal/update-dialog.vue'
+import '@/components/vy-update-modal/update-dialog.vue'
 
 // The controls kit's style sheets are for the browser; node cannot load them.
 vi.mock('vant/es/dialog/style/index', () => ({}))

@@ -6,6 +6,7 @@ import { getStorage } from '@/kit/storage'
 import { push } from '@/kit/nav'
 import { getPackageName, openURL, startAndroidActivity } from '@/kit/runtime'
 import { KEY } from '@/common/keys'
+import { THEME } from '@/common/theme'
 import { LOGIN_PAGE } from '@/pages.config'
 
 export interface PermissionExplanation {
@@ -80,7 +81,7 @@ function explainedKey(keys: string | string[] | undefined): string | undefined {
 export default defineComponent({
   data() {
     return {
-      theme_color: '#FF6A35',
+      theme_color: THEME.primary,
       isPermissionAlertShow: false,
       view: null as NativeView | null,
       permissionListener: null as PermissionListener | null,

@@ -3,6 +3,7 @@ import { getStorage, setStorage, readRecord, readList } from '@/kit/storage'
 import { removeTabBarBadge } from '@/kit/nav'
 import { KEY } from '@/common/keys'
 import type { UserInfo } from '@/types/user'
+import { THEME } from '@/common/theme'
 
 export type { UserInfo } from '@/types/user'
 
@@ -41,7 +42,7 @@ function initialState(): AppState {
     searchKeywords: keywords ? keywords.filter((k): k is string => typeof k === 'string') : [],
     blindimg: getStorage(KEY.blindimg),
     updata: 0,
-    theme_color: '#FF6A35',
+    theme_color: THEME.primary,
   }
 }
 

@@ -1,27 +1,33 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import VySharePopup from './vy-share-popup.vue'
+import type { VySharePopupInstance } from './vy-share-popup'
 
 // The test runner loads packages without their CSS.
 vi.mock('vant/es/popup/style/index', () => ({}))
 
-let wrapper: VueWrapper | undefined
+type Sheet = VueWrapper<InstanceType<typeof VySharePopup>>
+
+let wrapper: Sheet | undefined
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
 })
 
+/** The sheet as its host reaches it, through its reference. */
+const sheet = (w: Sheet): VySharePopupInstance => w.vm
+
 /** Mounts the sheet and opens it as the host does, through its reference. */
 async function open(props: Record<string, unknown> = {}, attrs: Record<string, unknown> = {}) {
   wrapper = mount(VySharePopup, { props, attrs })
-  ;(wrapper.vm as unknown as { show: boolean }).show = true
+  sheet(wrapper).show = true
   await wrapper.vm.$nextTick()
   return wrapper
 }
 
 const labels = (w: VueWrapper) => w.findAll('.vy-share-popup__target').map((b) => b.text())
 const icons = (w: VueWrapper) => w.findAll('.vy-share-popup__icon').map((i) => i.attributes('src'))
-const isOpen = (w: VueWrapper) => (w.vm as unknown as { show: boolean }).show
+const isOpen = (w: Sheet) => sheet(w).show
 
 describe('vy-share-popup', () => {
   it('renders nothing until the host opens it', () => {

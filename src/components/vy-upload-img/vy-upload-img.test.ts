@@ -4,18 +4,25 @@ import { nextTick } from 'vue'
 import { appStore } from '@/store'
 import { baseConfig } from '@/config'
 import { putTempFile } from '@/kit/tmp'
+import { refOf } from '@/common/refs'
 import VyUploadImg from './vy-upload-img.vue'
 import type { UploadEntry } from './upload'
+import type { UploadGridInstance } from './upload-grid'
+import type { VyUploadImgInstance } from './vy-upload-img'
 
 // The test runner loads packages without their CSS.
 vi.mock('vant/es/loading/style/index', () => ({}))
 
-const kit = (globalThis as any).__kit
-
-interface Grid {
-  lists: UploadEntry[]
-  upload(): Promise<void>
+/** The parts of the kit's test surface these tests script and read. */
+interface KitSurface {
+  calls(service: string, method: string): Array<{ args: Array<Record<string, unknown>> }>
+  clearCalls(): void
+  resetScripts(): void
+  script(key: string, ...outcomes: unknown[]): void
+  media: { nextFiles(files: Array<{ name: string }>): void }
 }
+
+const kit = (globalThis as unknown as { __kit: KitSurface }).__kit
 
 const STORED = (name: string) =>
   JSON.stringify({
@@ -31,7 +38,9 @@ function picture(): string {
 
 function open(props: Record<string, unknown> = {}) {
   const w = mount(VyUploadImg, { props })
-  const grid = w.vm.$refs.upload as unknown as Grid
+  // The grid as a host reaches it: the component's ref `upload`.
+  const host: VyUploadImgInstance = w.vm
+  const grid = refOf<UploadGridInstance>(host, 'upload')!
   return { w, grid }
 }
 

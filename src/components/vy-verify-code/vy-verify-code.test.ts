@@ -9,10 +9,14 @@ vi.mock('@/common/api', () => ({ api }))
 vi.mock('vant/es/button/style/index', () => ({}))
 
 import VyVerifyCode from './vy-verify-code.vue'
+import type { VyVerifyCodeInstance } from './vy-verify-code'
 
-type Vm = { start(): void; reset(): void }
+type Button = VueWrapper<InstanceType<typeof VyVerifyCode>>
 
-let w: VueWrapper | undefined
+/** The button as its host reaches it, through its reference. */
+const host = (page: Button): VyVerifyCodeInstance => page.vm
+
+let w: Button | undefined
 beforeEach(() => {
   vi.useFakeTimers()
   vi.clearAllMocks()
@@ -61,13 +65,13 @@ describe('vy-verify-code', () => {
 
   it('start() counts down without opening the check; reset() ends it at once', async () => {
     const page = mountButton()
-    ;(page.vm as unknown as Vm).start()
+    host(page).start()
     await tick(5)
     expect(label(page)).toBe('55秒后重新获取')
     expect(isDisabled(page)).toBe(true)
     expect(push).not.toHaveBeenCalled()
 
-    ;(page.vm as unknown as Vm).reset()
+    host(page).reset()
     await page.vm.$nextTick()
     expect(label(page)).toBe('获取验证码')
     expect(isDisabled(page)).toBe(false)

@@ -38,7 +38,7 @@ const asked = vi.hoisted(() => [] as string[])
 vi.mock('./components/update-modal.vue', async () =>
   (await import('@/test/page-harness')).notingStub('UpdateModal', 'checkedUpdate', 'update', asked),
 )
-vi.mock('@/components/coupon-popup/coupon-popup.vue', async () =>
+vi.mock('@/components/vy-coupon-popup/vy-coupon-popup.vue', async () =>
   (await import('@/test/page-harness')).notingStub('CouponPopup', 'initData', 'coupon', asked),
 )
 

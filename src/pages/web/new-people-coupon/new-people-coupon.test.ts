@@ -10,7 +10,7 @@ const runtime = vi.hoisted(() => ({ openURL: vi.fn() }))
 vi.mock('@/kit/runtime', async (orig) => ({ ...(await orig<object>()), openURL: (u: string) => runtime.openURL(u) }))
 
 import Page from './new-people-coupon.vue'
-import CouponOfferCard from '@/components/coupon-offer-card/coupon-offer-card.vue'
+import CouponOfferCard from '@/components/vy-coupon-offer-card/vy-coupon-offer-card.vue'
 
 const OFFERS = [
   { id: 501, coupon_price: '10.00', use_min_price: '0.00', title: '无门槛券', end_time_text: '2030-12-31 23:59:59' },

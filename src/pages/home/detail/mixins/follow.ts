@@ -12,7 +12,7 @@ export default defineComponent({
     }
   },
   methods: {
-    async followShop(userId: Id, status: number) {
+    async followShop(userId: Id | undefined, status: number) {
       const res = await api.followShop({ user_id: userId, status })
 
       if (isOk(res)) this.isFollow = status

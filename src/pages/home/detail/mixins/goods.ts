@@ -3,6 +3,13 @@ import { defineComponent } from 'vue'
 import { push } from '@/kit/nav'
 import type { Id } from '@/types/shop'
 
+/** The goods a post links to, as its card shows them. */
+export interface LinkedGoods {
+  id?: Id
+  img?: string
+  goodsname?: string
+}
+
 export default defineComponent({
   methods: {
     chooseShop(goods: { id?: Id }) {

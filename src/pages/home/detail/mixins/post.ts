@@ -4,6 +4,7 @@ import { defineComponent } from 'vue'
 import { api } from '@/common/api'
 import { isOk, isOkObject } from '@/common/reply'
 import { likeArchive } from '@/common/archive'
+import { refOf } from '@/common/refs'
 import type { Archive, ImagePair } from '@/types/post'
 
 /** The named fields of the post record, without its open-ended rest. */
@@ -44,7 +45,7 @@ export default defineComponent({
       const res = await api.commonInfo()
 
       if (!isOk(res) || !res.data) return
-      const card = this.$refs.shareCard as PosterCard | undefined
+      const card = refOf<PosterCard>(this, 'shareCard')
       if (!card) return
       card.src = String(res.data.share_img ?? '')
       card.show = true

@@ -13,7 +13,8 @@ vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), push: (u: str
 const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (o: unknown) => feedback.toast(o) }))
 
-import CouponPopup from './coupon-popup.vue'
+import CouponPopup from './vy-coupon-popup.vue'
+import type { VyCouponPopupInstance } from './vy-coupon-popup'
 
 // The popup's view is a lazy chunk: load it once up front, so no test pays for its first transform.
 beforeAll(() => import('./coupon-popup-view.vue').then(() => undefined), 60000)
@@ -24,15 +25,9 @@ const OFFERS = [
 ]
 const PICTURE = '/media/adv-1.png'
 
-let w: VueWrapper<any> | null = null
-type Popup = {
-  show: boolean
-  list: Array<Record<string, unknown>>
-  img: string
-  initData(): void
-  receiveCoupons(arg?: unknown): Promise<void>
-}
-const vm = () => w!.vm as unknown as Popup
+let w: VueWrapper<InstanceType<typeof CouponPopup>> | null = null
+/** The popup as its hosts reach it, through its reference. */
+const vm = (): VyCouponPopupInstance => w!.vm
 
 async function opened() {
   w = mount(CouponPopup, { attachTo: document.body })

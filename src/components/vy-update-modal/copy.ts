@@ -1,5 +1,7 @@
 import { defineComponent, h } from 'vue'
-import UpdateModal from './update-modal.vue'
+import { refOf } from '@/common/refs'
+import UpdateModal from './vy-update-modal.vue'
+import type { VyUpdateModalInstance } from './vy-update-modal'
 
 /**
  * A host area's own copy of the update prompt: the shared component, reached through the
@@ -10,7 +12,7 @@ export function updateModalCopy() {
     name: 'UpdateModal',
     methods: {
       checkedUpdate(): Promise<void> {
-        const modal = this.$refs.modal as InstanceType<typeof UpdateModal> | undefined
+        const modal = refOf<VyUpdateModalInstance>(this, 'modal')
         return modal ? modal.checkedUpdate() : Promise.resolve()
       },
     },
