@@ -5,6 +5,7 @@
 import { reactive, toRaw } from 'vue'
 import { expose, record } from './control'
 import { tempFileUrl } from './tmp'
+import { THEME } from '@/common/theme'
 
 export interface ToastOptions {
   title: string
@@ -87,8 +88,6 @@ export interface OverlayState {
   actionSheet: null | { id: number; title: string; itemList: string[]; itemColor: string }
   preview: null | { urls: string[]; index: number; loop: boolean }
 }
-
-const THEME = '#FF6A35'
 
 export const overlayState: OverlayState = reactive<OverlayState>({
   toast: null,
@@ -224,7 +223,7 @@ export function modal(opts: ModalOptions): Promise<ModalResult> {
     showCancel: o.showCancel !== false,
     confirmText: o.confirmText || '确定',
     cancelText: o.cancelText || '取消',
-    confirmColor: o.confirmColor || THEME,
+    confirmColor: o.confirmColor || THEME.primary,
     cancelColor: o.cancelColor || '#000000',
     editable: !!o.editable,
     placeholderText: o.placeholderText == null ? '' : String(o.placeholderText),

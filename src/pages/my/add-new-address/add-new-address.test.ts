@@ -26,7 +26,7 @@ vi.mock('@/components/vy-pick-regions/vy-pick-regions.vue', async () => {
     default: defineComponent({
       name: 'vy-pick-regions',
       props: { multiIndex: { type: Array, default: () => [] } },
-      emits: ['set', 'getRegion'],
+      emits: { set: () => true, getRegion: () => true },
       render() {
         return h('div', { class: 'picker-stub' }, this.$slots.default?.())
       },

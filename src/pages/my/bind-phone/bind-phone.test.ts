@@ -39,7 +39,7 @@ function codeButtonStub(vue: Pick<typeof import('vue'), 'defineComponent' | 'h'>
   return vue.defineComponent({
     name: 'vy-verify-code',
     props: { disabled: Boolean, phone: String, areaCode: String, event: String, customStyle: [String, Object] },
-    emits: ['success'],
+    emits: { success: () => true },
     methods: {
       start() {
         codeButton.starts += 1

@@ -19,7 +19,7 @@ import CaptchaH5 from './captchaH5.vue'
 const WebViewStub = {
   name: 'KitWebView',
   props: { src: String },
-  emits: ['message'],
+  emits: { message: () => true },
   template: '<iframe class="web-view-stub" :src="src"></iframe>',
 }
 
