@@ -270,17 +270,16 @@ function reachBottomUntil(page: Page, row: string, count: number): Promise<void>
   return page.evaluate(
     ([sel, n]) =>
       new Promise<void>((resolve, reject) => {
-        const seen = () => document.querySelectorAll(sel).length >= n
-        const painted = () => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+        // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
         const timer = setTimeout(() => {
           obs.disconnect()
           reject(new Error(`${document.querySelectorAll(sel).length} of ${n} rows (${sel}) on screen`))
         }, 30000)
         const obs = new MutationObserver(() => {
-          if (!seen()) return
+          if (document.querySelectorAll(sel).length < n) return
           obs.disconnect()
           clearTimeout(timer)
-          painted()
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
         })
         obs.observe(document.body, { childList: true, subtree: true })
         window.__kit!.nav.reachBottom()
@@ -301,9 +300,11 @@ async function listAppends(browser: Browser, base: string, session: Session, c: 
     await page.waitForFunction(() => window.__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Performance.enable')
-    const scriptMs = async () => {
+    /** main-thread script and whole-task time so far, ms */
+    const spent = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics')
-      return (metrics.find((m) => m.name === 'ScriptDuration')?.value ?? 0) * 1000
+      const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
+      return { script: ms('ScriptDuration'), task: ms('TaskDuration') }
     }
     const sel = `.kit-page--top ${c.row}`
     await scriptReply(base, c.path, make(LIST_LEVELS[0]))
@@ -312,19 +313,21 @@ async function listAppends(browser: Browser, base: string, session: Session, c: 
       timeout: 30000,
     })
     let rows = LIST_LEVELS[0]
-    const byLevel = new Map<number, number[]>()
+    const byLevel = new Map<number, { script: number[]; task: number[] }>()
     for (const level of LIST_LEVELS) {
       if (rows < level) {
         await scriptReply(base, c.path, make(level - rows))
         await reachBottomUntil(page, c.row, level)
         rows = level
       }
-      const times: number[] = []
+      const times = { script: [] as number[], task: [] as number[] }
       for (let i = 0; i < APPENDS; i++) {
         await scriptReply(base, c.path, make(PAGE_ROWS))
-        const before = await scriptMs()
+        const before = await spent()
         await reachBottomUntil(page, c.row, rows + PAGE_ROWS)
-        times.push((await scriptMs()) - before)
+        const after = await spent()
+        times.script.push(after.script - before.script)
+        times.task.push(after.task - before.task)
         rows += PAGE_ROWS
       }
       byLevel.set(level, times)
@@ -410,7 +413,7 @@ async function listFigures(base: string) {
         `\nmedian of ${APPENDS} appends from each length`,
     )
     for (const c of LIST_CASES) {
-      let byLevel: Map<number, number[]>
+      let byLevel: Awaited<ReturnType<typeof listAppends>>
       try {
         byLevel = await listAppends(browser, base, session, c)
       } catch (e) {
@@ -418,7 +421,7 @@ async function listFigures(base: string) {
         console.log(`  ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
         continue
       }
-      const at = (n: number) => median(byLevel.get(n) ?? [NaN])
+      const at = (n: number) => median(byLevel.get(n)?.script ?? [NaN])
       for (const level of LIST_LEVELS) {
         const t = at(level)
         const last = level === LIST_LEVELS.at(-1)
@@ -431,9 +434,10 @@ async function listFigures(base: string) {
       }
       const growth = at(LIST_LEVELS.at(-1)!) / at(LIST_LEVELS[0])
       line(`${c.name}, ${LIST_LEVELS.at(-1)} rows vs ${LIST_LEVELS[0]}`, `${growth.toFixed(2)}x`, '1x', growth <= 1)
-      console.log(
-        `  runs: ${LIST_LEVELS.map((l) => `${l}: ${(byLevel.get(l) ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')} ms`,
-      )
+      const runs = (of: 'script' | 'task') =>
+        LIST_LEVELS.map((l) => `${l}: ${(byLevel.get(l)?.[of] ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')
+      console.log(`  script runs: ${runs('script')} ms`)
+      console.log(`  main-thread task time (script, style, layout): ${runs('task')} ms`)
     }
   } finally {
     await browser.close()

@@ -17,10 +17,10 @@ interface Store {
   img?: string
 }
 
-const TABS = ['实力排行', '人气排行', '新店推荐', '品牌']
+const TABS = ['实力排行', '担保排行', '实力档口', '入驻时长']
 const BAR = [
-  { label: '店铺', icon: 'shop-o' },
-  { label: '社区', icon: 'friends-o' },
+  { label: '首页', icon: 'home-o' },
+  { label: '商家', icon: 'shop-o' },
   { label: '消息', icon: 'chat-o' },
   { label: '我的', icon: 'user-o' },
 ]
