@@ -265,26 +265,42 @@ async function scriptReply(base: string, path: string, body: Envelope) {
   if (!res.ok) throw new Error(`scripting ${path}: ${res.status}`)
 }
 
-/** Asks the top page for its next page, resolves once `count` rows are on screen and painted. */
-function reachBottomUntil(page: Page, row: string, count: number): Promise<void> {
+/**
+ * Asks the top page for its next page and resolves once `count` rows are on screen and painted,
+ * with the main-thread time from the reply's last byte to the rows in the document (ms). That
+ * stretch is script alone (reading the reply, the pager, the render), microtasks included, which
+ * CDP's ScriptDuration leaves out.
+ */
+function reachBottomUntil(page: Page, row: string, count: number, path: string): Promise<number> {
   return page.evaluate(
-    ([sel, n]) =>
-      new Promise<void>((resolve, reject) => {
+    ([sel, n, path]) =>
+      new Promise<number>((resolve, reject) => {
         // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+        performance.setResourceTimingBufferSize(10000)
+        performance.clearResourceTimings()
         const timer = setTimeout(() => {
           obs.disconnect()
           reject(new Error(`${document.querySelectorAll(sel).length} of ${n} rows (${sel}) on screen`))
         }, 30000)
         const obs = new MutationObserver(() => {
           if (document.querySelectorAll(sel).length < n) return
+          const shown = performance.now()
           obs.disconnect()
           clearTimeout(timer)
-          requestAnimationFrame(() => requestAnimationFrame(() => resolve()))
+          const reply = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname === path)
+            .at(-1) as PerformanceResourceTiming | undefined
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              reply ? resolve(shown - reply.responseEnd) : reject(new Error('no reply seen')),
+            ),
+          )
         })
         obs.observe(document.body, { childList: true, subtree: true })
         window.__kit!.nav.reachBottom()
       }),
-    [`.kit-page--top ${row}`, count] as const,
+    [`.kit-page--top ${row}`, count, path] as const,
   )
 }
 
@@ -300,11 +316,10 @@ async function listAppends(browser: Browser, base: string, session: Session, c: 
     await page.waitForFunction(() => window.__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await cdp.send('Performance.enable')
-    /** main-thread script and whole-task time so far, ms */
-    const spent = async () => {
+    /** main-thread task time so far, ms */
+    const taskMs = async () => {
       const { metrics } = await cdp.send('Performance.getMetrics')
-      const ms = (name: string) => (metrics.find((m) => m.name === name)?.value ?? 0) * 1000
-      return { script: ms('ScriptDuration'), task: ms('TaskDuration') }
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
     }
     const sel = `.kit-page--top ${c.row}`
     await scriptReply(base, c.path, make(LIST_LEVELS[0]))
@@ -317,17 +332,15 @@ async function listAppends(browser: Browser, base: string, session: Session, c: 
     for (const level of LIST_LEVELS) {
       if (rows < level) {
         await scriptReply(base, c.path, make(level - rows))
-        await reachBottomUntil(page, c.row, level)
+        await reachBottomUntil(page, c.row, level, c.path)
         rows = level
       }
       const times = { script: [] as number[], task: [] as number[] }
       for (let i = 0; i < APPENDS; i++) {
         await scriptReply(base, c.path, make(PAGE_ROWS))
-        const before = await spent()
-        await reachBottomUntil(page, c.row, rows + PAGE_ROWS)
-        const after = await spent()
-        times.script.push(after.script - before.script)
-        times.task.push(after.task - before.task)
+        const before = await taskMs()
+        times.script.push(await reachBottomUntil(page, c.row, rows + PAGE_ROWS, c.path))
+        times.task.push((await taskMs()) - before)
         rows += PAGE_ROWS
       }
       byLevel.set(level, times)
@@ -409,8 +422,8 @@ async function listFigures(base: string) {
   try {
     const session = await signIn(base)
     console.log(
-      `\nAppending a page of ${PAGE_ROWS} rows to a long list: script time, test build, Chromium, 4x CPU slow-down,` +
-        `\nmedian of ${APPENDS} appends from each length`,
+      `\nAppending a page of ${PAGE_ROWS} rows to a long list: script time from the reply to the rows in the document,` +
+        `\ntest build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends from each length`,
     )
     for (const c of LIST_CASES) {
       let byLevel: Awaited<ReturnType<typeof listAppends>>
@@ -437,7 +450,7 @@ async function listFigures(base: string) {
       const runs = (of: 'script' | 'task') =>
         LIST_LEVELS.map((l) => `${l}: ${(byLevel.get(l)?.[of] ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')
       console.log(`  script runs: ${runs('script')} ms`)
-      console.log(`  main-thread task time (script, style, layout): ${runs('task')} ms`)
+      console.log(`  main-thread task time, request to painted (script, style, layout, paint): ${runs('task')} ms`)
     }
   } finally {
     await browser.close()
