@@ -1,18 +1,28 @@
-// Benchmarks: first-screen size of the production build, time to the first tab and to its
-// first store row.
-// Prints each figure beside its budget. Run: npm run bench
+// Benchmarks: first-screen size of the production build; time to the first tab and to its first
+// store row, paints and blocking time, each also as a ratio to a floor page measured in the same
+// run; script time of appending a page to long lists; memory over push/back cycles.
+// Prints each figure beside its budget. Run: npm run bench (--no-build reuses the builds)
 import { execSync } from 'node:child_process'
 import { chromiumPath, CHROMIUM_ARGS } from '../build/chromium'
 import { readFileSync, existsSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { join } from 'node:path'
-import { chromium } from '@playwright/test'
+import { chromium, type Browser, type Page } from '@playwright/test'
+import fastifyStatic from '@fastify/static'
+import type { FastifyInstance } from 'fastify'
 import { buildServer, listenOnLoopback } from '../server/app'
+import { FLOOR_DIST } from './floor/vite.config'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
-const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500, firstRowMs: 2500, heapGrowthKb: 512 }
+const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500, firstRowMs: 2500, heapGrowthKb: 512, appendMs: 16 }
+/** Goals of the app's figures as multiples of the floor's. */
+const RATIO = { firstRow: 1.3, fcp: 1.3, lcp: 1.3, tbt: 1.5 }
 const STORE_ROW = '.kit-page--top[data-route="pages/shop/index/index"] [data-store-row]'
+const FLOOR_ROW = '[data-floor-row]'
+/** Paints and long tasks are read this long after the first row: the pictures and the rest of the start land. */
+const SETTLE_MS = 1000
+const RUNS = 6
 // Pages pushed and popped for the memory check (the heaviest built pages join this list).
 const CYCLE_PAGES = [
   '/pages/shop/index/details?id=7&user_id=70',
@@ -50,60 +60,295 @@ const gz = (files: string[]) =>
 const kb = (n: number) => (n / 1024).toFixed(1)
 
 function line(name: string, value: string, budget: string, ok: boolean) {
-  console.log(`${name.padEnd(42)} ${value.padStart(10)}   budget ${budget.padStart(8)}   ${ok ? 'ok' : 'OVER'}`)
+  console.log(`${name.padEnd(48)} ${value.padStart(10)}   budget ${budget.padStart(8)}   ${ok ? 'ok' : 'OVER'}`)
 }
 
-async function timeToFirstTab(url: string): Promise<{ tab: number[]; row: number[] }> {
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
-  const times: number[] = []
-  const rows: number[] = []
+interface StartFigures {
+  /** the shops tab on screen (app only) */
+  tab?: number
+  row: number
+  fcp: number
+  lcp: number
+  /** blocking time: the part over 50 ms of every long task from navigation to the first row plus the settle */
+  tbt: number
+}
+
+interface Target {
+  name: 'app' | 'floor'
+  url: string
+  row: string
+}
+
+/** One cold start of a target in a fresh context, consent given on an earlier start. */
+async function startRun(browser: Browser, target: Target): Promise<StartFigures> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+  })
   try {
-    for (let i = 0; i < 7; i++) {
-      const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await page.addInitScript((rowSel) => {
+      // Consent given on an earlier start: the figure is the app's start, not the person's answer.
+      localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
+      const w = window as unknown as BenchWindow
+      const perf: BenchWindow['__perf'] = { fcp: -1, lcp: -1, tasks: [] }
+      w.__perf = perf
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') perf.fcp = e.startTime
+      }).observe({ type: 'paint', buffered: true })
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) perf.lcp = e.startTime
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) perf.tasks.push([e.startTime, e.duration])
+      }).observe({ type: 'longtask', buffered: true })
+      const obs = new MutationObserver(() => {
+        if (
+          w.__firstTab === undefined &&
+          document.querySelector('.kit-tabbar') &&
+          document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')
+        ) {
+          w.__firstTab = performance.now()
+        }
+        if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
+        if (w.__firstRow !== undefined) obs.disconnect()
       })
-      const page = await context.newPage()
-      const cdp = await context.newCDPSession(page)
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-      await page.addInitScript((rowSel) => {
-        // Consent given on an earlier start: the figure is the app's start, not the person's answer.
-        localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
-        const w = window as unknown as { __firstTab?: number; __firstRow?: number }
-        const obs = new MutationObserver(() => {
-          if (
-            w.__firstTab === undefined &&
-            document.querySelector('.kit-tabbar') &&
-            document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')
-          ) {
-            w.__firstTab = performance.now()
-          }
-          if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
-          if (w.__firstTab !== undefined && w.__firstRow !== undefined) obs.disconnect()
-        })
-        obs.observe(document, { childList: true, subtree: true, attributes: true })
-      }, STORE_ROW)
-      await page.goto(url)
-      await page.waitForFunction(() => (window as unknown as { __firstRow?: number }).__firstRow !== undefined, null, {
-        timeout: 20000,
-      })
-      const t = await page.evaluate(() => {
-        const w = window as unknown as { __firstTab: number; __firstRow: number }
-        return { __firstTab: w.__firstTab, __firstRow: w.__firstRow }
-      })
-      // the first run warms the server's file cache
-      if (i > 0) {
-        times.push(t.__firstTab)
-        rows.push(t.__firstRow)
+      obs.observe(document, { childList: true, subtree: true, attributes: true })
+    }, target.row)
+    await page.goto(target.url)
+    await page.waitForFunction(() => (window as unknown as BenchWindow).__firstRow !== undefined, null, {
+      timeout: 20000,
+    })
+    await page.waitForTimeout(SETTLE_MS)
+    return await page.evaluate((settle) => {
+      const w = window as unknown as BenchWindow
+      const end = w.__firstRow! + settle
+      const tbt = w.__perf.tasks.reduce((n, [at, d]) => (at <= end && d > 50 ? n + d - 50 : n), 0)
+      return { tab: w.__firstTab, row: w.__firstRow!, fcp: w.__perf.fcp, lcp: w.__perf.lcp, tbt }
+    }, SETTLE_MS)
+  } finally {
+    await context.close()
+  }
+}
+
+interface BenchWindow {
+  __firstTab?: number
+  __firstRow?: number
+  __perf: { fcp: number; lcp: number; tasks: [number, number][] }
+}
+
+/** App and floor started in turns, so both see the same machine; the first round warms the server's file cache. */
+async function firstScreens(targets: Target[]): Promise<Map<Target['name'], StartFigures[]>> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  const runs = new Map<Target['name'], StartFigures[]>(targets.map((t) => [t.name, []]))
+  try {
+    for (let i = 0; i <= RUNS; i++) {
+      for (const t of targets) {
+        const figures = await startRun(browser, t)
+        if (i > 0) runs.get(t.name)!.push(figures)
       }
-      await context.close()
     }
   } finally {
     await browser.close()
   }
-  return { tab: times, row: rows }
+  return runs
+}
+
+type Row = Record<string, unknown>
+type Envelope = Record<string, unknown> & { data?: unknown }
+
+interface ListCase {
+  name: string
+  /** the page pushed */
+  route: string
+  /** the endpoint its pages come from */
+  path: string
+  /** the real first page, for its envelope and the shape of its rows */
+  sample: string
+  sampleInit?: RequestInit
+  /** one row on screen, in the top page */
+  row: string
+  rowsOf(env: Envelope): unknown
+  withRows(env: Envelope, rows: Row[]): Envelope
+}
+
+const record = (v: unknown): Row => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Row) : {})
+
+const LIST_CASES: ListCase[] = [
+  {
+    name: 'store page posts',
+    route: '/pages/shop/index/details?id=7&user_id=70',
+    path: '/addons/cms/api.archives/index',
+    sample: 'addons/cms/api.archives/index',
+    sampleInit: {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ page: 1, per_page: 10, user_id: 70, orderby: 'id', orderway: 'desc' }),
+    },
+    row: '[data-post-row]',
+    rowsOf: (env) => record(env.data).archivesList,
+    withRows: (env, rows) => ({ ...env, data: { ...record(env.data), archivesList: rows } }),
+  },
+  {
+    name: 'post comments',
+    route: '/pages/home/detail/detail?id=300',
+    path: '/addons/cms/api.archives/comment_list',
+    sample: 'addons/cms/api.archives/comment_list?archive_id=300&page=1&page_size=10',
+    row: '.detail-comments__item',
+    rowsOf: (env) => record(env.data).list,
+    withRows: (env, rows) => ({ ...env, data: { ...record(env.data), list: rows } }),
+  },
+  {
+    name: 'order list',
+    route: '/pages/my/my-order/my-order',
+    path: '/addons/dudevor/orders/orderList',
+    sample: 'addons/dudevor/orders/orderList?page=1&order_status=&is_pink=0',
+    row: '.order-card',
+    rowsOf: (env) => env.data,
+    withRows: (env, rows) => ({ ...env, data: rows }),
+  },
+]
+const LIST_LEVELS = [100, 500, 1000]
+const APPENDS = 5
+const PAGE_ROWS = 10
+
+interface Session {
+  token: string
+  user_info: unknown
+}
+
+async function signIn(base: string): Promise<Session> {
+  const res = await fetch(base + '__test/login', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: '{"user_id":10001}',
+  })
+  return (await res.json()) as Session
+}
+
+const sessionScript = (s: Session) =>
+  `localStorage.setItem('vy:token', ${JSON.stringify(JSON.stringify({ t: 's', v: s.token }))});` +
+  `localStorage.setItem('vy:userInfo', ${JSON.stringify(JSON.stringify({ t: 'o', v: s.user_info }))});` +
+  `localStorage.setItem('vy:kit:first-start-consent', ${JSON.stringify(JSON.stringify({ t: 's', v: '1' }))});`
+
+/** Generates pages in the shape of the real first page, every row its own id. */
+async function rowMaker(base: string, session: Session, c: ListCase) {
+  const init = c.sampleInit ?? {}
+  const res = await fetch(base + c.sample, { ...init, headers: { ...init.headers, Token: session.token } })
+  const env = (await res.json()) as Envelope
+  const sample = c.rowsOf(env)
+  if (!Array.isArray(sample) || sample.length === 0) throw new Error(`${c.name}: the stand-in's first page has no rows`)
+  let next = 1_000_000
+  return (n: number): Envelope =>
+    c.withRows(
+      env,
+      Array.from({ length: n }, (_, i) => {
+        const id = next++
+        const row = { ...record(sample[i % sample.length]), id }
+        if ('order_id' in row) row.order_id = id
+        return row
+      }),
+    )
+}
+
+/** The next reply of the list's endpoint. */
+async function scriptReply(base: string, path: string, body: Envelope) {
+  const res = await fetch(base + '__test/next', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, body }),
+  })
+  if (!res.ok) throw new Error(`scripting ${path}: ${res.status}`)
+}
+
+/**
+ * Asks the top page for its next page and resolves once `count` rows are on screen and painted,
+ * with the main-thread time from the reply's last byte to the rows in the document (ms). That
+ * stretch is script alone (reading the reply, the pager, the render), microtasks included, which
+ * CDP's ScriptDuration leaves out.
+ */
+function reachBottomUntil(page: Page, row: string, count: number, path: string): Promise<number> {
+  return page.evaluate(
+    ([sel, n, path]) =>
+      new Promise<number>((resolve, reject) => {
+        // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+        performance.setResourceTimingBufferSize(10000)
+        performance.clearResourceTimings()
+        const timer = setTimeout(() => {
+          obs.disconnect()
+          reject(new Error(`${document.querySelectorAll(sel).length} of ${n} rows (${sel}) on screen`))
+        }, 30000)
+        const obs = new MutationObserver(() => {
+          if (document.querySelectorAll(sel).length < n) return
+          const shown = performance.now()
+          obs.disconnect()
+          clearTimeout(timer)
+          const reply = performance
+            .getEntriesByType('resource')
+            .filter((e) => new URL(e.name).pathname === path)
+            .at(-1) as PerformanceResourceTiming | undefined
+          requestAnimationFrame(() =>
+            requestAnimationFrame(() =>
+              reply ? resolve(shown - reply.responseEnd) : reject(new Error('no reply seen')),
+            ),
+          )
+        })
+        obs.observe(document.body, { childList: true, subtree: true })
+        window.__kit!.nav.reachBottom()
+      }),
+    [`.kit-page--top ${row}`, count, path] as const,
+  )
+}
+
+/** Script time (ms) of each append of one page, per list length, for one list. */
+async function listAppends(browser: Browser, base: string, session: Session, c: ListCase) {
+  const make = await rowMaker(base, session, c)
+  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await page.addInitScript(sessionScript(session))
+    await page.goto(base)
+    await page.waitForFunction(() => window.__kit?.nav?.pages?.().at(-1)?.route === 'pages/shop/index/index')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+    await cdp.send('Performance.enable')
+    /** main-thread task time so far, ms */
+    const taskMs = async () => {
+      const { metrics } = await cdp.send('Performance.getMetrics')
+      return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000
+    }
+    const sel = `.kit-page--top ${c.row}`
+    await scriptReply(base, c.path, make(LIST_LEVELS[0]))
+    await page.evaluate((route) => window.__kit!.nav.push(route), c.route)
+    await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length >= n, [sel, LIST_LEVELS[0]] as const, {
+      timeout: 30000,
+    })
+    let rows = LIST_LEVELS[0]
+    const byLevel = new Map<number, { script: number[]; task: number[] }>()
+    for (const level of LIST_LEVELS) {
+      if (rows < level) {
+        await scriptReply(base, c.path, make(level - rows))
+        await reachBottomUntil(page, c.row, level, c.path)
+        rows = level
+      }
+      const times = { script: [] as number[], task: [] as number[] }
+      for (let i = 0; i < APPENDS; i++) {
+        await scriptReply(base, c.path, make(PAGE_ROWS))
+        const before = await taskMs()
+        times.script.push(await reachBottomUntil(page, c.row, rows + PAGE_ROWS, c.path))
+        times.task.push((await taskMs()) - before)
+        rows += PAGE_ROWS
+      }
+      byLevel.set(level, times)
+    }
+    return byLevel
+  } finally {
+    await context.close()
+  }
 }
 
 async function heapAfterCycles(url: string): Promise<{ before: number; after: number; pagesLeft: number }> {
@@ -160,6 +405,58 @@ async function heapAfterCycles(url: string): Promise<{ before: number; after: nu
   }
 }
 
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** The floor page under /__floor/ of the app's own server: same process, same network path. */
+async function serveFloor(server: FastifyInstance) {
+  await server.register(fastifyStatic, {
+    root: FLOOR_DIST,
+    prefix: '/__floor/',
+    decorateReply: false,
+    cacheControl: false,
+  })
+}
+
+async function listFigures(base: string) {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
+  try {
+    const session = await signIn(base)
+    console.log(
+      `\nAppending a page of ${PAGE_ROWS} rows to a long list: script time from the reply to the rows in the document,` +
+        `\ntest build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends from each length`,
+    )
+    for (const c of LIST_CASES) {
+      let byLevel: Awaited<ReturnType<typeof listAppends>>
+      try {
+        byLevel = await listAppends(browser, base, session, c)
+      } catch (e) {
+        line(`${c.name}`, 'failed', `${BUDGET.appendMs} ms`, false)
+        console.log(`  ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
+        continue
+      }
+      const at = (n: number) => median(byLevel.get(n)?.script ?? [NaN])
+      for (const level of LIST_LEVELS) {
+        const t = at(level)
+        const last = level === LIST_LEVELS.at(-1)
+        line(
+          `${c.name} at ${level} rows`,
+          `${t.toFixed(1)} ms`,
+          last ? `${BUDGET.appendMs} ms` : '-',
+          !last || t <= BUDGET.appendMs,
+        )
+      }
+      const growth = at(LIST_LEVELS.at(-1)!) / at(LIST_LEVELS[0])
+      line(`${c.name}, ${LIST_LEVELS.at(-1)} rows vs ${LIST_LEVELS[0]}`, `${growth.toFixed(2)}x`, '1x', growth <= 1)
+      const runs = (of: 'script' | 'task') =>
+        LIST_LEVELS.map((l) => `${l}: ${(byLevel.get(l)?.[of] ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')
+      console.log(`  script runs: ${runs('script')} ms`)
+      console.log(`  main-thread task time, request to painted (script, style, layout, paint): ${runs('task')} ms`)
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
 async function main() {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, '.vite/manifest.json'))) {
     execSync('npx vite build --logLevel warn', { stdio: 'inherit' })
@@ -173,27 +470,52 @@ async function main() {
   line('CSS', `${kb(css)} KB`, `${BUDGET.cssKb} KB`, css / 1024 <= BUDGET.cssKb)
   console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
 
+  if (!process.argv.includes('--no-build') || !existsSync(join(FLOOR_DIST, 'index.html'))) {
+    execSync('npx vite build --config bench/floor/vite.config.ts --logLevel warn', { stdio: 'inherit' })
+  }
   const server = await buildServer({ distDir: DIST, log: () => undefined })
+  await serveFloor(server)
   const url = await listenOnLoopback(server)
   try {
-    const runs = await timeToFirstTab(url)
-    const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
-    console.log('\nNavigation to the shops tab, Chromium, 4x CPU slow-down, 375x812, median of 6 runs')
-    line(
-      'first rendered tab',
-      `${median(runs.tab).toFixed(0)} ms`,
-      `${BUDGET.firstTabMs} ms`,
-      median(runs.tab) <= BUDGET.firstTabMs,
-    )
-    line(
-      'first store row',
-      `${median(runs.row).toFixed(0)} ms`,
-      `${BUDGET.firstRowMs} ms`,
-      median(runs.row) <= BUDGET.firstRowMs,
-    )
+    const runs = await firstScreens([
+      { name: 'app', url, row: STORE_ROW },
+      { name: 'floor', url: url + '__floor/', row: FLOOR_ROW },
+    ])
+    const app = runs.get('app')!
+    const floor = runs.get('floor')!
+    const tab = median(app.map((r) => r.tab ?? NaN))
+    const row = median(app.map((r) => r.row))
+    console.log(`\nNavigation to the shops tab, Chromium, 4x CPU slow-down, 375x812, median of ${RUNS} runs`)
+    line('first rendered tab', `${tab.toFixed(0)} ms`, `${BUDGET.firstTabMs} ms`, tab <= BUDGET.firstTabMs)
+    line('first store row', `${row.toFixed(0)} ms`, `${BUDGET.firstRowMs} ms`, row <= BUDGET.firstRowMs)
+    const ms = (xs: number[]) => xs.map((t) => t.toFixed(0)).join(', ')
+    console.log(`  tab runs: ${ms(app.map((r) => r.tab ?? NaN))} ms; row runs: ${ms(app.map((r) => r.row))} ms`)
+
     console.log(
-      `  tab runs: ${runs.tab.map((t) => t.toFixed(0)).join(', ')} ms; row runs: ${runs.row.map((t) => t.toFixed(0)).join(', ')} ms`,
+      `\nApp against the floor page (same Vue and Vant, same pictures), in turns, median of ${RUNS} runs each;` +
+        `\nblocking time: long-task time over 50 ms from navigation to the first row + ${SETTLE_MS} ms`,
     )
+    const figures: [string, keyof typeof RATIO, (r: StartFigures) => number][] = [
+      ['first store row', 'firstRow', (r) => r.row],
+      ['first contentful paint', 'fcp', (r) => r.fcp],
+      ['largest contentful paint', 'lcp', (r) => r.lcp],
+      ['total blocking time', 'tbt', (r) => r.tbt],
+    ]
+    for (const [name, key, of] of figures) {
+      const a = median(app.map(of))
+      const f = median(floor.map(of))
+      // A floor without any blocking task still allows up to the goal's worth of one frame.
+      const ratio = a / Math.max(f, key === 'tbt' ? 1 : 0.001)
+      line(
+        `${name}: ${a.toFixed(0)} / floor ${f.toFixed(0)} ms`,
+        `${ratio.toFixed(2)}x`,
+        `${RATIO[key]}x`,
+        ratio <= RATIO[key],
+      )
+    }
+    for (const [name, , of] of figures) {
+      console.log(`  ${name} runs: app ${ms(app.map(of))} ms; floor ${ms(floor.map(of))} ms`)
+    }
   } finally {
     await server.close()
   }
@@ -204,6 +526,7 @@ async function main() {
   const testServer = await buildServer({ distDir: 'dist-test', test: true, log: () => undefined })
   const testUrl = await listenOnLoopback(testServer)
   try {
+    await listFigures(testUrl)
     const m = await heapAfterCycles(testUrl)
     const growth = (m.after - m.before) / 1024
     console.log(`\nMemory after 50 push/back cycles of ${CYCLE_PAGES.length} pages (test build, after GC)`)
