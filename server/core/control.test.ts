@@ -150,11 +150,12 @@ describe('dropped connection', () => {
       // Other requests, and the same path with another query, are not the cut request.
       expect(await status(VERSION)).toBe('cut')
       expect(await status(`${VERSION}?v=2`)).toEqual(answered)
-      // Up to two resends, each within a second of the cut before it.
+      // Any number of resends, each within a second of the cut before it; then the app's own.
       vi.advanceTimersByTime(900)
       expect(await status(VERSION)).toBe('cut')
       vi.advanceTimersByTime(900)
       expect(await status(VERSION)).toBe('cut')
+      vi.advanceTimersByTime(1001)
       expect(await status(VERSION)).toEqual(answered)
 
       // A rule of two drops cuts two requests of the app, each with its resend.

@@ -31,10 +31,10 @@ export interface Recorded {
 
 const RECORD_LIMIT = 2000
 // A browser resends a request whose connection was cut before any reply, at once and on its
-// own (Chromium does so on a reused connection, up to twice). Those resends belong to the cut
-// request: they are cut too, so a drop reaches the app, and they use no turn of the script.
+// own (Chromium does so over each reused connection it holds, several times within a few ms).
+// Those resends belong to the cut request: an identical request within this time of the last
+// cut is cut too, so a drop reaches the app, and it uses no turn of the script.
 const RESEND_MS = 1000
-const RESENDS_CUT = 2
 const MAX_DELAY_MS = 120_000
 // Pictures and app files are not interesting to tests and would crowd the record.
 const UNRECORDED = [
@@ -51,7 +51,6 @@ const UNRECORDED = [
 interface Cut {
   request: string
   until: number
-  resends: number
 }
 
 /** What makes two requests the same request: method, path with its query, and the body. */
@@ -74,16 +73,15 @@ export class Control {
 
   /** Notes a request a drop cut, so that its resends are cut too. */
   noteCut(req: FastifyRequest, now = Date.now()): void {
-    this.cuts.push({ request: requestIdentity(req), until: now + RESEND_MS, resends: 0 })
+    this.cuts.push({ request: requestIdentity(req), until: now + RESEND_MS })
   }
 
   /** True for the browser's resend of a request cut just before; it is cut again. */
   takeResend(req: FastifyRequest, now = Date.now()): boolean {
-    this.cuts = this.cuts.filter((c) => c.until > now && c.resends < RESENDS_CUT)
+    this.cuts = this.cuts.filter((c) => c.until > now)
     const request = requestIdentity(req)
     const cut = this.cuts.find((c) => c.request === request)
     if (!cut) return false
-    cut.resends++
     cut.until = now + RESEND_MS
     return true
   }

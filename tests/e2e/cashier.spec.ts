@@ -343,7 +343,8 @@ test.describe('an existing unpaid order', () => {
     await expectIdle(payButton(page))
     expect(await app.routes()).toEqual([CONFIRM, CASHIER])
     expect(await app.calls('payment', 'requestPayment')).toHaveLength(0)
-    expect((await standIn.orders()).find((o) => o.order_id === 9002)).toMatchObject({ order_status_id: 3 })
+    // Not paid: closed, since its window had run out.
+    expect((await standIn.orders()).find((o) => o.order_id === 9002)).toMatchObject({ order_status_id: 10 })
   })
 })
 
@@ -710,9 +711,8 @@ test.describe('the payment window', () => {
 test.describe('a reply that does not place the order', () => {
   const ROWS = [
     { what: 'a refusal', rule: { body: { code: 0, msg: '库存不足', data: null } }, toast: '库存不足' },
-    // Chromium resends a request on its own, several times, when the connection is cut before
-    // the reply: every resend is dropped too, and the person's retry is left out (drops may be left).
-    { what: 'a dropped connection', rule: { drop: true, times: 20 }, toast: '请检查网络配置', noRetry: true },
+    // One cut reaches the app: the stand-in also cuts Chromium's own resends of it.
+    { what: 'a dropped connection', rule: { drop: true }, toast: '请检查网络配置' },
     {
       what: 'a 502 page',
       rule: { status: 502, body: '<html><body>502 Bad Gateway</body></html>' },
@@ -757,7 +757,9 @@ test.describe('a reply that does not place the order', () => {
       await app.waitForTop(DETAIL)
       const { buyNow, payAgain } = await orderRequests(standIn)
       // The first try and the retry both reached the stand-in; only the retry placed an order.
-      expect(buyNow).toHaveLength(2)
+      // (The stand-in records the browser's resends of a cut request as well.)
+      if ('drop' in row.rule) expect(buyNow.length).toBeGreaterThanOrEqual(2)
+      else expect(buyNow).toHaveLength(2)
       expect(payAgain).toHaveLength(0)
       const orders = await placed(standIn)
       expect(orders).toHaveLength(1)
