@@ -727,7 +727,7 @@ test.describe('a reply that does not place the order', () => {
   ]
 
   for (const row of ROWS) {
-    test(`${row.what}: "${row.toast}", the button comes back${row.noRetry ? '' : ', and a retry places one order'}`, async ({
+    test(`${row.what}: "${row.toast}", the button comes back, and a retry places one order`, async ({
       app,
       standIn,
       page,
@@ -750,7 +750,6 @@ test.describe('a reply that does not place the order', () => {
       expect(await app.routes()).toEqual([CONFIRM, CASHIER])
       expect(await app.calls('payment', 'requestPayment')).toHaveLength(0)
       expect(await placed(standIn)).toHaveLength(0)
-      if (row.noRetry) return
 
       await page.clock.resume()
       await payButton(page).click()
@@ -792,6 +791,47 @@ test.describe('a reply that does not place the order', () => {
     await app.waitForTop(DETAIL)
     const { buyNow } = await orderRequests(standIn)
     expect(buyNow).toHaveLength(2)
+    expect(sentText(buyNow[1]).order_key).toBe(sentText(buyNow[0]).order_key)
+    const orders = await placed(standIn)
+    expect(orders).toHaveLength(1)
+    expect(orders[0].order_status_id).toBe(1)
+  })
+
+  test('a reply lost after the order was placed, back to confirmation and submitted again: that order is paid', async ({
+    app,
+    standIn,
+    page,
+  }) => {
+    await openCashier(app, page, standIn, NEW_ORDER)
+    await standIn.next({ path: PATH.buyNow, delayMs: 6000 })
+    await payButton(page).click()
+    await expect
+      .poll(
+        async () =>
+          (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length,
+      )
+      .toBe(1)
+    await page.clock.runFor(5000)
+    await expect(app.toastText()).toHaveText('网络请求超时')
+    await expectIdle(payButton(page))
+    await expect.poll(async () => (await placed(standIn)).length, { timeout: 10_000 }).toBe(1)
+
+    // The person leaves this cashier for order confirmation and submits the same order again
+    // (NEW_ORDER is what confirmation hands over with this remark).
+    await page.clock.resume()
+    await page.goBack()
+    await app.waitForTop(CONFIRM)
+    await topSettled(page)
+    await top(page).getByPlaceholder('请输入留言备注').pressSequentially('a&b=c')
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await app.waitForTop(CASHIER)
+    expect((await lastPage(app)).options).toMatchObject({ ...NEW_ORDER, timestamp: expect.any(String) })
+    await expect(top(page).locator('.cashier__skeleton')).toHaveCount(0)
+    await payButton(page).click()
+    await app.waitForTop(DETAIL)
+    const { buyNow, payAgain } = await orderRequests(standIn)
+    expect(buyNow).toHaveLength(2)
+    expect(payAgain).toHaveLength(0)
     expect(sentText(buyNow[1]).order_key).toBe(sentText(buyNow[0]).order_key)
     const orders = await placed(standIn)
     expect(orders).toHaveLength(1)
