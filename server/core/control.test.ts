@@ -111,18 +111,72 @@ describe('control API', () => {
 })
 
 describe('dropped connection', () => {
-  it('destroys the socket without a reply', async () => {
+  const serve = async () => {
     const s = await testServer({ test: true })
     const base = await s.app.listen({ host: '127.0.0.1', port: 0 })
-    await fetch(`${base}/__test/next`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ path: VERSION, drop: true }),
-    })
-    await expect(fetch(base + VERSION)).rejects.toThrow()
-    expect((await fetch(base + VERSION)).status).toBe(200)
+    const next = (body: Record<string, unknown>) =>
+      fetch(`${base}/__test/next`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(body),
+      })
+    const status = (url: string, init?: RequestInit) =>
+      fetch(base + url, init).then(
+        (r) => r.status,
+        () => 'cut' as const,
+      )
+    return { s, base, next, status }
+  }
+  const answered = expect.any(Number)
+  const post = (body: string): RequestInit => ({
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body,
+  })
+
+  it('destroys the socket without a reply', async () => {
+    const { s, next, status } = await serve()
+    await next({ path: VERSION, drop: true })
+    expect(await status(VERSION)).toBe('cut')
     expect(s.lines).toContain(`GET ${VERSION} dropped`)
     await s.close()
+  })
+
+  it("cuts the browser's resends of a cut request for as long as they come, without using the rule", async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const { s, base, next, status } = await serve()
+      await next({ path: VERSION, drop: true })
+      // Other requests, and the same path with another query, are not the cut request.
+      expect(await status(VERSION)).toBe('cut')
+      expect(await status(`${VERSION}?v=2`)).toEqual(answered)
+      // Any number of resends, each within a second of the cut before it; then the app's own.
+      vi.advanceTimersByTime(900)
+      expect(await status(VERSION)).toBe('cut')
+      vi.advanceTimersByTime(900)
+      expect(await status(VERSION)).toBe('cut')
+      vi.advanceTimersByTime(1001)
+      expect(await status(VERSION)).toEqual(answered)
+
+      // A rule of two drops cuts two requests of the app, each with its resend.
+      await next({ path: VERSION, method: 'POST', drop: true, times: 2 })
+      expect(await status(VERSION, post('{"a":1}'))).toBe('cut')
+      expect(await status(VERSION, post('{"a":2}'))).toBe('cut')
+      expect(await status(VERSION, post('{"a":1}'))).toBe('cut')
+      expect(await status(VERSION, post('{"a":2}'))).toBe('cut')
+      // A second later a request is the app's own again: the rule is used up.
+      vi.advanceTimersByTime(1001)
+      expect(await status(VERSION, post('{"a":1}'))).toEqual(answered)
+
+      // A reset forgets the cuts.
+      await next({ path: VERSION, drop: true })
+      expect(await status(VERSION)).toBe('cut')
+      await fetch(base + '/__test/reset', { method: 'POST' })
+      expect(await status(VERSION)).toEqual(answered)
+      await s.close()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

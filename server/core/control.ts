@@ -30,6 +30,11 @@ export interface Recorded {
 }
 
 const RECORD_LIMIT = 2000
+// A browser resends a request whose connection was cut before any reply, at once and on its
+// own (Chromium does so over each reused connection it holds, several times within a few ms).
+// Those resends belong to the cut request: an identical request within this time of the last
+// cut is cut too, so a drop reaches the app, and it uses no turn of the script.
+const RESEND_MS = 1000
 const MAX_DELAY_MS = 120_000
 // Pictures and app files are not interesting to tests and would crowd the record.
 const UNRECORDED = [
@@ -42,14 +47,43 @@ const UNRECORDED = [
   /^\/favicon/,
 ]
 
+/** A request a drop cut, by its method, address and body, for recognising its resends. */
+interface Cut {
+  request: string
+  until: number
+}
+
+/** What makes two requests the same request: method, path with its query, and the body. */
+function requestIdentity(req: FastifyRequest): string {
+  const body = req.isMultipart() ? null : (req.body ?? null)
+  return JSON.stringify([req.method, normalisePath(urlPath(req.url)), req.url.slice(urlPath(req.url).length), body])
+}
+
 export class Control {
   scripts: Script[] = []
   recorded: Recorded[] = []
   private records = new WeakMap<FastifyRequest, Recorded>()
+  private cuts: Cut[] = []
 
   clear(): void {
     this.scripts = []
     this.recorded = []
+    this.cuts = []
+  }
+
+  /** Notes a request a drop cut, so that its resends are cut too. */
+  noteCut(req: FastifyRequest, now = Date.now()): void {
+    this.cuts.push({ request: requestIdentity(req), until: now + RESEND_MS })
+  }
+
+  /** True for the browser's resend of a request cut just before; it is cut again. */
+  takeResend(req: FastifyRequest, now = Date.now()): boolean {
+    this.cuts = this.cuts.filter((c) => c.until > now)
+    const request = requestIdentity(req)
+    const cut = this.cuts.find((c) => c.request === request)
+    if (!cut) return false
+    cut.until = now + RESEND_MS
+    return true
   }
 
   /** Validates a `/__test/next` body into a script, or returns an error text. */
@@ -138,15 +172,20 @@ export async function applyScript(
 ): Promise<boolean> {
   const path = urlPath(req.url)
   if (path.startsWith('/__test/')) return false
-  const script = control.take(req.method, path)
-  if (!script) return false
-  if (script.delayMs) await sleep(script.delayMs)
-  if (script.drop) {
+  const cut = () => {
     reply.hijack()
     req.raw.socket?.destroy()
     reply.raw.destroy()
     log(requestLine(req.method, path, 'dropped'))
     return true
+  }
+  if (control.takeResend(req)) return cut()
+  const script = control.take(req.method, path)
+  if (!script) return false
+  if (script.delayMs) await sleep(script.delayMs)
+  if (script.drop) {
+    control.noteCut(req)
+    return cut()
   }
   if (script.status) reply.code(script.status)
   if (!script.hasBody) return false

@@ -84,6 +84,7 @@ export const purchaseHandlers: Handlers = {
     // request): answer with the order it made, never a second one.
     const placed = key && userOrders(state, user.id).find((o) => o.order_key === key)
     if (placed) {
+      if (placed.expired) return fail(PURCHASE_TEXT.expired)
       if (placed.record.order_status_id !== STATUS.unpaid) return fail(PURCHASE_TEXT.changed)
       if (!payWindowOpen(placed)) return fail(PURCHASE_TEXT.expired)
       return ok(paymentReply(state, placed, method, unionPayOf(params), originOf(req)))
@@ -117,6 +118,7 @@ export const purchaseHandlers: Handlers = {
       discountFen: quote.discountFen,
       comment,
       ...(key ? { order_key: key } : {}),
+      hold: { goods_id: idOf(params.id)!, sku: text(params.sku), num, coupon_id: quote.couponId },
     })
     sku.stock -= num
     if (quote.couponId !== undefined) {
@@ -129,6 +131,7 @@ export const purchaseHandlers: Handlers = {
   payAgain: onOwnOrder((order, _user, params, req) => {
     const method = text(params.payment_method)
     if (!isPayMethod(method)) return fail(PURCHASE_TEXT.noMethod)
+    if (order.expired) return fail(PURCHASE_TEXT.expired)
     if (order.record.order_status_id !== STATUS.unpaid) return fail(PURCHASE_TEXT.changed)
     if (!payWindowOpen(order)) return fail(PURCHASE_TEXT.expired)
     return ok(paymentReply(req.server.state, order, method, unionPayOf(params), originOf(req)))

@@ -5,11 +5,13 @@
 // it runs (when a state is made and on every reset, not on first use), so the unpaid
 // orders' windows are always open for a known time.
 import type { OrderGoodsLine, OrderRecord } from '../../src/types/order'
+import { userCoupon } from '../coupons/fixtures'
 import type { Known } from '../core/records'
 import { registerFixture, type State } from '../core/state'
 import { fenOf, PAY_SECONDS, yuanText } from '../orders'
 import { seedAddress, type AddressFields, type StoredAddress } from '../orders/addresses'
 import { COURIERS } from '../orders/couriers'
+import { findSku } from '../goods/fixtures'
 import { storeById } from '../shops/fixtures'
 
 export const STATUS = { unpaid: 3, paid: 1, shipped: 4, completed: 11, refunded: 7, closed: 10, refunding: 12 } as const
@@ -24,6 +26,9 @@ const STATUS_TEXTS: Record<number, readonly [string, string]> = {
   10: ['售后已关闭', '售后关闭'],
   12: ['退款处理中', '退款中'],
 }
+
+/** The texts of an order closed because it was not paid in time (its state is `closed`). */
+const EXPIRED_TEXTS = ['超时未支付，订单已关闭', '交易关闭'] as const
 
 /** A goods line as kept: `goods_images` root-relative, ids numbers. */
 export interface OrderLine extends OrderGoodsLine {
@@ -52,7 +57,20 @@ export interface StoredOrder {
   courier: string
   /** The cashier's key for this order, when it sent one: a repeated placing finds this order again. */
   order_key?: string
+  /** What an unpaid order placed here took: given back when it closes unpaid. */
+  hold?: OrderHold
+  /** Closed because its payment window ran out unpaid. */
+  expired?: true
   record: OrderFields
+}
+
+export interface OrderHold {
+  goods_id: number
+  /** The variant's key in its goods' `skus`. */
+  sku: string
+  num: number
+  /** The held coupon the order used. */
+  coupon_id?: number
 }
 
 export interface OrderBook {
@@ -355,6 +373,34 @@ export const orderBook = registerFixture(
   { eager: true },
 )
 
+// --- closing -------------------------------------------------------------------------
+
+/**
+ * Closes an unpaid order whose payment window is over, as the backend does, and gives back
+ * the stock and the coupon it took. It runs whenever orders are read, so no timer is needed
+ * and every reader sees the order closed from the moment its window ended.
+ */
+export function closeIfExpired(state: State, order: StoredOrder, now = Date.now()): void {
+  if (order.record.order_status_id !== STATUS.unpaid || payWindowOpen(order, now)) return
+  setStatus(order, STATUS.closed, now)
+  const [statustext, statusmsg] = EXPIRED_TEXTS
+  Object.assign(order.record, { statustext, statusmsg, statusname: statusmsg })
+  order.expired = true
+  const hold = order.hold
+  if (!hold) return
+  delete order.hold
+  const sku = findSku(state, hold.goods_id, hold.sku)
+  if (sku) sku.stock += hold.num
+  const coupon = hold.coupon_id === undefined ? undefined : userCoupon(state, order.user_id, hold.coupon_id)
+  if (coupon) coupon.held.status = 0
+}
+
+function closeExpired(state: State, now = Date.now()): StoredOrder[] {
+  const list = orderBook.of(state).list
+  for (const order of list) closeIfExpired(state, order, now)
+  return list
+}
+
 // --- finding ---------------------------------------------------------------------------
 
 const plain = (v: unknown): string =>
@@ -363,7 +409,7 @@ const plain = (v: unknown): string =>
 /** Any user's order by its `order_id` (number or digit text). */
 export function orderById(state: State, orderId: unknown): StoredOrder | undefined {
   const t = plain(orderId)
-  return /^\d{1,9}$/.test(t) ? orderBook.of(state).list.find((o) => o.record.order_id === Number(t)) : undefined
+  return /^\d{1,9}$/.test(t) ? closeExpired(state).find((o) => o.record.order_id === Number(t)) : undefined
 }
 
 /**
@@ -373,7 +419,7 @@ export function orderById(state: State, orderId: unknown): StoredOrder | undefin
 export function findOrder(state: State, userId: number, ref: unknown): StoredOrder | undefined {
   const t = plain(ref)
   if (t === '') return undefined
-  const own = orderBook.of(state).list.filter((o) => o.user_id === userId)
+  const own = closeExpired(state).filter((o) => o.user_id === userId)
   return /^\d{1,9}$/.test(t)
     ? own.find((o) => o.record.order_id === Number(t))
     : own.find((o) => o.record.main_sn === t)
@@ -381,9 +427,8 @@ export function findOrder(state: State, userId: number, ref: unknown): StoredOrd
 
 /** The user's orders, newest first, optionally only those in the given states. */
 export function userOrders(state: State, userId: number, statuses?: readonly number[]): StoredOrder[] {
-  return orderBook
-    .of(state)
-    .list.filter((o) => o.user_id === userId && (!statuses || statuses.includes(o.record.order_status_id)))
+  return closeExpired(state)
+    .filter((o) => o.user_id === userId && (!statuses || statuses.includes(o.record.order_status_id)))
     .sort((a, b) => b.created_at - a.created_at || b.record.order_id - a.record.order_id)
 }
 
@@ -400,6 +445,7 @@ export interface NewOrder {
   discountFen: number
   comment: string
   order_key?: string
+  hold?: OrderHold
 }
 
 /** Places an unpaid order created now; the caller has priced it and checked the user's address and coupon. */
@@ -414,6 +460,7 @@ export function createOrder(state: State, o: NewOrder, now = Date.now()): Stored
     created_at: now,
     courier: o.courier,
     ...(o.order_key ? { order_key: o.order_key } : {}),
+    ...(o.hold ? { hold: o.hold } : {}),
     record: {
       order_id: orderId,
       id,

@@ -168,7 +168,8 @@ describe('a notice that does not hold', () => {
     const { provider, orderInfo } = await payData('wechat')
     await setOrder(9001, { created_ago: 1900 })
     expect(await notice(provider, orderInfo)).toMatchObject({ code: 0, msg: '订单已超时' })
-    expect((await info(9001)).order_status_id).toBe(3)
+    // Not paid: the window's end closed it.
+    expect((await info(9001)).order_status_id).toBe(10)
   })
 
   it("is refused when the order's amount is no longer the one the trade was issued for", async () => {

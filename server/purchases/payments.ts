@@ -194,6 +194,7 @@ export function acceptNotice(state: State, body: unknown, now = Date.now()): Not
   const order = orderById(state, trade.order_id)
   if (!order) return refuse(NOTICE_TEXT.noOrder)
   const r = order.record
+  if (order.expired) return refuse(NOTICE_TEXT.expired)
   if (r.order_status_id !== STATUS.unpaid) return r.pay_time !== '' ? { code: 1 } : refuse(NOTICE_TEXT.changed)
   if (!payWindowOpen(order, now)) return refuse(NOTICE_TEXT.expired)
   if (trade.amount !== r.pay_money || (signed.amount !== undefined && signed.amount !== trade.amount))

@@ -53,10 +53,11 @@ describe('order list', () => {
 
   it.each([
     ['全部', '', [range(9001, 9010), range(9011, 9020), [9021]]],
-    ['待付款', '3', [[9001, 9002]]],
+    // 9002's window was over at the seed, so it reads closed.
+    ['待付款', '3', [[9001]]],
     ['待发货', '1', [range(9010, 9019)]],
     ['待收货', '4', [[9003, 9004, 9020, 9021]]],
-    ['退款/售后', '7,10,12', [[9007, 9008, 9009]]],
+    ['退款/售后', '7,10,12', [[9002, 9007, 9008, 9009]]],
   ])('%s pages ten at a time, newest first, and sends "" past the end', async (_tab, filter, pages) => {
     for (const [i, want] of pages.entries()) expect(await ids(filter, i + 1)).toEqual(want)
     expect(await page(filter, pages.length + 1)).toBe('')
@@ -118,7 +119,7 @@ describe('one order', () => {
   })
 
   it.each([
-    [9002, 3, '等待买家付款'],
+    [9002, 10, '超时未支付，订单已关闭'],
     [9003, 4, '卖家已发货'],
     [9005, 11, '交易完成'],
     [9007, 12, '退款处理中'],
@@ -205,7 +206,7 @@ describe('placing an order', () => {
     expect(order.pay_sec).toBeGreaterThan(1795)
     expect(
       ((await call('orderList', { page: 1, order_status: '3' })).data as OrderRecord[]).map((o) => o.order_id),
-    ).toEqual([9100, 9001, 9002])
+    ).toEqual([9100, 9001])
   })
 
   it('uses a coupon once and takes the stock', async () => {
@@ -272,6 +273,58 @@ describe('placing an order', () => {
   it('takes no price from the client', async () => {
     await call('buyNow', { ...ORDER, price: '0.01', total: '0.01', pay_money: '0.01', amount: '0.01' })
     expect(await info(9100)).toMatchObject({ pay_money: '611.00', total: '611.00' })
+  })
+})
+
+describe('an unpaid order whose window runs out', () => {
+  const couponIds = async (types: number) =>
+    (await call<{ list: UserCoupon[] }>('getCoupon', { types })).data.list.map((c: UserCoupon) => c.id)
+
+  it('reads closed from the first read after its window, in the list and alone, with nothing to pay', async () => {
+    await setOrder(9001, { created_ago: 1799 })
+    expect(await info(9001)).toMatchObject({ order_status_id: 3 })
+    await setOrder(9001, { created_ago: 1800 })
+    const rows = (await call('orderList', { page: 1, order_status: '' })).data as OrderRecord[]
+    const closed = { order_status_id: 10, statustext: '超时未支付，订单已关闭', statusmsg: '交易关闭', pay_sec: 0 }
+    expect(rows.find((o) => o.order_id === 9001)).toMatchObject(closed)
+    expect(await info(9001)).toMatchObject({ ...closed, statusname: '交易关闭', pay_time: '' })
+    expect((await call('orderList', { page: 1, order_status: '3' })).data).toBe('')
+    // and it can no longer be paid.
+    expect(await call('payAgain', { order_id: 9001, payment_method: 'alipay' })).toMatchObject({
+      code: 0,
+      msg: '订单已超时，请重新下单',
+    })
+  })
+
+  it('gives back its coupon and its stock, once', async () => {
+    await call<Payment>('buyNow', { ...ORDER, coupon_id: 501 })
+    expect(findSku(s.app.state, 15, '13')?.stock).toBe(2)
+    expect(await couponIds(2)).toContain(501)
+    await setOrder(9100, { created_ago: 1801 })
+    expect(await info(9100)).toMatchObject({ order_status_id: 10 })
+    await info(9100)
+    await call('orderList', { page: 1, order_status: '' })
+    expect(findSku(s.app.state, 15, '13')?.stock).toBe(3)
+    expect(await couponIds(2)).not.toContain(501)
+    expect(await couponIds(1)).toContain(501)
+    // Both can go on a new order again.
+    expect(await call<Payment>('buyNow', { ...ORDER, coupon_id: 501 })).toMatchObject({
+      code: 1,
+      data: { order_id: 9101 },
+    })
+  })
+
+  it('keeps what a paid order took, and answers its key as closed', async () => {
+    const key = { order_key: 'feedface00000001' }
+    await call<Payment>('buyNow', { ...ORDER, ...key })
+    await call<Payment>('buyNow', ORDER)
+    await setOrder(9101, { order_status_id: 1 })
+    await setOrder(9101, { created_ago: 3600 })
+    await setOrder(9100, { created_ago: 3600 })
+    expect((await info(9101)).order_status_id).toBe(1)
+    expect((await info(9100)).order_status_id).toBe(10)
+    expect(findSku(s.app.state, 15, '13')?.stock).toBe(2)
+    expect(await call('buyNow', { ...ORDER, ...key })).toMatchObject({ code: 0, msg: '订单已超时，请重新下单' })
   })
 })
 

@@ -11,7 +11,8 @@ vi.mock('@/common/api', () => ({
   },
 }))
 
-import { baiduImageCheck, baiduTextCheck, passesCheck, SENSITIVE_TEXT } from './check'
+import { asEnvelope } from '@/common/envelope'
+import { baiduImageCheck, baiduTextCheck, checkOutcome, passesCheck, SENSITIVE_TEXT, type CheckOutcome } from './check'
 
 beforeEach(() => {
   text_check.mockReset()
@@ -64,5 +65,29 @@ describe('content checks', () => {
   it('give callers the text they show on a refused text', () => {
     expect(SENSITIVE_TEXT).toBe('该文本具有敏感信息')
     expect(passesCheck(undefined)).toBe(false)
+  })
+
+  it.each<[string, unknown, CheckOutcome]>([
+    ['a pass', { code: 1, msg: '', data: '{"conclusion":"合规"}' }, 'passed'],
+    ['a pass with code 1 as text', { code: '1', data: '{"conclusion":"合规"}' }, 'passed'],
+    ['a verdict of 不合规', { code: 1, data: '{"conclusion":"不合规"}' }, 'refused'],
+    ['a doubtful verdict', { code: 1, data: '{"conclusion":"疑似"}' }, 'refused'],
+    ['bad JSON in data', { code: 1, data: '{"conclusion":' }, 'refused'],
+    ['plain text in data', { code: 1, data: '合规' }, 'refused'],
+    ['JSON text that is no record', { code: 1, data: '"合规"' }, 'refused'],
+    ['a record without a conclusion', { code: 1, data: '{"result":"ok"}' }, 'refused'],
+    ['a conclusion that is no text', { code: 1, data: '{"conclusion":1}' }, 'refused'],
+    ['no data', { code: 1, msg: '' }, 'refused'],
+    ['a body that is no envelope (a 502 page)', '<html>502</html>', 'refused'],
+    ['the same body as the client hands it on', asEnvelope('<html>502</html>'), 'refused'],
+    ['an object without a code', { conclusion: '合规' }, 'refused'],
+    ['an empty object', {}, 'refused'],
+    ['nothing', undefined, 'refused'],
+    ['an array', [{ conclusion: '合规' }], 'refused'],
+    ['the check turned down', { code: 0, msg: '检测失败' }, 'failed'],
+    ['another failure code', { code: 500, msg: '服务异常', data: '{"conclusion":"合规"}' }, 'failed'],
+  ])('read %s as %s', async (_label, reply, outcome) => {
+    text_check.mockResolvedValue(reply as ApiEnvelope)
+    expect(checkOutcome(await baiduTextCheck('x'))).toBe(outcome)
   })
 })

@@ -1,7 +1,7 @@
 // The backend's content review of texts and images. Replies carry `data` as JSON text.
 import { api } from '@/common/api'
 import type { ApiEnvelope } from '@/common/envelope'
-import { isOkObject } from '@/common/reply'
+import { hasCode, isOkObject, isRecord } from '@/common/reply'
 
 /** What the callers show when a text does not pass. */
 export const SENSITIVE_TEXT = '该文本具有敏感信息'
@@ -36,4 +36,19 @@ export function baiduImageCheck(img_url: string, needLoading = false): Promise<A
 /** True only for code 1 with a parsed record concluding "合规"; data left as text counts as failed. */
 export function passesCheck(res: ApiEnvelope | null | undefined): boolean {
   return isOkObject(res) && res.data.conclusion === PASSED
+}
+
+/**
+ * What a text check's reply lets the caller do: publish (`passed`), show the refusal (`refused`),
+ * or nothing more (`failed`: the backend turned the check itself down with a failure code). A
+ * reply that carries no readable verdict, whatever its form, is a refusal: a text is published
+ * only on a clear pass, and the person is told when it is not.
+ */
+export type CheckOutcome = 'passed' | 'refused' | 'failed'
+
+export function checkOutcome(res: unknown): CheckOutcome {
+  if (!isRecord(res)) return 'refused'
+  if (passesCheck(res)) return 'passed'
+  const failed = res.code !== undefined && res.code !== null && res.code !== '' && !hasCode(res, 1)
+  return failed ? 'failed' : 'refused'
 }

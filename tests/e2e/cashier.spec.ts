@@ -343,7 +343,8 @@ test.describe('an existing unpaid order', () => {
     await expectIdle(payButton(page))
     expect(await app.routes()).toEqual([CONFIRM, CASHIER])
     expect(await app.calls('payment', 'requestPayment')).toHaveLength(0)
-    expect((await standIn.orders()).find((o) => o.order_id === 9002)).toMatchObject({ order_status_id: 3 })
+    // Not paid: closed, since its window had run out.
+    expect((await standIn.orders()).find((o) => o.order_id === 9002)).toMatchObject({ order_status_id: 10 })
   })
 })
 
@@ -710,9 +711,8 @@ test.describe('the payment window', () => {
 test.describe('a reply that does not place the order', () => {
   const ROWS = [
     { what: 'a refusal', rule: { body: { code: 0, msg: '库存不足', data: null } }, toast: '库存不足' },
-    // Chromium resends a request on its own, several times, when the connection is cut before
-    // the reply: every resend is dropped too, and the person's retry is left out (drops may be left).
-    { what: 'a dropped connection', rule: { drop: true, times: 20 }, toast: '请检查网络配置', noRetry: true },
+    // One cut reaches the app: the stand-in also cuts Chromium's own resends of it.
+    { what: 'a dropped connection', rule: { drop: true }, toast: '请检查网络配置' },
     {
       what: 'a 502 page',
       rule: { status: 502, body: '<html><body>502 Bad Gateway</body></html>' },
@@ -727,7 +727,7 @@ test.describe('a reply that does not place the order', () => {
   ]
 
   for (const row of ROWS) {
-    test(`${row.what}: "${row.toast}", the button comes back${row.noRetry ? '' : ', and a retry places one order'}`, async ({
+    test(`${row.what}: "${row.toast}", the button comes back, and a retry places one order`, async ({
       app,
       standIn,
       page,
@@ -750,14 +750,15 @@ test.describe('a reply that does not place the order', () => {
       expect(await app.routes()).toEqual([CONFIRM, CASHIER])
       expect(await app.calls('payment', 'requestPayment')).toHaveLength(0)
       expect(await placed(standIn)).toHaveLength(0)
-      if (row.noRetry) return
 
       await page.clock.resume()
       await payButton(page).click()
       await app.waitForTop(DETAIL)
       const { buyNow, payAgain } = await orderRequests(standIn)
       // The first try and the retry both reached the stand-in; only the retry placed an order.
-      expect(buyNow).toHaveLength(2)
+      // (The stand-in records the browser's resends of a cut request as well.)
+      if ('drop' in row.rule) expect(buyNow.length).toBeGreaterThanOrEqual(2)
+      else expect(buyNow).toHaveLength(2)
       expect(payAgain).toHaveLength(0)
       const orders = await placed(standIn)
       expect(orders).toHaveLength(1)
@@ -790,6 +791,47 @@ test.describe('a reply that does not place the order', () => {
     await app.waitForTop(DETAIL)
     const { buyNow } = await orderRequests(standIn)
     expect(buyNow).toHaveLength(2)
+    expect(sentText(buyNow[1]).order_key).toBe(sentText(buyNow[0]).order_key)
+    const orders = await placed(standIn)
+    expect(orders).toHaveLength(1)
+    expect(orders[0].order_status_id).toBe(1)
+  })
+
+  test('a reply lost after the order was placed, back to confirmation and submitted again: that order is paid', async ({
+    app,
+    standIn,
+    page,
+  }) => {
+    await openCashier(app, page, standIn, NEW_ORDER)
+    await standIn.next({ path: PATH.buyNow, delayMs: 6000 })
+    await payButton(page).click()
+    await expect
+      .poll(
+        async () =>
+          (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length,
+      )
+      .toBe(1)
+    await page.clock.runFor(5000)
+    await expect(app.toastText()).toHaveText('网络请求超时')
+    await expectIdle(payButton(page))
+    await expect.poll(async () => (await placed(standIn)).length, { timeout: 10_000 }).toBe(1)
+
+    // The person leaves this cashier for order confirmation and submits the same order again
+    // (NEW_ORDER is what confirmation hands over with this remark).
+    await page.clock.resume()
+    await page.goBack()
+    await app.waitForTop(CONFIRM)
+    await topSettled(page)
+    await top(page).getByPlaceholder('请输入留言备注').pressSequentially('a&b=c')
+    await top(page).getByRole('button', { name: '提交订单' }).click()
+    await app.waitForTop(CASHIER)
+    expect((await lastPage(app)).options).toMatchObject({ ...NEW_ORDER, timestamp: expect.any(String) })
+    await expect(top(page).locator('.cashier__skeleton')).toHaveCount(0)
+    await payButton(page).click()
+    await app.waitForTop(DETAIL)
+    const { buyNow, payAgain } = await orderRequests(standIn)
+    expect(buyNow).toHaveLength(2)
+    expect(payAgain).toHaveLength(0)
     expect(sentText(buyNow[1]).order_key).toBe(sentText(buyNow[0]).order_key)
     const orders = await placed(standIn)
     expect(orders).toHaveLength(1)

@@ -206,7 +206,8 @@ test.describe('order list: tabs and paging', () => {
     await tab(page, '退款/售后').click()
     await settleReplies(page)
     expect(await listCallsSent(app)).toBe(sentBefore)
-    await expect(cards(page)).toHaveCount(3)
+    // 9007, 9008, 9009, and 9002, closed because its window was over at the seed.
+    await expect(cards(page)).toHaveCount(4)
   })
 
   test('?type=3 opens on 待收货 and asks only for the shipped orders', async ({ app, page, standIn }) => {
@@ -228,12 +229,13 @@ test.describe('order list: tabs and paging', () => {
     )
     await openAt({ app, page, standIn }, LIST, '?type=0')
     await tab(page, '待付款').click()
-    await expect(cards(page)).toHaveCount(2)
+    // Only 9001: 9002's window was over at the seed, so the stand-in has closed it.
+    await expect(cards(page)).toHaveCount(1)
 
     await (await slow).finished()
     await settleReplies(page)
-    await expect(cards(page)).toHaveCount(2)
-    await expect(cards(page).locator('.order-card__status')).toHaveText(['等待买家付款', '等待买家付款'])
+    await expect(cards(page)).toHaveCount(1)
+    await expect(cards(page).locator('.order-card__status')).toHaveText(['等待买家付款'])
     await expect(tab(page, '待付款')).toHaveAttribute('aria-selected', 'true')
   })
 
@@ -263,7 +265,8 @@ test.describe('order list: the card of each state', () => {
     // [order, status line, small button ('' for none), "立即付款" under the card]
     const rows: Array<[number, string, string, boolean]> = [
       [9001, '等待买家付款', '', true],
-      [9002, '等待买家付款', '', true],
+      // closed: its window was over at the seed
+      [9002, '超时未支付，订单已关闭', '', false],
       [9003, '卖家已发货', '查看物流', false],
       [9004, '卖家已发货', '查看物流', false],
       [9005, '交易完成', '评价商品', false],
@@ -527,7 +530,8 @@ test.describe('order detail', () => {
 
   test('9002, whose window is over, offers no button', async ({ app, page, standIn }) => {
     await openAt({ app, page, standIn }, DETAIL, query({ order_id: 9002 }))
-    await expect(detail.status(page)).toHaveText('等待买家付款')
+    // The stand-in closed it when its window ended.
+    await expect(detail.status(page)).toHaveText('超时未支付，订单已关闭')
     await expect(top(page).locator('.order-info__order')).toBeVisible()
     await expect(detail.actions(page)).toHaveCount(0)
     expect(await sentTo(standIn, PATH.orderInfo)).toEqual([{ order_id: '9002' }])

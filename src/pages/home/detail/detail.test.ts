@@ -430,7 +430,8 @@ describe('commenting', () => {
 
   it.each<[string, unknown, { title: string; icon: string }[]]>([
     ['the check refused', { code: 0, msg: '检测失败' }, []],
-    ['the check answered no record', { code: 1, data: 'not json' }, []],
+    ['the check answered no record', { code: 1, data: 'not json' }, [{ title: '该文本具有敏感信息', icon: 'error' }]],
+    ['the check answered no envelope', '<html>502</html>', [{ title: '该文本具有敏感信息', icon: 'error' }]],
     ['a sensitive text', checkReply('不合规'), [{ title: '该文本具有敏感信息', icon: 'error' }]],
     ['a doubtful text', checkReply('疑似'), [{ title: '该文本具有敏感信息', icon: 'error' }]],
   ])('%s: nothing is sent and the text stays', async (_what, check, shown) => {

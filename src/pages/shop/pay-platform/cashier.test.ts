@@ -5,6 +5,8 @@ import {
   isUnionPay,
   miniProgramPath,
   orderDetailUrl,
+  OrderKeys,
+  type OrderContents,
   parseWxPay,
   payAgainParams,
   payLabelOf,
@@ -216,5 +218,119 @@ describe('payment data and outcome', () => {
     [null, '支付未完成'],
   ])('result %j tells %j', (result, text) => {
     expect(unpaidText(result)).toBe(text)
+  })
+})
+
+describe('order keys', () => {
+  const SHOES: OrderContents = { shopId: '15', addressId: '11', skuId: '12_34', couponId: '', eid: '2', remark: '' }
+  const MIN = 60_000
+  type Step =
+    | ['key', Partial<OrderContents>, string]
+    | ['placed', Partial<OrderContents>, number]
+    | ['paid', number | string]
+    | ['wait', number]
+  const keys = () => {
+    let n = 0
+    return new OrderKeys(() => `k${++n}`)
+  }
+
+  it.each<[string, Step[]]>([
+    [
+      'the same contents keep their key across cashiers',
+      [
+        ['key', {}, 'k1'],
+        ['key', {}, 'k1'],
+      ],
+    ],
+    [
+      'an id as a number is the same id as its text',
+      [
+        ['key', {}, 'k1'],
+        ['key', { shopId: 15, eid: 2 }, 'k1'],
+      ],
+    ],
+    [
+      'every part of the contents makes another order',
+      [
+        ['key', {}, 'k1'],
+        ['key', { shopId: '16' }, 'k2'],
+        ['key', { addressId: '12' }, 'k3'],
+        ['key', { skuId: '12_35' }, 'k4'],
+        ['key', { couponId: '501' }, 'k5'],
+        ['key', { eid: '3' }, 'k6'],
+        ['key', { remark: '请尽快发货' }, 'k7'],
+        ['key', {}, 'k1'],
+      ],
+    ],
+    [
+      'parts are not run together',
+      [
+        ['key', { skuId: '1', remark: '2' }, 'k1'],
+        ['key', { skuId: '12', remark: '' }, 'k2'],
+      ],
+    ],
+    [
+      'after a lost reply the key stays while the order could still be paid',
+      [
+        ['key', {}, 'k1'],
+        ['wait', 29 * MIN],
+        ['key', {}, 'k1'],
+        ['wait', MIN],
+        ['key', {}, 'k2'],
+      ],
+    ],
+    [
+      'a placed order keeps its key until its window is over, counted from its reply',
+      [
+        ['key', {}, 'k1'],
+        ['wait', 10 * MIN],
+        ['placed', {}, 9100],
+        ['wait', 29 * MIN],
+        ['key', {}, 'k1'],
+        ['wait', MIN],
+        ['key', {}, 'k2'],
+      ],
+    ],
+    [
+      'a paid order gives its contents a new key, and only its own',
+      [
+        ['key', {}, 'k1'],
+        ['key', { eid: '3' }, 'k2'],
+        ['placed', {}, 9100],
+        ['placed', { eid: '3' }, 9101],
+        ['paid', '9100'],
+        ['key', {}, 'k3'],
+        ['key', { eid: '3' }, 'k2'],
+      ],
+    ],
+    [
+      'paying an order no key placed changes nothing',
+      [
+        ['key', {}, 'k1'],
+        ['paid', 9001],
+        ['key', {}, 'k1'],
+      ],
+    ],
+    [
+      'a repeated reply does not move the order or its time',
+      [
+        ['key', {}, 'k1'],
+        ['placed', {}, 9100],
+        ['wait', 20 * MIN],
+        ['placed', {}, 9100],
+        ['wait', 10 * MIN],
+        ['key', {}, 'k2'],
+      ],
+    ],
+  ])('%s', (_rule, steps) => {
+    const k = keys()
+    let now = 0
+    const contents = (c: Partial<OrderContents>) => ({ ...SHOES, ...c })
+    for (const step of steps) {
+      if (step[0] === 'key') expect(k.keyFor(contents(step[1]), now)).toBe(step[2])
+      else if (step[0] === 'placed') k.placed(contents(step[1]), step[2], now)
+      else if (step[0] === 'paid') k.paid(step[1])
+      else now += step[1]
+    }
   })
 })

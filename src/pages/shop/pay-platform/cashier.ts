@@ -4,6 +4,7 @@ import { textOf } from '@/common/text'
 import type { PayResult } from '@/utils/pay'
 import type { AppPayRequest, PayMethodItem } from '@/types/order'
 import type { Id } from '@/types/shop'
+import { PAY_WINDOW_SECONDS } from '@/common/pay-window'
 
 export const ORDER_DETAIL_PAGE = '/pages/my/order-detail/order-detail'
 export const UNION_PAY_CHANNEL = 'yinlian'
@@ -89,8 +90,59 @@ export interface NewOrder {
   couponId: Id
   eid: Id
   remark: string
-  /** made once per cashier: the backend answers a repeated placing with the order it made */
+  /** the key of these contents (`OrderKeys`): the backend answers a repeated placing with the order it made */
   key: string
+}
+
+/** What makes two placings the same order: everything `buyNow` is sent but how it is paid. */
+export type OrderContents = Omit<NewOrder, 'key'>
+
+const contentsText = (c: OrderContents): string =>
+  JSON.stringify([c.shopId, c.addressId, c.skuId, c.couponId ?? '', c.eid, c.remark].map((v) => String(v)))
+
+interface KeyEntry {
+  key: string
+  /** the order the backend placed under the key, once a reply named it */
+  orderId?: Id
+  /** when that reply came, or else when the key was made (ms): any order of the key is closed a window later */
+  since: number
+}
+
+/**
+ * The order keys of the order contents placed in this run of the app. A placing whose reply
+ * was lost may have made the order, so the same contents, placed again from another cashier
+ * (back to order confirmation, submit again), keep their key and the backend answers with
+ * that order. Once the order is paid, or its payment window is over (the backend has closed
+ * it), the same contents make a new key: the person buys the same goods again.
+ */
+export class OrderKeys {
+  private entries = new Map<string, KeyEntry>()
+
+  constructor(
+    private readonly make: () => string,
+    private readonly windowMs = PAY_WINDOW_SECONDS * 1000,
+  ) {}
+
+  keyFor(contents: OrderContents, now = Date.now()): string {
+    const id = contentsText(contents)
+    const entry = this.entries.get(id)
+    if (entry && now < entry.since + this.windowMs) return entry.key
+    const key = this.make()
+    this.entries.set(id, { key, since: now })
+    return key
+  }
+
+  /** `buyNow` answered with the order placed under the key of these contents. */
+  placed(contents: OrderContents, orderId: Id, now = Date.now()): void {
+    const entry = this.entries.get(contentsText(contents))
+    if (entry && entry.orderId === undefined) Object.assign(entry, { orderId, since: now })
+  }
+
+  /** The order is paid: its contents get a new key from now on. */
+  paid(orderId: Id): void {
+    for (const [id, entry] of this.entries)
+      if (entry.orderId !== undefined && String(entry.orderId) === String(orderId)) this.entries.delete(id)
+  }
 }
 
 const channelOf = (unionPay: boolean) => (unionPay ? UNION_PAY_CHANNEL : '')

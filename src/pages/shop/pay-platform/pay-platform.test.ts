@@ -409,6 +409,39 @@ describe('busy state and refusals', () => {
     expect(nav.push).toHaveBeenCalledWith(DETAIL(9100))
   })
 
+  it('a second cashier of the same contents sends the same key after a lost reply, and a new one once paid', async () => {
+    const contents = { ...NEW_ORDER, remark: '第二次下单' }
+    const keyOf = (i: number) => (api.buyNow.mock.calls[i][0] as { order_key: string }).order_key
+    api.buyNow.mockRejectedValueOnce(new NoReplyError('request:fail timeout'))
+    const first = await open(contents)
+    await tapPay(first)
+    close(first)
+    // Back to order confirmation, submit again: another cashier, the same order.
+    const second = await open(contents)
+    await tapPay(second)
+    expect(keyOf(1)).toBe(keyOf(0))
+    expect(nav.push).toHaveBeenLastCalledWith(DETAIL(9100))
+    close(second)
+    // Other contents are another order.
+    await tapPay(await open({ ...contents, addressId: '12' }))
+    expect(keyOf(2)).not.toBe(keyOf(0))
+    // 9100 was paid: the same shoes bought again are a new order.
+    await tapPay(await open(contents))
+    expect(keyOf(3)).toMatch(/^[0-9a-f]{24}$/)
+    expect(keyOf(3)).not.toBe(keyOf(0))
+  })
+
+  it('keeps the key of an order whose payment did not go through', async () => {
+    const contents = { ...NEW_ORDER, remark: '取消后再付' }
+    utils.alipay.mockResolvedValueOnce({ code: 0, errMsg: 'requestPayment:fail cancel' })
+    const first = await open(contents)
+    await tapPay(first)
+    close(first)
+    await tapPay(await open(contents))
+    const [a, b] = api.buyNow.mock.calls.map((c) => (c[0] as { order_key: string }).order_key)
+    expect(b).toBe(a)
+  })
+
   it.each([
     ['微信', METHODS, { pay_str: '{"appid":' }],
     ['微信', METHODS, { pay_str: '' }],

@@ -4,12 +4,9 @@
 import { defineComponent } from 'vue'
 import { api } from '@/common/api'
 import { isOk, toastMsg } from '@/common/reply'
-import { SENSITIVE_TEXT, baiduTextCheck } from '@/utils/check'
+import { SENSITIVE_TEXT, baiduTextCheck, checkOutcome } from '@/utils/check'
 import { toast } from '@/kit/feedback'
 import type { PostCounters } from './post'
-
-/** The check's conclusion for a text that may be published. */
-const PASSED = '合规'
 
 export default defineComponent({
   data() {
@@ -39,13 +36,10 @@ export default defineComponent({
       this.commenting = true
       let sent = false
       try {
-        const check = await baiduTextCheck(text)
+        const outcome = checkOutcome(await baiduTextCheck(text))
 
-        if (!isOk(check)) return
-        const verdict: unknown = check.data
-        // A reply whose data was no JSON text is a failed check: nothing is published, silently.
-        if (!verdict || typeof verdict !== 'object') return
-        if ((verdict as { conclusion?: unknown }).conclusion !== PASSED) {
+        if (outcome === 'failed') return
+        if (outcome === 'refused') {
           toast({ title: SENSITIVE_TEXT, icon: 'error' })
           return
         }
