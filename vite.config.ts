@@ -5,7 +5,6 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
-import firstScreenPreload from './build/first-screen-preload.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -66,7 +65,6 @@ export default defineConfig(({ mode }) => ({
     }),
     localPageSettings(mode),
     localPagesWithoutPolyfill(),
-    firstScreenPreload('/index.html', ['src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
