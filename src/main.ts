@@ -16,6 +16,10 @@ import { installApi } from '@/common/api'
 import { expose } from '@/kit/control'
 import type { Api } from '@/api'
 import type { AppState } from '@/store/app'
+import { bundlePages } from '@/kit/nav/registry'
+// The first screen is part of the entry: start-up loads no chain of page chunks.
+import LaunchPage from '@/pages/home/launch-page/launch-page.vue'
+import ShopsTab from '@/pages/shop/index/index.vue'
 
 // The Android privacy template; its links lead to the operator's article site.
 const firstStart: FirstStartTemplate = {
@@ -42,6 +46,7 @@ app.use(store)
 installHttp(app)
 installApi(app)
 // 8. Mount; the kit opens the entry page.
+bundlePages({ 'pages/home/launch-page/launch-page': LaunchPage, 'pages/shop/index/index': ShopsTab })
 app.mount('#app')
 
 /** `window.__kit.app`: the endpoint table and the store, for tests. */

@@ -3,17 +3,21 @@
 import { getDeviceInfo, getOaid, system } from '@/kit/device'
 import { setStorage } from '@/kit/storage'
 import { KEY } from './keys'
-import { md5Hex } from './md5'
 import type { Api } from '@/api'
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : ''
 }
 
-function send(api: Api, os: 0 | 1, device: string): void {
-  // Only the reply's code: the request carries a device identifier.
-  api.openCallback({ os, device }).then(
-    (res) => console.log('[launch] openCallback', res?.code),
+/** Sends the digest of `id`; the digest library loads with the first report, the first screen never needs it. */
+function send(api: Api, os: 0 | 1, id: string): void {
+  import('./md5').then(
+    ({ md5Hex }) =>
+      // Only the reply's code: the request carries a device identifier.
+      api.openCallback({ os, device: md5Hex(id, os === 1 ? 'upper' : 'lower') }).then(
+        (res) => console.log('[launch] openCallback', res?.code),
+        () => undefined,
+      ),
     () => undefined,
   )
 }
@@ -27,7 +31,7 @@ export function reportDevice(api: Api): void {
         if (uuid) setStorage(KEY.uuid, uuid)
         // Without an IDFA every such device would report the digest of the empty text.
         const idfa = text(info?.idfa)
-        if (idfa) send(api, 1, md5Hex(idfa, 'upper'))
+        if (idfa) send(api, 1, idfa)
       },
       () => console.log('[launch] device information unavailable'),
     )
@@ -37,7 +41,7 @@ export function reportDevice(api: Api): void {
         const oaid = text(res?.oaid)
         if (!oaid) return
         setStorage(KEY.oaid, oaid)
-        send(api, 0, md5Hex(oaid))
+        send(api, 0, oaid)
       },
       // Without an OAID there is nothing to report.
       () => undefined,

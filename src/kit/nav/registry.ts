@@ -7,6 +7,9 @@ const loaders = import.meta.glob([
   '../../pages/**/*.vue',
   '!../../pages/**/components/**',
   '!../../pages/**/mixins/**',
+  // The first screen, bundled with the entry by main.ts (bundlePages).
+  '!../../pages/home/launch-page/launch-page.vue',
+  '!../../pages/shop/index/index.vue',
 ]) as Record<string, () => Promise<{ default: Component }>>
 
 const byRoute = new Map<string, () => Promise<{ default: Component }>>()
@@ -27,6 +30,14 @@ export class UnknownPageError extends Error {
 
 export function pageConfig(route: string): PageConfig | undefined {
   return findPage(route)
+}
+
+/**
+ * Pages the app bundles with its entry (its first screen), so opening them waits for no chunk.
+ * Keys are routes (`pages/shop/index/index`).
+ */
+export function bundlePages(pages: Record<string, Component>): void {
+  for (const [route, comp] of Object.entries(pages)) cache.set(route, markRaw(comp))
 }
 
 /** Loads the page component; a registered page without its file yet shows the placeholder. */

@@ -43,6 +43,7 @@ vi.mock('@/components/vy-coupon-popup/vy-coupon-popup.vue', async () =>
 )
 
 import ShopIndex from './index.vue'
+import { resetFirstRequests, startFirstRequests } from './first-requests'
 
 const CATS = '/addons/dudevor/store/cats'
 const LIST = '/addons/dudevor/store/list'
@@ -355,5 +356,49 @@ describe('shops tab: sign-in overlay', () => {
     hook(w, 'onHide')
     vi.advanceTimersByTime(600)
     expect(overlay(w)).toBe('')
+  })
+})
+
+describe('shops tab: first requests started before the page', () => {
+  afterEach(() => resetFirstRequests())
+
+  it('the first category is listed as soon as the categories reply, and the first show asks neither again', async () => {
+    be.hold(CATS)
+    startFirstRequests()
+    startFirstRequests()
+    expect(be.sent().map((s) => s.path)).toEqual([CATS])
+    be.releaseAll(CATS)
+    await flushPromises()
+    // Before any page exists, the first page of the first category is on its way.
+    expect(be.bodies(LIST)).toEqual([{ page: 1, per_page: 20, cat_id: 1, keyword: '' }])
+
+    const w = await open()
+    expect(be.sent(CATS)).toHaveLength(1)
+    expect(be.bodies(LIST)).toHaveLength(1)
+    expect(names(w)[0]).toBe('鞋匠工坊')
+    expect(onTab(w)).toBe('实力排行')
+
+    // Every later show asks anew.
+    hook(w, 'onHide')
+    hook(w, 'onShow')
+    await flushPromises()
+    expect(be.sent(CATS)).toHaveLength(2)
+    be.releaseAll(CATS)
+    await flushPromises()
+    expect(listBodies()).toEqual(['1:1', '1:1'])
+  })
+
+  it.each([
+    ['a refused category reply', { code: 0, msg: '分类维护中' }],
+    ['no category reply', noReply()],
+  ])('%s: no early page; the first show takes the same reply and keeps the tabs as they are', async (_n, reply) => {
+    be.next(CATS, reply)
+    startFirstRequests()
+    await flushPromises()
+    expect(be.sent(LIST)).toHaveLength(0)
+    const w = await open()
+    expect(be.sent(CATS)).toHaveLength(1)
+    expect(be.sent(LIST)).toHaveLength(0)
+    expect(tabTexts(w)).toEqual(['实力排行', '担保排行', '实力档口', '入驻时长'])
   })
 })
