@@ -21,9 +21,9 @@ describe('precompressed copies of the build', () => {
 
   it.each(['assets/index-abc.js', 'assets/index-abc.css', 'index.html', 'static/icon.svg', 'data.json'])(
     'writes a brotli and a gzip copy of %s that decode to the file',
-    (name) => {
+    async (name) => {
       put(name, text)
-      expect(compressDir(dir).sort()).toEqual([join(dir, name + '.br'), join(dir, name + '.gz')])
+      expect((await compressDir(dir)).sort()).toEqual([join(dir, name + '.br'), join(dir, name + '.gz')])
       expect(brotliDecompressSync(readFileSync(join(dir, name + '.br'))).toString()).toBe(text)
       expect(gunzipSync(readFileSync(join(dir, name + '.gz'))).toString()).toBe(text)
     },
@@ -35,18 +35,18 @@ describe('precompressed copies of the build', () => {
     ['a picture', 'static/a.png', text],
     ['a font', 'assets/a.woff2', text],
     ['a dot folder (the manifest)', '.vite/manifest.json', text],
-  ])('leaves %s alone', (_label, name, data) => {
+  ])('leaves %s alone', async (_label, name, data) => {
     put(name, data)
-    expect(compressDir(dir)).toEqual([])
+    expect(await compressDir(dir)).toEqual([])
     expect(existsSync(join(dir, name + '.br'))).toBe(false)
     expect(existsSync(join(dir, name + '.gz'))).toBe(false)
   })
 
-  it('removes a copy an earlier build left beside a file that no longer qualifies', () => {
+  it('removes a copy an earlier build left beside a file that no longer qualifies', async () => {
     put('assets/a.js', text)
-    compressDir(dir)
+    await compressDir(dir)
     put('assets/a.js', 'small')
-    compressDir(dir)
+    await compressDir(dir)
     expect(existsSync(join(dir, 'assets/a.js.br'))).toBe(false)
     expect(existsSync(join(dir, 'assets/a.js.gz'))).toBe(false)
   })

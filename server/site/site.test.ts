@@ -13,7 +13,7 @@ const SCRIPT = 'export const rows = [' + Array.from({ length: 300 }, (_, i) => `
 
 describe('serving the app build', () => {
   let dist: string
-  beforeAll(() => {
+  beforeAll(async () => {
     dist = mkdtempSync(join(tmpdir(), 'dist-'))
     mkdirSync(join(dist, 'assets'))
     mkdirSync(join(dist, 'hybrid', 'html'), { recursive: true })
@@ -23,7 +23,7 @@ describe('serving the app build', () => {
     writeFileSync(join(dist, 'hybrid', 'html', 'local.html'), '<!doctype html><p>check</p>')
     writeFileSync(join(dist, 'logo.png'), PNG_BYTES)
     writeFileSync(join(dist, '.env'), 'SECRET=1')
-    compressDir(dist)
+    await compressDir(dist)
   })
   const s = standIn(() => ({ distDir: dist }), { scope: 'all' })
   afterAll(() => rmSync(dist, { recursive: true, force: true }))
