@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
+import compress from './build/compress.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -65,6 +66,7 @@ export default defineConfig(({ mode }) => ({
     }),
     localPageSettings(mode),
     localPagesWithoutPolyfill(),
+    compress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {

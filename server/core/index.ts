@@ -54,6 +54,12 @@ export async function createCore(opts: CoreOptions): Promise<Core> {
     json(req, String(body), (err, value) => done(null, err ? {} : value))
   })
 
+  // Every reply, errors and files included, is taken as the type it names and nothing else.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    return payload
+  })
+
   app.addHook('onResponse', async (req, reply) => {
     log(requestLine(req.method, req.url, reply.statusCode))
   })

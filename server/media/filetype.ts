@@ -1,5 +1,5 @@
-// Recognises the media types the app uploads and serves: by magic bytes first,
-// by the declared mimetype only for types we know and cannot sniff reliably.
+// Recognises the media types the app uploads and serves by their magic bytes; a declared
+// mimetype is only checked against them.
 
 export interface MediaType {
   ext: string
@@ -50,8 +50,7 @@ export function sniff(buf: Uint8Array): MediaType | undefined {
   return undefined
 }
 
-// Declared types accepted when the bytes say nothing we recognise. No SVG or HTML:
-// they can carry script.
+// Declared types we accept, with the type each names. No SVG or HTML: they can carry script.
 const BY_MIME: Record<string, MediaType> = {
   'image/png': T('png', 'image/png'),
   'image/jpeg': T('jpg', 'image/jpeg'),
@@ -70,8 +69,34 @@ const BY_MIME: Record<string, MediaType> = {
   'audio/ogg': T('ogg', 'audio/ogg'),
 }
 
-export function mediaTypeOf(buf: Uint8Array, declared: string): MediaType | undefined {
-  return sniff(buf) ?? BY_MIME[declared.split(';')[0].trim().toLowerCase()]
+const bareMime = (declared: string) => declared.split(';')[0].trim().toLowerCase()
+
+/** What a browser declares for a file whose name tells it nothing; the bytes alone decide. */
+const UNSTATED = 'application/octet-stream'
+
+/** Containers that hold sound alone as well as pictures: either kind may be declared. */
+const CONTAINERS = new Set(['mp4', 'm4a', 'mov', '3gp', 'webm', 'ogg'])
+
+/** Other names browsers and recorders give the types above. */
+const ALIASES = ['image/jpg', 'image/heif', 'audio/x-wav', 'audio/wave', 'audio/x-m4a', 'audio/mp3', 'video/ogg']
+
+const kindOf = (mime: string) => mime.split('/')[0]
+
+/**
+ * The type of an upload, or undefined to refuse it. The bytes must be a type we recognise
+ * (a declared type alone proves nothing), and a declared type must be one we accept and of
+ * the bytes' kind. Within a kind the bytes win: a PNG sent as image/jpeg is stored and served
+ * as the PNG it is, the name a picker or a rename gave it notwithstanding.
+ */
+export function uploadTypeOf(buf: Uint8Array, declared: string): MediaType | undefined {
+  const found = sniff(buf)
+  if (!found) return undefined
+  const stated = bareMime(declared)
+  if (stated === UNSTATED) return found
+  if (!ACCEPTED.has(stated)) return undefined
+  const kind = kindOf(stated)
+  if (kind === kindOf(found.mime)) return found
+  return CONTAINERS.has(found.ext) && (kind === 'audio' || kind === 'video') ? found : undefined
 }
 
 const BY_EXT = new Map<string, string>(
@@ -91,3 +116,5 @@ export function mimeOfExt(ext: string): string | undefined {
 }
 
 export const MEDIA_EXTS = [...BY_EXT.keys()]
+
+const ACCEPTED = new Set([...Object.keys(BY_MIME), ...BY_EXT.values(), ...ALIASES])

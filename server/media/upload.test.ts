@@ -102,6 +102,54 @@ describe('upload', () => {
     expect(readdirSync(s.dataDir)).toEqual([])
   })
 
+  describe('checks the bytes against the declared type', () => {
+    const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])
+    const GIF = Buffer.from('GIF89a\x01\x00\x01\x00')
+    const WEBP = Buffer.from('RIFF\x1a\x00\x00\x00WEBPVP8 ')
+    const MP4 = Buffer.from('000000186674797069736f6d0000020069736f6d', 'hex')
+    const MOV = Buffer.from('0000001466747970717420200000000071742020', 'hex')
+    const WEBM = Buffer.from('1a45dfa39f4286810142f7810142f2810442f381', 'hex')
+    const WAV = Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ')
+    const file = (type: string, data: Buffer): FilePart => ({ filename: 'f', type, data })
+
+    it.each([
+      ['a PNG', file('image/png', PNG_BYTES), 'png'],
+      ['a JPEG', file('image/jpeg', JPEG), 'jpg'],
+      ['a GIF', file('image/gif', GIF), 'gif'],
+      ['a WebP', file('image/webp', WEBP), 'webp'],
+      ['a video', file('video/mp4', MP4), 'mp4'],
+      ['a QuickTime video', file('video/quicktime', MOV), 'mov'],
+      ['a recording the browser made', file('audio/webm;codecs=opus', WEBM), 'webm'],
+      ['a recording in mp4', file('audio/mp4', MP4), 'mp4'],
+      ['a wav recording', file('audio/wav', WAV), 'wav'],
+      // the bytes decide the stored type within a kind: a renamed picture is still a picture
+      ['a PNG named as a JPEG', file('image/jpeg', PNG_BYTES), 'png'],
+      // what a browser sends for a file whose name tells it nothing
+      ['a PNG of no stated type', file('application/octet-stream', PNG_BYTES), 'png'],
+    ])('takes %s', async (_label, part, ext) => {
+      const res = await upload({ token: s.token, dir: 'temp' }, part)
+      expect(res.json()).toMatchObject({ code: 1 })
+      expect(res.json().data.url).toMatch(new RegExp(`\\.${ext}$`))
+    })
+
+    it.each([
+      ['a PNG declared as a video', file('video/mp4', PNG_BYTES)],
+      ['a video declared as a picture', file('image/jpeg', MP4)],
+      ['a recording declared as a picture', file('image/png', WAV)],
+      ['a picture declared as a recording', file('audio/mpeg', JPEG)],
+      ['a PNG declared as HTML', file('text/html', PNG_BYTES)],
+      ['a PNG declared as SVG', file('image/svg+xml', PNG_BYTES)],
+      ['a PNG declared as a document', file('application/pdf', PNG_BYTES)],
+      ['unknown bytes declared as a PNG', file('image/png', Buffer.from('not a picture at all'))],
+      ['unknown bytes declared as a video', file('video/mp4', Buffer.from('<html><script>1</script>'))],
+    ])('refuses %s with the refusal envelope', async (_label, part) => {
+      const res = await upload({ token: s.token, dir: 'temp' }, part)
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toEqual({ code: 0, msg: '只能上传图片、视频或音频', data: null })
+      expect(readdirSync(s.dataDir)).toEqual([])
+    })
+  })
+
   it('refuses a file over 20 MB', async () => {
     const big = Buffer.concat([PNG_BYTES, Buffer.alloc(20 * 1024 * 1024)])
     const res = await upload({ token: s.token }, { filename: 'big.png', type: 'image/png', data: big })

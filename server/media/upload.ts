@@ -7,7 +7,7 @@ import type { FastifyInstance } from 'fastify'
 import { fail, ok } from '../core/envelope'
 import { NOT_SIGNED_IN, userFromToken } from '../core/identity'
 import { absoluteUrl } from '../core/state'
-import { mediaTypeOf } from './filetype'
+import { uploadTypeOf } from './filetype'
 
 export const UPLOAD_DIRS = ['', 'chat_customservice', 'complaint', 'archive', 'avatar', 'temp'] as const
 /** Folder used for uploads sent without a `dir`. */
@@ -62,7 +62,7 @@ export function registerUpload(app: FastifyInstance, uploadsDir: string): void {
     if (!userFromToken(app.state, token)) return reply.code(401).send(NOT_SIGNED_IN)
     if (!(UPLOAD_DIRS as readonly string[]).includes(dir)) return fail('目录不允许')
     if (!got.file || got.file.data.length === 0) return fail('请选择文件')
-    const type = mediaTypeOf(got.file.data, got.file.mimetype)
+    const type = uploadTypeOf(got.file.data, got.file.mimetype)
     if (!type) return fail('只能上传图片、视频或音频')
 
     const folder = dir || DEFAULT_DIR

@@ -1,12 +1,13 @@
 // The app build (when present) and the article pages, with strict security headers on HTML.
+// The build's own compressed copies answer Accept-Encoding; hashed assets are cached for good.
 import { existsSync } from 'node:fs'
-import { dirname, resolve } from 'node:path'
+import { dirname, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
 import { ARTICLES } from './articles'
 
-export const CONTENT_SECURITY_POLICY = [
+const BASE_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
@@ -18,21 +19,59 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-src 'self' https:",
   "object-src 'none'",
   "base-uri 'self'",
-].join('; ')
+]
 
-const HTML_HEADERS: Record<string, string> = {
-  'Content-Security-Policy': CONTENT_SECURITY_POLICY,
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'same-origin',
+/** The app's page: no other site may frame it (and its pay button). */
+export const CONTENT_SECURITY_POLICY = [...BASE_POLICY, "frame-ancestors 'none'"].join('; ')
+/** Pages the app itself shows in its web view (the local pages, the articles): framed by their own origin only. */
+export const FRAMED_CONTENT_SECURITY_POLICY = [...BASE_POLICY, "frame-ancestors 'self'"].join('; ')
+
+export type Framing = 'none' | 'self'
+
+const PAGE_HEADERS: Record<Framing, Record<string, string>> = {
+  none: {
+    'Content-Security-Policy': CONTENT_SECURITY_POLICY,
+    'X-Frame-Options': 'DENY',
+    'Referrer-Policy': 'same-origin',
+    // Revalidated on every load (a 304 when unchanged), so a new build is picked up at once;
+    // no-store would fetch it whole every time and it holds nothing private.
+    'Cache-Control': 'no-cache',
+  },
+  self: {
+    'Content-Security-Policy': FRAMED_CONTENT_SECURITY_POLICY,
+    'X-Frame-Options': 'SAMEORIGIN',
+    'Referrer-Policy': 'same-origin',
+    'Cache-Control': 'no-cache',
+  },
 }
+
+/** The packaged local pages (the human check among them), which the app frames. */
+const LOCAL_PAGES = /^hybrid\/html\//
+/** Copies the build wrote beside a file; the headers are those of the file itself. */
+const ENCODED = /\.(br|gz)$/
+/** What the build precompresses; a cache keeps its encodings apart. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json)$/
 
 interface HeaderTarget {
   setHeader(name: string, value: string): unknown
 }
 
-function setHtmlHeaders(res: HeaderTarget): void {
-  for (const [k, v] of Object.entries(HTML_HEADERS)) res.setHeader(k, v)
-  res.setHeader('Cache-Control', 'no-cache')
+function setPageHeaders(res: HeaderTarget, framing: Framing): void {
+  for (const [k, v] of Object.entries(PAGE_HEADERS[framing])) res.setHeader(k, v)
+}
+
+/** Headers of a file of the build, by the path it is read from. */
+function setFileHeaders(root: string, res: HeaderTarget, path: string): void {
+  const file = relative(root, path).split(sep).join('/').replace(ENCODED, '')
+  if (COMPRESSIBLE.test(file)) res.setHeader('Vary', 'Accept-Encoding')
+  if (file.endsWith('.html')) {
+    setPageHeaders(res, LOCAL_PAGES.test(file) ? 'self' : 'none')
+  } else if (file.startsWith('assets/')) {
+    // Named by their content hash: a changed file is a new address.
+    res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
+  } else {
+    res.setHeader('Cache-Control', 'public, max-age=3600')
+  }
 }
 
 const escapeHtml = (s: string) =>
@@ -82,10 +121,7 @@ export const site: FastifyPluginAsync<SiteOptions> = async (app, { distDir }) =>
     const m = /^([a-z0-9_-]{1,40})\.html$/.exec((req.params as { file: string }).file)
     const html = m && articlePage(m[1])
     if (!html) return notFound(reply)
-    return reply
-      .headers({ ...HTML_HEADERS, 'Cache-Control': 'no-cache' })
-      .type('text/html; charset=utf-8')
-      .send(html)
+    return reply.headers(PAGE_HEADERS.self).type('text/html; charset=utf-8').send(html)
   })
 
   if (!hasBuild(distDir)) {
@@ -97,25 +133,20 @@ export const site: FastifyPluginAsync<SiteOptions> = async (app, { distDir }) =>
         cacheControl: false,
         dotfiles: 'deny',
         setHeaders: (res, path) =>
-          path.endsWith('.html') ? setHtmlHeaders(res) : res.setHeader('Cache-Control', 'no-cache'),
+          path.endsWith('.html') ? setPageHeaders(res, 'self') : res.setHeader('Cache-Control', 'no-cache'),
       })
     }
     return
   }
+  const root = resolve(distDir)
   await app.register(fastifyStatic, {
-    root: resolve(distDir),
+    root,
     prefix: '/',
     index: ['index.html'],
     cacheControl: false,
     dotfiles: 'deny',
-    setHeaders(res, path) {
-      if (path.endsWith('.html')) {
-        setHtmlHeaders(res)
-      } else if (/[\\/]assets[\\/]/.test(path)) {
-        res.setHeader('Cache-Control', 'public, max-age=31536000, immutable')
-      } else {
-        res.setHeader('Cache-Control', 'public, max-age=3600')
-      }
-    },
+    // The build writes .br and .gz beside its text files (build/compress.ts).
+    preCompressed: true,
+    setHeaders: (res, path) => setFileHeaders(root, res, path),
   })
 }
