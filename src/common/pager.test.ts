@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { isReactive, reactive } from 'vue'
 import { NoReplyError } from '@/kit/errors'
-import { createPager, listStatusOf, pageState, rowsOf, type PageState, type PagerOptions } from './pager'
+import { createPager, listStatusOf, pageState, rowRuns, rowsOf, type PageState, type PagerOptions } from './pager'
 
 /** A list row keyed by `order_id`, with an `id` that differs, so keying by the wrong field shows. */
 interface Row {
@@ -272,6 +272,49 @@ describe('rows without deep reactivity', () => {
     const after = state.list
     pager.replace(row(1), { name: 'x' })
     expect(state.list).toBe(after)
+  })
+})
+
+describe('runs of rows', () => {
+  it('cuts the list in runs of the size; an append keeps the full runs, a replace renews its own run only', async () => {
+    const state = reactive(pageState<Row>(3))
+    const replies = [orders(1, 3), orders(4, 3), orders(7, 2)]
+    const pager = createPager(state, async () => replies.shift() ?? null, BY_ORDER)
+    await pager.load(true)
+    await pager.load()
+    const before = rowRuns(state.list, 3)
+    expect(before.map((r) => r.map((x) => x.order_id))).toEqual([
+      [1, 2, 3],
+      [4, 5, 6],
+    ])
+    expect(isReactive(before[0])).toBe(false)
+    await pager.load()
+    const appended = rowRuns(state.list, 3)
+    expect(appended.map((r) => r.length)).toEqual([3, 3, 2])
+    expect(appended.slice(0, 2)).toEqual(before)
+    expect(appended[0]).toBe(before[0])
+    expect(appended[1]).toBe(before[1])
+
+    pager.replace(state.list[4], { ...state.list[4], name: 'liked' })
+    const replaced = rowRuns(state.list, 3)
+    expect(replaced[0]).toBe(before[0])
+    expect(replaced[1]).not.toBe(before[1])
+    expect(replaced[1][1].name).toBe('liked')
+    expect(replaced[2]).toBe(appended[2])
+  })
+
+  it('a run that grew, or the same first row at another place, is a new run', () => {
+    const rows = orders(1, 5)
+    const short = rowRuns(rows.slice(0, 4), 3)
+    const grown = rowRuns(rows, 3)
+    expect(grown[0]).toBe(short[0])
+    expect(grown[1]).not.toBe(short[1])
+    expect(grown[1].map((x) => x.order_id)).toEqual([4, 5])
+    // a start-over whose first page brings the same first row with others behind it
+    const other = rowRuns([rows[0], row(9), row(10)], 3)
+    expect(other[0]).not.toBe(grown[0])
+    expect(other[0].map((x) => x.order_id)).toEqual([1, 9, 10])
+    expect(rowRuns([], 3)).toEqual([])
   })
 })
 

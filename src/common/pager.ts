@@ -161,6 +161,33 @@ export function createPager<T>(state: PageState<T>, fetch: PageFetch<T>, options
   })
 }
 
+/** Runs already handed out, by their first row: a run whose rows did not change is handed out again. */
+const runsByFirst = new WeakMap<object, readonly unknown[]>()
+
+/**
+ * The list in runs of `size` rows, the last one maybe shorter. A run that holds the same rows as one
+ * handed out before is that same array, so a list drawn run by run (`vy-row-group`) draws again only
+ * the runs that changed: an appended page is a new run, a replaced row changes its own run.
+ */
+export function rowRuns<T>(list: readonly T[], size: number): T[][] {
+  const n = Math.max(1, Math.floor(size) || 1)
+  const runs: T[][] = []
+  for (let at = 0; at < list.length; at += n) {
+    const end = Math.min(at + n, list.length)
+    const first = list[at]
+    const key = first && typeof first === 'object' ? first : null
+    const known = key ? runsByFirst.get(key) : undefined
+    if (known && known.length === end - at && known.every((r, i) => r === list[at + i])) {
+      runs.push(known as T[])
+      continue
+    }
+    const run = rawList(list.slice(at, end))
+    if (key) runsByFirst.set(key, run)
+    runs.push(run)
+  }
+  return runs
+}
+
 /** The list footer's state: loading, at the end, or more to load. */
 export function listStatusOf(state: Pick<PageState<unknown>, 'loading' | 'noData'>): 'loading' | 'nomore' | 'loadmore' {
   if (state.loading) return 'loading'

@@ -11,6 +11,7 @@ import { appStore } from '@/store'
 import type { ArchiveComment } from '@/types/post'
 import { firstArgs, kit } from '@/test/kit'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
+import { renderLog } from '@/test/render-count'
 
 const api = vi.hoisted(() => ({
   getArchiveDetail: vi.fn(),
@@ -55,6 +56,7 @@ vi.mock('@/kit/device', async (orig) => ({
 }))
 
 import Detail from './detail.vue'
+import CommentRow from './components/comment-row.vue'
 
 type PostPage = Page<PageVm<typeof Detail>>
 const { errors, pages, hook, mountPage, close } = pageHarness({ mixins: [storeMixin as ComponentOptions] })
@@ -364,6 +366,26 @@ describe('comment pages', () => {
     await like.trigger('click')
     await flushPromises()
     expect(w.findAll('.detail-comments__like')[2].text()).toBe('1')
+  })
+
+  it('an appended page renders its own comments only; a like renders its own comment only', async () => {
+    api.getArchiveComments
+      .mockResolvedValueOnce(commentPage(comments(10)))
+      .mockResolvedValueOnce(commentPage(comments(4, 11)))
+    api.vote_new.mockResolvedValueOnce({ code: 1, data: { is_like: 1, likes: 1 } })
+    const rendered = renderLog<{ item: ArchiveComment }>(CommentRow, (p) => p.item.id)
+    const w = await open()
+    expect(rendered).toEqual(comments(10).map((c) => c.id))
+    rendered.length = 0
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(commentTexts(w)).toHaveLength(14)
+    expect(rendered).toEqual([11, 12, 13, 14])
+    rendered.length = 0
+    await w.findAll('.detail-comments__like')[12].trigger('click')
+    await flushPromises()
+    expect(rendered).toEqual([13])
+    expect(w.findAll('.detail-comments__like')[12].text()).toBe('1')
   })
 
   it("opens the commenter's store page from the avatar and the name", async () => {

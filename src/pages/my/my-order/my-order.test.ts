@@ -5,6 +5,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { NoReplyError } from '@/kit/errors'
 import type { OrderRecord } from '@/types/order'
 import { firstArgs, kit } from '@/test/kit'
+import { renderLog } from '@/test/render-count'
 
 const api = vi.hoisted(() => ({ orderList: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -170,6 +171,18 @@ describe('order list: tabs and loading', () => {
     expect(footer().text()).toBe('- THE END -')
     hook('onReachBottom')
     expect(api.orderList).toHaveBeenCalledTimes(2)
+  })
+
+  it('an appended page renders its own cards only', async () => {
+    api.orderList.mockResolvedValueOnce(ok(orders(9001, 10))).mockResolvedValueOnce(ok(orders(9011, 4)))
+    const rendered = renderLog<{ data: OrderRecord }>(Order, (p) => p.data.order_id)
+    await openList()
+    expect(rendered).toEqual(orders(9001, 10).map((o) => o.order_id))
+    rendered.length = 0
+    hook('onReachBottom')
+    await flushPromises()
+    expect(shown()).toEqual(names(orders(9001, 14)))
+    expect(rendered).toEqual([9011, 9012, 9013, 9014])
   })
 
   it('rebuilds from page 1 on every show, so a reach-bottom reply of before the show never mixes in', async () => {

@@ -5,6 +5,7 @@ import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { installHookMerging } from '@/kit/nav/lifecycle'
 import { appStore } from '@/store'
 import { pageHarness, type Page } from '@/test/page-harness'
+import { renderLog } from '@/test/render-count'
 import { noReply, paged, scriptedBackend, type Backend } from '@/test/scripted-backend'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
@@ -38,6 +39,7 @@ vi.mock('@/components/vy-coupon-popup/vy-coupon-popup.vue', async () =>
 )
 
 import StorePage from './details.vue'
+import StorePostRow from './components/store-post-row.vue'
 
 const DETAIL = '/addons/dudevor/store/detail'
 const POSTS = '/addons/cms/api.archives/index'
@@ -217,6 +219,26 @@ describe('store page: posts', () => {
     await flushPromises()
     expect(icon().attributes('src')).toBe('/static/223/collect-on.png')
     expect(toasts()).toEqual(['收藏成功', '操作太频繁'])
+  })
+
+  it('an appended page renders its own rows only; a collect renders its own row only', async () => {
+    appStore().token = 'session-token'
+    appStore().userInfo = { id: 10001, user_id: 10001 }
+    be.on(COLLECT, { code: 1, msg: '收藏成功', data: { is_collection: 1 } })
+    const rendered = renderLog<{ post: { id: number } }>(StorePostRow, (p) => p.post.id)
+    const w = await open({ id: '7', user_id: '70' })
+    const ids = POSTS_OF[70].map((p) => p.id)
+    expect(rendered).toEqual(ids.slice(0, 10))
+    rendered.length = 0
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(titles(w)).toHaveLength(12)
+    expect(rendered).toEqual(ids.slice(10))
+    rendered.length = 0
+    await w.findAll('.store-post-row__collect')[3].trigger('click')
+    await flushPromises()
+    expect(rendered).toEqual([ids[3]])
+    expect(w.findAll('.store-post-row__collect')[3].attributes('src')).toBe('/static/223/collect-on.png')
   })
 
   it('a second tap while a collect is on its way sends nothing', async () => {

@@ -6,6 +6,7 @@ import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { installHookMerging } from '@/kit/nav/lifecycle'
 import { appStore } from '@/store'
 import { pageHarness, type Page } from '@/test/page-harness'
+import { renderLog } from '@/test/render-count'
 import { noReply, paged, scriptedBackend, type Backend } from '@/test/scripted-backend'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
@@ -44,6 +45,7 @@ vi.mock('@/components/vy-coupon-popup/vy-coupon-popup.vue', async () =>
 
 import ShopIndex from './index.vue'
 import { resetFirstRequests, startFirstRequests } from './first-requests'
+import RankingRow from './components/ranking-row.vue'
 
 const CATS = '/addons/dudevor/store/cats'
 const LIST = '/addons/dudevor/store/list'
@@ -276,6 +278,18 @@ describe('shops tab: paging', () => {
     await flushPromises()
     expect(names(w)).toEqual(BY_CATEGORY[3].map((s) => s.name))
     expect(onTab(w)).toBe('实力档口')
+  })
+
+  it('an appended page renders its own rows, each once, and none of the rows shown', async () => {
+    const rendered = renderLog<{ store: { id: unknown } }>(RankingRow, (p) => p.store.id)
+    const w = await open()
+    const ids = BY_CATEGORY[1].map((s) => s.id)
+    expect(rendered).toEqual(ids.slice(0, 20))
+    rendered.length = 0
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(names(w)).toHaveLength(25)
+    expect(rendered).toEqual(ids.slice(20))
   })
 
   it('a list request without a reply leaves the list and lets the next bottom try again', async () => {
