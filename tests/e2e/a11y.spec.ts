@@ -19,8 +19,8 @@ interface Finding {
  * a Vue click listener. Returns what fails: a control without a name, an icon-only clickable that
  * is not a button, an icon-only button whose tap area is smaller than MIN in either direction.
  */
-async function audit(page: Page): Promise<Finding[]> {
-  return top(page).evaluate(async (root, min) => {
+async function audit(page: Page, where = top(page)): Promise<Finding[]> {
+  return where.evaluate(async (root, min) => {
     const found: Array<{ what: string; html: string }> = []
     const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
     // Vue keeps an element's listeners under a symbol described '_vei'
@@ -103,9 +103,9 @@ async function audit(page: Page): Promise<Finding[]> {
   }, MIN)
 }
 
-async function expectClean(page: Page) {
+async function expectClean(page: Page, where = top(page)) {
   await topSettled(page)
-  expect(await audit(page)).toEqual([])
+  expect(await audit(page, where)).toEqual([])
 }
 
 async function openAt(app: AppDriver, page: Page, route: string, query = '', storage: Record<string, unknown> = {}) {
@@ -211,6 +211,48 @@ for (const p of PAGES) {
     await expectClean(page)
   })
 }
+
+test.describe('open dialogs are named modal dialogs, their controls named', () => {
+  const cases: Array<{ title: string; route: string; query: string; signedIn?: boolean; tap: string; dialog: string }> =
+    [
+      {
+        title: 'post: more sheet',
+        route: 'pages/home/detail/detail',
+        query: '?id=300',
+        tap: '更多',
+        dialog: '.more-popup',
+      },
+      {
+        title: 'goods: size popup',
+        route: 'pages/shop/detail/detail',
+        query: '?id=15',
+        tap: '立即购买',
+        dialog: '.purchase',
+      },
+      {
+        title: 'order: the kit modal',
+        route: 'pages/my/order-detail/order-detail',
+        query: orderQuery(9003),
+        signedIn: true,
+        tap: '确认收货',
+        dialog: '.kit-modal',
+      },
+    ]
+  for (const c of cases)
+    test(c.title, async ({ app, page, standIn }) => {
+      await openAt(app, page, c.route, c.query, c.signedIn ? await session(standIn) : {})
+      await top(page).getByRole('button', { name: c.tap, exact: true }).first().click()
+      const dialog = page.locator(c.dialog)
+      await expect(dialog).toBeVisible()
+      await expect(dialog).toHaveAttribute('role', 'dialog')
+      await expect(dialog).toHaveAttribute('aria-modal', 'true')
+      await page.waitForTimeout(400)
+      // behind the mask nothing takes a tap: the dialog's own controls are what count, and the mask
+      await expectClean(page, dialog)
+      for (const mask of await page.locator('.van-overlay[role=button]:visible').all())
+        await expect(mask).toHaveAttribute('aria-label', '关闭')
+    })
+})
 
 test('the favicon is linked and served', async ({ page, app }) => {
   const misses: string[] = []
