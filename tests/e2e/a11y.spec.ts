@@ -190,6 +190,17 @@ const PAGES: Array<{
   { title: 'password sign-in', open: (app, page) => openAt(app, page, 'pages/my/login/index'), ready: 'input' },
   { title: 'forgotten password', open: (app, page) => openAt(app, page, 'pages/my/login/forget'), ready: 'input' },
   {
+    title: 'phone verification',
+    open: (app, page) => openAt(app, page, 'pages/my/verify-phone/verify-phone'),
+    ready: 'input',
+  },
+  { title: 'phone binding', open: (app, page) => openAt(app, page, 'pages/my/bind-phone/bind-phone'), ready: 'input' },
+  {
+    title: 'SMS code',
+    open: (app, page) => openAt(app, page, 'pages/my/send-msg-code/send-msg-code', '?mobile=13800138001'),
+    ready: 'input',
+  },
+  {
     title: 'address book',
     open: async (app, page, standIn) =>
       openAt(app, page, 'pages/my/address-manage/address-manage', '', await session(standIn)),
