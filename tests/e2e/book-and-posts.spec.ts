@@ -181,7 +181,7 @@ test.describe('address book', () => {
     page,
   }) => {
     await openAt(app, page, BOOK, '', await session(standIn))
-    await rowOf(page, SHANGHAI.region).getByRole('img', { name: '编辑' }).click()
+    await rowOf(page, SHANGHAI.region).getByRole('button', { name: '编辑' }).click()
     await app.waitForTop(FORM)
     expect((await app.pages()).at(-1)!.options).toEqual({ id: String(SHANGHAI.id) })
     await topSettled(page)
@@ -227,7 +227,7 @@ test.describe('address book', () => {
     await expect(defaultTag(edited)).toHaveText('默认')
 
     // Opened again, the form holds the new street.
-    await edited.getByRole('img', { name: '编辑' }).click()
+    await edited.getByRole('button', { name: '编辑' }).click()
     await app.waitForTop(FORM)
     await expect(form(page).street).toHaveValue('世纪大道100号环球金融中心88层')
   })
@@ -364,7 +364,7 @@ test.describe('address book in choose mode', () => {
     await fromCheckout(app, page, standIn)
     const bj = rowOf(page, BEIJING.region)
 
-    await bj.getByRole('img', { name: '编辑' }).click()
+    await bj.getByRole('button', { name: '编辑' }).click()
     await app.waitForTop(FORM)
     await page.goBack()
     await app.waitForTop(BOOK)
