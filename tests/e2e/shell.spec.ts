@@ -6,6 +6,9 @@ const MSG = 'pages/notice/follow/follow'
 const ME = 'pages/my/personal-center/personal-center'
 const DETAIL = 'pages/shop/detail/detail'
 
+// Each test starts from the stand-in's reset state, without the new-user coupon popup over the tabs.
+test.beforeEach(({ standIn }) => void standIn)
+
 test('start-up goes from the entry page to the shops tab, with the four tabs', async ({ app, page }) => {
   await app.open()
   await app.waitForTop(SHOP)
@@ -92,4 +95,25 @@ test('a link opens its page, and a malformed query does not break it', async ({ 
   await app.open(`/${DETAIL}?id=3&note=%E%`)
   await app.waitForTop(DETAIL)
   expect((await app.pages())[0].options).toEqual({ id: '3', note: '%E%' })
+})
+
+test('a page whose code does not arrive says so, changes nothing, and opens at the next tap', async ({ app, page }) => {
+  const STORE = 'pages/shop/index/details'
+  // the store page's own chunk (its name is the page file's)
+  const chunk = /\/assets\/details-[\w-]+\.js$/
+  await page.route(chunk, (route) => route.abort('internetdisconnected'))
+  await app.open()
+  await app.waitForTop(SHOP)
+  const store = page.locator('[data-store-row]').filter({ hasText: '鞋匠工坊' })
+  await store.click()
+  await expect(page.locator('.kit-toast')).toHaveText('请检查网络配置')
+  await page.evaluate(() => window.__kit!.nav.idle())
+  expect(await app.routes()).toEqual([SHOP])
+  expect(page.url()).toContain('#/' + SHOP)
+
+  await page.unroute(chunk)
+  await expect(page.locator('.kit-toast')).toHaveCount(0)
+  await store.click()
+  await app.waitForTop(STORE)
+  expect(await app.routes()).toEqual([SHOP, STORE])
 })

@@ -29,12 +29,46 @@ export function pageConfig(route: string): PageConfig | undefined {
   return findPage(route)
 }
 
+/** The page's code did not arrive (offline, a failed chunk); a later load tries again. */
+export class PageLoadError extends Error {
+  constructor(
+    readonly route: string,
+    readonly reason: unknown,
+  ) {
+    super(`page code did not load: ${route}`)
+  }
+}
+
+// A browser keeps a failed module import for the document's life: the same address fails again without
+// asking the network. A page whose chunk failed is asked for again under a fresh address.
+const failedChunks = new Map<string, { url: string; tries: number }>()
+
+function chunkUrlOf(e: unknown): string | undefined {
+  const m = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(String((e as Error)?.message ?? e))
+  return m?.[1]
+}
+
+function loaderOf(route: string): (() => Promise<{ default: Component }>) | undefined {
+  const failed = failedChunks.get(route)
+  if (!failed) return byRoute.get(route)
+  return () => import(/* @vite-ignore */ `${failed.url}?retry=${++failed.tries}`)
+}
+
 /** Loads the page component; a registered page without its file yet shows the placeholder. */
 export async function loadPage(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
-  const load = byRoute.get(route)
-  const comp = load ? markRaw((await load()).default) : markRaw(placeholderFor(route))
+  const load = loaderOf(route)
+  let comp: Component
+  try {
+    comp = load ? markRaw((await load()).default) : markRaw(placeholderFor(route))
+  } catch (e) {
+    // Nothing is cached: the next navigation to the page loads it again.
+    const url = chunkUrlOf(e)
+    if (url && !failedChunks.has(route)) failedChunks.set(route, { url, tries: 0 })
+    throw new PageLoadError(route, e)
+  }
+  failedChunks.delete(route)
   cache.set(route, comp)
   return comp
 }
