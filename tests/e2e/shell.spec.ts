@@ -97,23 +97,35 @@ test('a link opens its page, and a malformed query does not break it', async ({ 
   expect((await app.pages())[0].options).toEqual({ id: '3', note: '%E%' })
 })
 
-test('a page whose code does not arrive says so, changes nothing, and opens at the next tap', async ({ app, page }) => {
-  const STORE = 'pages/shop/index/details'
-  // the store page's own chunk (its name is the page file's)
-  const chunk = /\/assets\/details-[\w-]+\.js$/
-  await page.route(chunk, (route) => route.abort('internetdisconnected'))
-  await app.open()
-  await app.waitForTop(SHOP)
-  const store = page.locator('[data-store-row]').filter({ hasText: '鞋匠工坊' })
-  await store.click()
-  await expect(page.locator('.kit-toast')).toHaveText('请检查网络配置')
-  await page.evaluate(() => window.__kit!.nav.idle())
-  expect(await app.routes()).toEqual([SHOP])
-  expect(page.url()).toContain('#/' + SHOP)
+// The store page's own files are named after the page file.
+const STORE_FILES: Array<[string, RegExp]> = [
+  ['its code', /\/assets\/details-[\w-]+\.js$/],
+  ['its code and styles (offline)', /\/assets\/details-[\w-]+\.(js|css)$/],
+]
+for (const [what, files] of STORE_FILES) {
+  test(`a page whose ${what} does not arrive says so, changes nothing, and opens at the next tap`, async ({
+    app,
+    page,
+  }) => {
+    const STORE = 'pages/shop/index/details'
+    await page.route(files, (route) => route.abort('internetdisconnected'))
+    await app.open()
+    await app.waitForTop(SHOP)
+    const store = page.locator('[data-store-row]').filter({ hasText: '鞋匠工坊' })
+    await store.click()
+    await expect(page.locator('.kit-toast')).toHaveText('请检查网络配置')
+    await page.evaluate(() => window.__kit!.nav.idle())
+    expect(await app.routes()).toEqual([SHOP])
+    expect(page.url()).toContain('#/' + SHOP)
 
-  await page.unroute(chunk)
-  await expect(page.locator('.kit-toast')).toHaveCount(0)
-  await store.click()
-  await app.waitForTop(STORE)
-  expect(await app.routes()).toEqual([SHOP, STORE])
-})
+    await page.unroute(files)
+    await expect(page.locator('.kit-toast')).toHaveCount(0)
+    await store.click()
+    await app.waitForTop(STORE)
+    expect(await app.routes()).toEqual([SHOP, STORE])
+    const name = page.locator('.kit-page--top .store-head__name')
+    await expect(name).toHaveText('鞋匠工坊')
+    // styled too: its styles were asked for again
+    await expect(name).toHaveCSS('font-weight', '700')
+  })
+}

@@ -39,9 +39,10 @@ export class PageLoadError extends Error {
   }
 }
 
-// A browser keeps a failed module import for the document's life: the same address fails again without
-// asking the network. A page whose chunk failed is asked for again under a fresh address.
-const failedChunks = new Map<string, { url: string; tries: number }>()
+// A browser keeps a failed module import (or module preload) for the document's life: the same address
+// fails again without asking the network. A page that failed to load is asked for again through its loader,
+// which fetches its styles anew, and its code, when that fails as before, under a fresh address.
+const retries = new Map<string, number>()
 
 function chunkUrlOf(e: unknown): string | undefined {
   const m = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(String((e as Error)?.message ?? e))
@@ -49,9 +50,16 @@ function chunkUrlOf(e: unknown): string | undefined {
 }
 
 function loaderOf(route: string): (() => Promise<{ default: Component }>) | undefined {
-  const failed = failedChunks.get(route)
-  if (!failed) return byRoute.get(route)
-  return () => import(/* @vite-ignore */ `${failed.url}?retry=${++failed.tries}`)
+  const load = byRoute.get(route)
+  const tries = retries.get(route)
+  if (!load || tries === undefined) return load
+  retries.set(route, tries + 1)
+  return () =>
+    load().catch((e: unknown) => {
+      const url = chunkUrlOf(e)
+      if (!url) throw e
+      return import(/* @vite-ignore */ `${url}?retry=${tries + 1}`)
+    })
 }
 
 /** Loads the page component; a registered page without its file yet shows the placeholder. */
@@ -64,11 +72,10 @@ export async function loadPage(route: string): Promise<Component> {
     comp = load ? markRaw((await load()).default) : markRaw(placeholderFor(route))
   } catch (e) {
     // Nothing is cached: the next navigation to the page loads it again.
-    const url = chunkUrlOf(e)
-    if (url && !failedChunks.has(route)) failedChunks.set(route, { url, tries: 0 })
+    if (!retries.has(route)) retries.set(route, 0)
     throw new PageLoadError(route, e)
   }
-  failedChunks.delete(route)
+  retries.delete(route)
   cache.set(route, comp)
   return comp
 }
