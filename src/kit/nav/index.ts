@@ -18,7 +18,6 @@ export {
   showTabBar,
   tabBarState,
   idle as navIdle,
-  settled as navSettled,
   currentUrl,
 } from './navigator'
 export type { PageEntry, NavOptions, BackFrom, ChangeOrder } from './navigator'

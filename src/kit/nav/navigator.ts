@@ -138,7 +138,7 @@ function unload(entry: PageEntry) {
 }
 
 /** What a page change whose page code did not arrive shows: the words of the HTTP client's network failure. */
-export const NETWORK_FAILURE_TEXT = '请检查网络配置'
+const NETWORK_FAILURE_TEXT = '请检查网络配置'
 
 async function resolveTarget(url: string, kind: 'page' | 'tab' | 'any') {
   const from = topEntry()?.route
