@@ -34,24 +34,28 @@ export function parsePushText(text: unknown): PushPayload {
   }
 }
 
+// A tap can come while a page change still runs (right after a relaunch the entry page is about to
+// switch to the shops tab): its page opens once that change, and what it started, has ended.
+const AFTER_CHANGES = { afterChanges: true }
+
 export function routePush(payload: PushPayload | null | undefined): void {
   const group = payload?.group_type
   if (group === undefined || group === null || (group as unknown) === 0) return
   if (typeof group !== 'number') return // groups are compared exactly: the text "7" opens nothing
   if (SIMPLE[group]) {
-    void push(SIMPLE[group])
+    void push(SIMPLE[group], AFTER_CHANGES)
     return
   }
   if (WITH_ID[group]) {
     const id = payload?.extra_id
     // The id comes from outside: encode it so it can only ever be the value of `id`.
     if (id === undefined || id === null || String(id) === '') return
-    void push(WITH_ID[group] + encodeURIComponent(String(id)))
+    void push(WITH_ID[group] + encodeURIComponent(String(id)), AFTER_CHANGES)
     return
   }
   if (group === 9) {
     endChatConnection(() => console.log('[push] isSocketOpen removed'))
     setStorage(KEY.is_welcome, 0)
-    void switchTab('/pages/notice/follow/follow')
+    void switchTab('/pages/notice/follow/follow', AFTER_CHANGES)
   }
 }

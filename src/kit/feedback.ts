@@ -343,6 +343,13 @@ function feedbackControl() {
     tapModalLink: (index: number) => tapModalLink(index),
     tapActionSheet: (index: number) => tapActionSheet(index),
     closePreview,
+    /** opens an overlay as a page would, for tests of how it is drawn; the answer is dropped */
+    open: {
+      toast: (opts: ToastOptions | string) => toast(opts),
+      modal: (opts: ModalOptions) => void modal(opts),
+      actionSheet: (opts: ActionSheetOptions) => void actionSheet(opts).catch(() => undefined),
+      previewImage: (opts: { urls: string[] }) => previewImage(opts),
+    },
   }
 }
 /** `window.__kit.feedback` */

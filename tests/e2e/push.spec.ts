@@ -64,6 +64,22 @@ test.describe('taps through the kit channel', () => {
     })
   }
 
+  test('a tap right after a relaunch opens its page once the entry page has gone on to the shops tab', async ({
+    app,
+    page,
+  }) => {
+    await app.open()
+    await app.waitForTop(SHOP)
+    await page.evaluate(() => {
+      const k = window.__kit!
+      void k.nav.relaunch('/pages/home/launch-page/launch-page')
+      k.push.tap({ group_type: 8, extra_id: 15 })
+    })
+    await app.waitForTop('pages/home/detail/detail')
+    await idle(page)
+    expect(await app.routes()).toEqual([SHOP, 'pages/home/detail/detail'])
+  })
+
   test('group 9 closes the chat socket, clears its flags and shows the messages tab', async ({ app, page }) => {
     await app.open('', { storage: { isSocketOpen: true, is_welcome: 1 } })
     await app.waitForTop(SHOP)

@@ -6,6 +6,9 @@ const MSG = 'pages/notice/follow/follow'
 const ME = 'pages/my/personal-center/personal-center'
 const DETAIL = 'pages/shop/detail/detail'
 
+// Each test starts from the stand-in's reset state, without the new-user coupon popup over the tabs.
+test.beforeEach(({ standIn }) => void standIn)
+
 test('start-up goes from the entry page to the shops tab, with the four tabs', async ({ app, page }) => {
   await app.open()
   await app.waitForTop(SHOP)
@@ -93,3 +96,36 @@ test('a link opens its page, and a malformed query does not break it', async ({ 
   await app.waitForTop(DETAIL)
   expect((await app.pages())[0].options).toEqual({ id: '3', note: '%E%' })
 })
+
+// The store page's own files are named after the page file.
+const STORE_FILES: Array<[string, RegExp]> = [
+  ['its code', /\/assets\/details-[\w-]+\.js$/],
+  ['its code and styles (offline)', /\/assets\/details-[\w-]+\.(js|css)$/],
+]
+for (const [what, files] of STORE_FILES) {
+  test(`a page whose ${what} does not arrive says so, changes nothing, and opens at the next tap`, async ({
+    app,
+    page,
+  }) => {
+    const STORE = 'pages/shop/index/details'
+    await page.route(files, (route) => route.abort('internetdisconnected'))
+    await app.open()
+    await app.waitForTop(SHOP)
+    const store = page.locator('[data-store-row]').filter({ hasText: '鞋匠工坊' })
+    await store.click()
+    await expect(page.locator('.kit-toast')).toHaveText('请检查网络配置')
+    await page.evaluate(() => window.__kit!.nav.idle())
+    expect(await app.routes()).toEqual([SHOP])
+    expect(page.url()).toContain('#/' + SHOP)
+
+    await page.unroute(files)
+    await expect(page.locator('.kit-toast')).toHaveCount(0)
+    await store.click()
+    await app.waitForTop(STORE)
+    expect(await app.routes()).toEqual([SHOP, STORE])
+    const name = page.locator('.kit-page--top .store-head__name')
+    await expect(name).toHaveText('鞋匠工坊')
+    // styled too: its styles were asked for again
+    await expect(name).toHaveCSS('font-weight', '700')
+  })
+}

@@ -20,7 +20,7 @@ export {
   idle as navIdle,
   currentUrl,
 } from './navigator'
-export type { PageEntry, NavOptions, BackFrom } from './navigator'
+export type { PageEntry, NavOptions, BackFrom, ChangeOrder } from './navigator'
 export { parsePageUrl, parseQuery, resolveRoute, safeDecode, readJsonQuery } from './query'
 export type { PageQuery } from './query'
 export { setupKit, createKitRoot, pageEntryOf, isTopPage, isBelowTop } from './setup'

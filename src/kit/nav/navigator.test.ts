@@ -3,6 +3,10 @@ import { createApp, defineComponent, h, nextTick } from 'vue'
 
 const log: string[] = []
 let cancelBack = false
+// What a test page does in its onLoad, and page loads a test holds back or fails, by route.
+const onLoadDo = new Map<string, () => void>()
+const held = new Map<string, Promise<void>>()
+const failing = new Set<string>()
 
 // Test pages that note every lifecycle call they receive.
 vi.mock('./registry', async (orig) => {
@@ -13,6 +17,7 @@ vi.mock('./registry', async (orig) => {
       name: route,
       onLoad(q: Record<string, string>) {
         log.push(`${route}:onLoad${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`)
+        onLoadDo.get(route)?.()
       },
       onShow() {
         log.push(`${route}:onShow`)
@@ -41,6 +46,8 @@ vi.mock('./registry', async (orig) => {
   return {
     ...real,
     loadPage: async (route: string) => {
+      await held.get(route)
+      if (failing.has(route)) throw new real.PageLoadError(route, new TypeError('Failed to fetch'))
       if (!made.has(route)) made.set(route, page(route))
       return made.get(route)
     },
@@ -50,6 +57,7 @@ vi.mock('./registry', async (orig) => {
 
 import * as nav from './navigator'
 import { setupKit, createKitRoot } from './setup'
+import { overlayState } from '../feedback'
 
 const SHOP = 'pages/shop/index/index'
 const HOME = 'pages/home/index/index'
@@ -98,6 +106,9 @@ describe('page stack', () => {
   beforeEach(async () => {
     log.length = 0
     cancelBack = false
+    onLoadDo.clear()
+    held.clear()
+    failing.clear()
     await boot()
     take()
   })
@@ -218,6 +229,50 @@ describe('page stack', () => {
     expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('navigateTo:fail') })
     expect(take()).toEqual([])
     expect(stack()).toEqual(['shop'])
+  })
+
+  it('a page whose code does not load toasts the network failure, changes nothing, and loads at the next try', async () => {
+    await nav.switchTab('/' + SHOP)
+    await flush()
+    take()
+    failing.add(DETAIL)
+    const fail = vi.fn()
+    await expect(nav.push({ url: '/' + DETAIL, fail })).rejects.toThrow()
+    await flush()
+    expect(overlayState.toast).toMatchObject({ title: '请检查网络配置', icon: 'error', mask: true })
+    expect(fail).toHaveBeenCalledWith({ errMsg: expect.stringContaining('navigateTo:fail') })
+    expect(take()).toEqual([])
+    expect(stack()).toEqual(['shop'])
+    expect(nav.navState().changing).toBe(0)
+
+    failing.delete(DETAIL)
+    await nav.push('/' + DETAIL)
+    await flush()
+    expect(stack()).toEqual(['shop', 'detail'])
+  })
+
+  it('a change asked for after the running ones waits for them and for what they start', async () => {
+    // The entry page switches to the shops tab from its onLoad, as the launch page does; its code is slow.
+    onLoadDo.set(LAUNCH, () => void nav.switchTab('/' + SHOP))
+    let release = () => {}
+    held.set(LAUNCH, new Promise<void>((r) => (release = r)))
+    const relaunched = nav.relaunch('/' + LAUNCH)
+    const opened = nav.push('/' + DETAIL + '?id=8', { afterChanges: true })
+    await Promise.resolve()
+    release()
+    await Promise.all([relaunched, opened])
+    await flush()
+    expect(stack()).toEqual(['shop', 'detail'])
+    expect(take().filter((c) => c.endsWith(':onLoad') || c.includes(':onLoad '))).toEqual([
+      'launch:onLoad',
+      'shop:onLoad',
+      'detail:onLoad {"id":"8"}',
+    ])
+
+    // With nothing running it goes at once; a tab switch waits the same way.
+    await nav.switchTab('/' + HOME, { afterChanges: true })
+    await flush()
+    expect(stack()).toEqual(['home'])
   })
 
   it('a tab switch delivers no query and a tab opened again gets no second onLoad', async () => {

@@ -1,9 +1,10 @@
 import { nextTick, reactive, shallowReactive, markRaw, type Component, type ComponentPublicInstance } from 'vue'
 import { appConfig, isTabPage, ROOT_PAGES, tabBar as tabBarConfig, type PageConfig } from '@/pages.config'
 import { parsePageUrl, type PageQuery } from './query'
-import { loadPage, pageConfig, prefetchPage, UnknownPageError } from './registry'
+import { loadPage, PageLoadError, pageConfig, prefetchPage, UnknownPageError } from './registry'
 import { callHook, callPageHook } from './lifecycle'
 import { record, expose } from '../control'
+import { toast } from '../feedback'
 
 export interface PageEntry {
   id: number
@@ -53,6 +54,30 @@ function run<T>(op: () => Promise<T>): Promise<T> {
   p.then(done, done)
   queue = p.catch(() => undefined)
   // Callers rarely handle a failed navigation; keep it from surfacing as unhandled.
+  p.catch(() => undefined)
+  return p
+}
+
+/**
+ * Resolves once no page change is queued or running, counting the changes that finished ones started
+ * (the entry page's onLoad switches to a tab while its own change is still running).
+ */
+export async function settled(): Promise<void> {
+  for (;;) {
+    const q = queue
+    await q
+    await nextTick()
+    if (q === queue && state.changing === 0) return
+  }
+}
+
+/** `afterChanges`: the change waits until the running ones, and those they start, have ended. */
+export interface ChangeOrder {
+  afterChanges?: boolean
+}
+
+function whenSettled(op: () => Promise<void>): Promise<void> {
+  const p = settled().then(op)
   p.catch(() => undefined)
   return p
 }
@@ -112,6 +137,9 @@ function unload(entry: PageEntry) {
   if (entry.isTab) state.tabs = state.tabs.filter((t) => t !== entry)
 }
 
+/** What a page change whose page code did not arrive shows: the words of the HTTP client's network failure. */
+const NETWORK_FAILURE_TEXT = '请检查网络配置'
+
 async function resolveTarget(url: string, kind: 'page' | 'tab' | 'any') {
   const from = topEntry()?.route
   const { route, query, rawQuery } = parsePageUrl(url, from)
@@ -120,7 +148,11 @@ async function resolveTarget(url: string, kind: 'page' | 'tab' | 'any') {
   const tab = isTabPage(route)
   if (kind === 'page' && tab) throw new UnknownPageError(route, 'can not navigate to a tab page')
   if (kind === 'tab' && !tab) throw new UnknownPageError(route, 'not a tab page')
-  const component = await loadPage(route)
+  const component = await loadPage(route).catch((e: unknown) => {
+    // The stack stays as it was, and a later try loads the page again.
+    if (e instanceof PageLoadError) toast({ title: NETWORK_FAILURE_TEXT, icon: 'error', mask: true })
+    throw e
+  })
   return { route, query, rawQuery, config, component }
 }
 
@@ -172,7 +204,8 @@ function withCallbacks(name: string, opts: NavOptions | string, op: (url: string
 const pendingPushes = new Map<string, Promise<void>>()
 
 /** Pushes a non-tab page. A push of an address that is being pushed already joins that one. */
-export function push(opts: NavOptions | string): Promise<void> {
+export function push(opts: NavOptions | string, order?: ChangeOrder): Promise<void> {
+  if (order?.afterChanges === true) return whenSettled(() => push(opts))
   const url = typeof opts === 'string' ? opts : opts?.url
   const pending = typeof url === 'string' ? pendingPushes.get(url) : undefined
   if (pending) {
@@ -236,7 +269,8 @@ function unloadAll() {
 }
 
 /** Shows a tab page; its query is ignored and every non-tab page closes. */
-export function switchTab(opts: NavOptions | string): Promise<void> {
+export function switchTab(opts: NavOptions | string, order?: ChangeOrder): Promise<void> {
+  if (order?.afterChanges === true) return whenSettled(() => switchTab(opts))
   return withCallbacks('switchTab', opts, async (url) => {
     const t = await resolveTarget(url, 'tab')
     await doSwitchTab(t.route, t.config, t.component)

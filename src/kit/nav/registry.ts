@@ -40,12 +40,53 @@ export function bundlePages(pages: Record<string, Component>): void {
   for (const [route, comp] of Object.entries(pages)) cache.set(route, markRaw(comp))
 }
 
+/** The page's code did not arrive (offline, a failed chunk); a later load tries again. */
+export class PageLoadError extends Error {
+  constructor(
+    readonly route: string,
+    readonly reason: unknown,
+  ) {
+    super(`page code did not load: ${route}`)
+  }
+}
+
+// A browser keeps a failed module import (or module preload) for the document's life: the same address
+// fails again without asking the network. A page that failed to load is asked for again through its loader,
+// which fetches its styles anew, and its code, when that fails as before, under a fresh address.
+const retries = new Map<string, number>()
+
+function chunkUrlOf(e: unknown): string | undefined {
+  const m = /(https?:\/\/[^\s'"]+?\.m?js)\b/.exec(String((e as Error)?.message ?? e))
+  return m?.[1]
+}
+
+function loaderOf(route: string): (() => Promise<{ default: Component }>) | undefined {
+  const load = byRoute.get(route)
+  const tries = retries.get(route)
+  if (!load || tries === undefined) return load
+  retries.set(route, tries + 1)
+  return () =>
+    load().catch((e: unknown) => {
+      const url = chunkUrlOf(e)
+      if (!url) throw e
+      return import(/* @vite-ignore */ `${url}?retry=${tries + 1}`)
+    })
+}
+
 /** Loads the page component; a registered page without its file yet shows the placeholder. */
 export async function loadPage(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
-  const load = byRoute.get(route)
-  const comp = load ? markRaw((await load()).default) : markRaw(placeholderFor(route))
+  const load = loaderOf(route)
+  let comp: Component
+  try {
+    comp = load ? markRaw((await load()).default) : markRaw(placeholderFor(route))
+  } catch (e) {
+    // Nothing is cached: the next navigation to the page loads it again.
+    if (!retries.has(route)) retries.set(route, 0)
+    throw new PageLoadError(route, e)
+  }
+  retries.delete(route)
   cache.set(route, comp)
   return comp
 }
