@@ -766,13 +766,9 @@ test.describe('a reply that does not place the order', () => {
     })
   }
 
-  test('a reply lost after the order was placed: the retry pays that order and places no second one', async ({
-    app,
-    standIn,
-    page,
-  }) => {
+  /** Opens the cashier for a new order and pays; the stand-in places the order only after the app has given up waiting. */
+  async function loseFirstPlacing(app: AppDriver, page: Page, standIn: StandIn) {
     await openCashier(app, page, standIn, NEW_ORDER)
-    // The stand-in places the order, but only after the app has given up waiting.
     await standIn.next({ path: PATH.buyNow, delayMs: 6000 })
     await payButton(page).click()
     await expect
@@ -785,6 +781,14 @@ test.describe('a reply that does not place the order', () => {
     await expect(app.toastText()).toHaveText('网络请求超时')
     await expectIdle(payButton(page))
     await expect.poll(async () => (await placed(standIn)).length, { timeout: 10_000 }).toBe(1)
+  }
+
+  test('a reply lost after the order was placed: the retry pays that order and places no second one', async ({
+    app,
+    standIn,
+    page,
+  }) => {
+    await loseFirstPlacing(app, page, standIn)
 
     await page.clock.resume()
     await payButton(page).click()
@@ -802,19 +806,7 @@ test.describe('a reply that does not place the order', () => {
     standIn,
     page,
   }) => {
-    await openCashier(app, page, standIn, NEW_ORDER)
-    await standIn.next({ path: PATH.buyNow, delayMs: 6000 })
-    await payButton(page).click()
-    await expect
-      .poll(
-        async () =>
-          (await app.calls('net', 'request')).filter((c) => JSON.stringify(c.args).includes(PATH.buyNow)).length,
-      )
-      .toBe(1)
-    await page.clock.runFor(5000)
-    await expect(app.toastText()).toHaveText('网络请求超时')
-    await expectIdle(payButton(page))
-    await expect.poll(async () => (await placed(standIn)).length, { timeout: 10_000 }).toBe(1)
+    await loseFirstPlacing(app, page, standIn)
 
     // The person leaves this cashier for order confirmation and submits the same order again
     // (NEW_ORDER is what confirmation hands over with this remark).
