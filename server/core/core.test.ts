@@ -2,12 +2,12 @@
 import { describe, expect, it } from 'vitest'
 import { ENDPOINTS } from '../../src/api/endpoints'
 import { fail, ok } from './envelope'
-import { signedIn, userFromRequest } from './identity'
+import { endSessions, signedIn, userFromRequest } from './identity'
 import { requestLine } from './log'
 import { normalisePath, tableRoutes, type Handlers } from './router'
 import { absoluteUrl } from './state'
 import { clientOf, standIn, testServer } from './testing'
-import { publicUser } from './users'
+import { publicUser, removeUser } from './users'
 
 describe('envelope', () => {
   it('builds success and failure replies', () => {
@@ -166,6 +166,19 @@ describe('identity', () => {
     await s.app.inject({ method: 'POST', url: '/__test/reset' })
     const res = await request('personalCenter', {}, a)
     expect(res.statusCode).toBe(401)
+  })
+
+  it("ends a user's other sessions, and a removed account signs in nowhere", async () => {
+    const [kept, ended, other] = [await signIn(10001), await signIn(10001), await signIn(10003)]
+    endSessions(s.app.state, 10001, kept)
+    expect((await request('personalCenter', {}, kept)).statusCode).toBe(200)
+    expect((await request('personalCenter', {}, ended)).statusCode).toBe(401)
+    expect((await request('personalCenter', {}, other)).statusCode).toBe(200)
+
+    expect(removeUser(s.app.state, 10003)).toBe(true)
+    expect(removeUser(s.app.state, 10003)).toBe(false)
+    expect((await request('personalCenter', {}, other)).statusCode).toBe(401)
+    await s.app.inject({ method: 'POST', url: '/__test/reset' })
   })
 
   it('refuses a control login for an unknown user', async () => {

@@ -18,6 +18,11 @@ export function revokeToken(state: State, token: string): void {
   state.sessions.delete(token)
 }
 
+/** Ends every session of the user except `keep` (a password change keeps the one that made it). */
+export function endSessions(state: State, userId: number, keep?: string): void {
+  for (const [token, id] of state.sessions) if (id === userId && token !== keep) state.sessions.delete(token)
+}
+
 /** The `Token` header as sent ('' when absent). */
 export function tokenOf(req: FastifyRequest): string {
   const v = req.headers.token

@@ -104,6 +104,15 @@ export function findUser(state: State, id: unknown): StoredUser | undefined {
   return users.of(state).find((u) => u.id === n)
 }
 
+/** Removes the account for good (its sessions are ended by the caller through `endSessions`). */
+export function removeUser(state: State, id: number): boolean {
+  const list = users.of(state)
+  const at = list.findIndex((u) => u.id === id)
+  if (at < 0) return false
+  list.splice(at, 1)
+  return true
+}
+
 /** The record the app stores as `userInfo`: no password, absolute picture addresses. */
 export function publicUser(user: StoredUser, absolute: Absolute): UserInfo {
   const { password: _password, ...rest } = user
