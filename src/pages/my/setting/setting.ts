@@ -58,8 +58,7 @@ export function hasNewer(installedCode: unknown, newversion: unknown): boolean {
   return Number.isFinite(have) && Number.isFinite(latest) && have < latest
 }
 
-/** The youth-mode state text of a user record: on while it carries a non-empty `youth_pass`. */
+/** Youth mode is on while the user record carries a `youth_pass` (an empty one, 0 or false: off). */
 export function youthOn(user: { youth_pass?: unknown } | null | undefined): boolean {
-  const pass = user?.youth_pass
-  return pass !== undefined && pass !== null && String(pass) !== ''
+  return !!user?.youth_pass
 }
