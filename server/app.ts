@@ -20,6 +20,7 @@ import { posts } from './posts'
 import { purchases } from './purchases'
 import { push } from './push'
 import { shops } from './shops'
+import { settings } from './settings'
 import { site } from './site'
 import { version } from './version'
 
@@ -66,6 +67,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(orders)
   await app.register(coupons)
   await app.register(purchases)
+  await app.register(settings)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()

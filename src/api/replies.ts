@@ -93,6 +93,12 @@ export interface ReplyData {
   orderInfo: OrderRecord
   orderInsureInfo: { info: { authed_url: string }[] }
   receive_order: null
+
+  // settings and account safety
+  logout: null
+  getServiceName: string
+  outAccount: null
+  unBindThird: { bind_qq: number; bind_wechat: number }
 }
 
 // A name above that is not an endpoint fails the type check here.
