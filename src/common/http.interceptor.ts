@@ -8,7 +8,7 @@ import { baseConfig } from '@/config'
 import { toast } from '@/kit/feedback'
 import { push } from '@/kit/nav'
 import { appStore } from '@/store'
-import { clearSignIn } from './session-end'
+import { clearSignIn } from './sign-in'
 import { LOGIN_PAGE } from '@/pages.config'
 
 export const http: HttpClient = createHttpClient({

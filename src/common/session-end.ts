@@ -5,10 +5,13 @@
 import { tpns } from '@/kit/providers'
 import { removeStorage } from '@/kit/storage'
 import { relaunch } from '@/kit/nav'
-import { appStore, setStorePath } from '@/store'
+import { appStore } from '@/store'
 import { LOGIN_PAGE } from '@/pages.config'
 import { endChatConnection } from './chat-connection'
 import { KEY, type StorageKey } from './keys'
+import { clearSignIn } from './sign-in'
+
+export { clearSignIn }
 
 /** Keys that belong to the device or the install, not to whoever is signed in. */
 export const DEVICE_KEYS: readonly StorageKey[] = [
@@ -29,17 +32,6 @@ export const USER_KEYS: readonly StorageKey[] = Object.values(KEY).filter((k) =>
 
 /** Where a person lands once the session has ended: the login page, whose close leads to the shops tab. */
 export const SIGNED_OUT_PAGE = `${LOGIN_PAGE}?buy=1`
-
-/**
- * The sign-in alone: the store's token and record, and their storage keys. What a reply that
- * says the sign-in has ended clears; the rest of the session stays for the next sign-in.
- */
-export function clearSignIn(): void {
-  setStorePath('app.userInfo', {})
-  setStorePath('app.token', '')
-  removeStorage(KEY.userInfo)
-  removeStorage(KEY.token)
-}
 
 /**
  * Ends everything the session holds, without leaving the page: the sign-in, the user's state in
