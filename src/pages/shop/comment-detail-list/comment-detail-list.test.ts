@@ -94,15 +94,15 @@ describe('review list: loading and paging', () => {
   })
 
   it.each([
-    ['a refused reply', { code: 0, msg: '商品不存在' }],
-    ['a reply without a list', { code: 1, data: null }],
-  ])('%s leaves the page as it was, without a message', async (_what, reply) => {
+    // a refusal tells nothing of the folded number; an empty page does
+    ['a refused reply', { code: 0, msg: '商品不存在' }, null],
+    ['a reply without a list', { code: 1, data: null }, '已折叠12条默认评价'],
+  ])('%s leaves the list as it was, without a message', async (_what, reply, folded) => {
     api.goods_comment.mockResolvedValue(reply)
     await open()
     expect(contents()).toEqual([])
-    expect(page!.find('.review-list__folded').text()).toBe(
-      reply.code === 1 ? '已折叠12条默认评价' : '已折叠12条默认评价',
-    )
+    const line = page!.find('.review-list__folded')
+    expect(line.exists() ? line.text() : null).toBe(folded)
     expect(toasts()).toEqual([])
   })
 
