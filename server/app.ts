@@ -19,6 +19,7 @@ import { orders } from './orders'
 import { posts } from './posts'
 import { purchases } from './purchases'
 import { push } from './push'
+import { reviews } from './reviews'
 import { shops } from './shops'
 import { settings } from './settings'
 import { site } from './site'
@@ -63,6 +64,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(login, { smsCode: opts.smsCode })
   await app.register(shops)
   await app.register(goods)
+  await app.register(reviews)
   await app.register(posts)
   await app.register(orders)
   await app.register(coupons)
