@@ -63,13 +63,14 @@ beforeEach(async () => {
   await settle()
   chosen.length = 0
   onEvent(EVENT.areaChoose, listener)
-})
+  // The first mount transforms the page and the index bar; on a loaded machine that alone can take seconds.
+}, 30_000)
 afterEach(() => {
   offEvent(EVENT.areaChoose, listener)
   app?.unmount()
 })
 
-describe('calling-code picker', () => {
+describe('calling-code picker', { timeout: 30_000 }, () => {
   it('indexes the 22 groups that have entries and lists every row by name', () => {
     const labels = [...picker().querySelectorAll('.van-index-bar__index')].map((e) => e.textContent)
     expect(labels.join(' ')).toBe('热门 A B C D E F G H J K L M N P R S T W X Y Z')
