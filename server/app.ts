@@ -22,6 +22,7 @@ import { push } from './push'
 import { shops } from './shops'
 import { site } from './site'
 import { version } from './version'
+import { youth } from './youth'
 
 export interface ServerOptions {
   /** App build folder to serve; ignored when it holds no index.html. */
@@ -66,6 +67,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(orders)
   await app.register(coupons)
   await app.register(purchases)
+  await app.register(youth)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
