@@ -185,7 +185,9 @@ describe('password pages', () => {
 
 describe('status page', () => {
   it('reloads the record on every show and follows the store', async () => {
+    youthDraft.setOld('1234')
     const w = open(Status)
+    expect(youthDraft.old()).toBe('')
     await flushPromises()
     expect(w.text()).toContain('青少年模式未开启')
     await tapButton(w, '开启青少年模式')
