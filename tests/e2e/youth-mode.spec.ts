@@ -3,13 +3,16 @@ import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
 import { sentTo, session } from './helpers'
 
-// Youth mode switched on with a password typed twice and off again with it, from the status
-// page, against the stand-in, which keeps and checks the password.
+// Youth mode switched on with a password typed twice, off again with it, and its password
+// changed, from the status page, against the stand-in, which keeps and checks the password.
 
 const STATUS = 'pages/my/youth-mode/youth-mode'
 const OPEN = 'pages/my/youth-mode-open/youth-mode-open'
 const OPEN_CONFIRM = 'pages/my/youth-mode-open-confirm-pwd/youth-mode-open-confirm-pwd'
 const ENTER = 'pages/my/youth-mode-enter-pwd/youth-mode-enter-pwd'
+const UPDATE = 'pages/my/youth-mode-update-pwd/youth-mode-update-pwd'
+const SET = 'pages/my/youth-mode-set-pwd/youth-mode-set-pwd'
+const CONFIRM = 'pages/my/youth-mode-confirm-pwd/youth-mode-confirm-pwd'
 
 const PATH = {
   record: 'addons/cms/api.user/index',
@@ -84,4 +87,44 @@ test('youth mode goes on with a password typed twice and off only with that pass
   // The password stood in no page address and in nothing the app stored.
   const kept = await page.evaluate(() => JSON.stringify({ ...localStorage }) + location.href)
   expect(kept).not.toContain('2580')
+})
+
+test('the password is changed only with the current one, which the stand-in checks', async ({ app, page, standIn }) => {
+  // 10004 is in youth mode with the password 1234.
+  const s = await session(standIn, 10004)
+  await recordOnNextShow(standIn, s.token, s.userInfo, true)
+  await app.open(`/${STATUS}`, { storage: s })
+  await arrive(app, page, STATUS)
+  await top(page).getByRole('button', { name: '修改密码' }).click()
+  await arrive(app, page, UPDATE)
+  await enter(page, '4321')
+  await arrive(app, page, SET)
+  await enter(page, '5678')
+  await arrive(app, page, CONFIRM)
+  await enter(page, '5678')
+  await expect(app.toastText()).toHaveText('当前密码输入错误')
+  expect(await app.routes()).toEqual([STATUS, UPDATE, SET, CONFIRM])
+
+  await page.goBack()
+  await arrive(app, page, SET)
+  await page.goBack()
+  await arrive(app, page, UPDATE)
+  await enter(page, '1234')
+  await arrive(app, page, SET)
+  await enter(page, '5678')
+  await arrive(app, page, CONFIRM)
+  await recordOnNextShow(standIn, s.token, s.userInfo, true)
+  await enter(page, '5678')
+  await arrive(app, page, STATUS)
+  expect(await sentTo(standIn, PATH.set)).toEqual([
+    { youth_pass: '5678', old_pass: '4321' },
+    { youth_pass: '5678', old_pass: '1234' },
+  ])
+  // The new password is the one that switches the mode off now.
+  const close = (youth_pass: string) =>
+    fetch(`${standIn.url}/${PATH.close}?youth_pass=${youth_pass}`, { headers: { token: s.token } }).then((r) =>
+      r.json(),
+    )
+  expect(await close('1234')).toMatchObject({ code: 0 })
+  expect(await close('5678')).toMatchObject({ code: 1 })
 })
