@@ -25,14 +25,14 @@ import Form from './new-function-suggestion.vue'
 import List from '../feedback-suggestions/feedback-suggestions.vue'
 
 // The grid as the form reaches it: `upload()` ends by raising the entries it holds.
-const grid = { entries: [] as UploadEntry[], uploads: 0 }
+const grid = { entries: [] as UploadEntry[], uploads: 0, silent: false }
 const Grid = defineComponent({
   emits: ['done'],
   methods: {
     async upload() {
       grid.uploads++
       await Promise.resolve()
-      this.$emit('done', grid.entries)
+      if (!grid.silent) this.$emit('done', grid.entries)
     },
   },
   render: () => h('i'),
@@ -73,6 +73,7 @@ beforeEach(() => {
   kit.clearCalls()
   grid.entries = []
   grid.uploads = 0
+  grid.silent = false
 })
 afterEach(() => {
   for (const w of [...h_.pages]) h_.close(w)
@@ -141,6 +142,14 @@ describe('suggestion form', () => {
 
     api.suggest.mockRejectedValueOnce(new NoReplyError('request:fail'))
     await submit(w)
+    expect(w.find('button').attributes('disabled')).toBeUndefined()
+  })
+
+  it('a run of the grid that reports nothing (one already under way) leaves the button usable', async () => {
+    const w = await open()
+    grid.silent = true
+    await submit(w)
+    expect(api.suggest).not.toHaveBeenCalled()
     expect(w.find('button').attributes('disabled')).toBeUndefined()
   })
 })
