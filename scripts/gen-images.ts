@@ -25,6 +25,7 @@ import {
 import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, type Shape } from '../server/core/png'
 import { shopPictures } from './gen-shop-images'
 import { orderPictures } from './gen-order-images'
+import { reviewPictures } from './gen-review-images'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -292,4 +293,4 @@ function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
 }
 
 // Shop, post and order pictures.
-for (const [path, r] of [...shopPictures(), ...orderPictures()]) save(path, r.png())
+for (const [path, r] of [...shopPictures(), ...orderPictures(), ...reviewPictures()]) save(path, r.png())

@@ -20,7 +20,9 @@ import { orders } from './orders'
 import { posts } from './posts'
 import { purchases } from './purchases'
 import { push } from './push'
+import { reviews } from './reviews'
 import { shops } from './shops'
+import { settings } from './settings'
 import { site } from './site'
 import { version } from './version'
 import { youth } from './youth'
@@ -64,10 +66,12 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(login, { smsCode: opts.smsCode })
   await app.register(shops)
   await app.register(goods)
+  await app.register(reviews)
   await app.register(posts)
   await app.register(orders)
   await app.register(coupons)
   await app.register(purchases)
+  await app.register(settings)
   await app.register(youth)
   await app.register(feedback)
   await app.register(media, { uploadsDir })

@@ -105,13 +105,24 @@ export function findUser(state: State, id: unknown): StoredUser | undefined {
   return users.of(state).find((u) => u.id === n)
 }
 
+// The highest id an account has ever had in this run: a removed account's id is never given again,
+// so a new account never finds what other areas still keep under the old one.
+const highestUserId = registerFixture('highest-user-id', () => ({ id: 0 }))
+
 /** Removes the account for good (its sessions are ended by the caller through `endSessions`). */
 export function removeUser(state: State, id: number): boolean {
   const list = users.of(state)
   const at = list.findIndex((u) => u.id === id)
   if (at < 0) return false
+  const high = highestUserId.of(state)
+  high.id = Math.max(high.id, id)
   list.splice(at, 1)
   return true
+}
+
+/** The id of the next new account: above every account there is and every one there was. */
+export function newUserId(state: State): number {
+  return Math.max(10000, highestUserId.of(state).id, ...users.of(state).map((u) => u.id)) + 1
 }
 
 /** What the record says of the youth-mode password: only that there is one. */

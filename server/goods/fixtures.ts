@@ -1,10 +1,11 @@
-// Goods, their variants and reviews, the goods category tree, and who collected what.
+// Goods, their variants, the goods category tree, and who collected what.
 // Addresses are root-relative here and made absolute per request; the description HTML
 // keeps relative "/uploads" pictures as the backend stores them, and `{{origin}}` marks
 // the one absolute picture, filled in with the origin the client reached us at.
 import type { GoodsOptionGroup, GoodsOptionValue, GoodsRecord, SkuChoice } from '../../src/types/shop'
 import { registerFixture, type Absolute, type State } from '../core/state'
 import { flipPair, hasPair } from '../shops/fixtures'
+import { commentCount } from '../reviews/fixtures'
 
 export const ORIGIN_MARK = '{{origin}}'
 
@@ -53,19 +54,6 @@ export interface StoredGoods extends Required<Pick<GoodsRecord, KeptGoodsField>>
   /** Keyed by the chosen option value ids in group order joined by "_". */
   skus: Record<string, StoredSku>
   marketing: ('limittime' | 'recommend')[]
-}
-
-export interface GoodsReview {
-  id: number
-  goods_id: number
-  order_id: number
-  user_id: number
-  nickname: string
-  avatar: string
-  add_time_text: string
-  content: string
-  /** Root-relative picture addresses. */
-  pics: string[]
 }
 
 // --- the goods category tree ------------------------------------------------------------
@@ -466,102 +454,16 @@ function seedGoods(): StoredGoods[] {
   ]
 }
 
-// --- reviews ----------------------------------------------------------------------------
-
-const REVIEWERS: [id: number, name: string][] = [
-  [10001, '小林同学'],
-  [10003, '阿杰的球鞋'],
-  [20001, '穿搭小能手'],
-  [20002, '球鞋控阿明'],
-  [20003, '奶茶不加糖'],
-  [20004, '周末去爬山'],
-  [20005, '南方的风'],
-  [20006, '跑步的猫'],
-  [20007, '晴天娃娃'],
-  [20008, '老陈'],
-]
-
-const REVIEW_TEXTS = [
-  '鞋子做工很扎实，帆布厚实，鞋底软硬适中，穿一天都不累。',
-  '码数标准，平时穿37拍的37刚刚好，颜色和图片一样。',
-  '第二次回购了，百搭好看，搭配牛仔裤很出彩。',
-  '物流很快，两天就到了，鞋盒包装完好。',
-  '刚上脚有一点点磨后跟，穿两天就好了，整体满意。',
-  '客服很耐心，帮我对比了尺码，推荐购买。',
-  '质感比想象中好，线头处理得很干净。',
-  '鞋底防滑效果不错，下雨天也敢穿。',
-  '性价比很高，同事看到也想买一双。',
-  '颜色有点显旧，但复古风就是这个感觉，喜欢。',
-]
-
-interface ReviewPlan {
-  goodsId: number
-  count: number
-  /** Positions (newest first) of the reviews that carry pictures, with how many each. */
-  pictures: Record<number, number>
-  /** The newest review's day, "yyyy-mm-dd". */
-  from: string
-}
-
-const REVIEW_PLANS: ReviewPlan[] = [
-  { goodsId: 15, count: 10, pictures: { 1: 2, 2: 1, 5: 3, 8: 1 }, from: '2025-06-20' },
-  // Every review with pictures: more than the detail page shows.
-  {
-    goodsId: 18,
-    count: 10,
-    pictures: { 0: 1, 1: 2, 2: 1, 3: 1, 4: 2, 5: 1, 6: 1, 7: 3, 8: 1, 9: 1 },
-    from: '2025-05-30',
-  },
-  { goodsId: 16, count: 3, pictures: { 0: 1 }, from: '2025-06-02' },
-  { goodsId: 11, count: 2, pictures: {}, from: '2025-04-11' },
-  { goodsId: 19, count: 1, pictures: { 0: 2 }, from: '2025-06-10' },
-]
-
-function dayBefore(day: string, n: number): string {
-  const d = new Date(`${day}T00:00:00Z`)
-  d.setUTCDate(d.getUTCDate() - n)
-  return d.toISOString().slice(0, 10)
-}
-
-function seedReviews(): GoodsReview[] {
-  const out: GoodsReview[] = []
-  let id = 9000
-  for (const plan of REVIEW_PLANS) {
-    // Oldest first, so ids grow with time and the newest has the highest id.
-    for (let i = plan.count - 1; i >= 0; i--) {
-      const [user_id, nickname] = REVIEWERS[(plan.goodsId + i) % REVIEWERS.length]
-      const pics = Array.from(
-        { length: plan.pictures[i] ?? 0 },
-        (_, k) => `/uploads/20250621/review-${plan.goodsId}-${i + 1}-${k + 1}.jpg`,
-      )
-      out.push({
-        id: ++id,
-        goods_id: plan.goodsId,
-        order_id: 50000 + id,
-        user_id,
-        nickname,
-        avatar: `/media/avatar-${user_id % 100}.png`,
-        add_time_text: `${dayBefore(plan.from, i * 3)} ${String(9 + (i % 10)).padStart(2, '0')}:${String((i * 7) % 60).padStart(2, '0')}`,
-        content: REVIEW_TEXTS[(plan.goodsId + i) % REVIEW_TEXTS.length],
-        pics,
-      })
-    }
-  }
-  return out
-}
-
 // --- live state -------------------------------------------------------------------------
 
 export interface GoodsState {
   goods: StoredGoods[]
-  reviews: GoodsReview[]
   /** "user:goods" pairs. */
   collected: Set<string>
 }
 
 export const goodsState = registerFixture('goods', (): GoodsState => ({
   goods: seedGoods(),
-  reviews: seedReviews(),
   collected: new Set(['10002:15', '10001:21']),
 }))
 
@@ -580,13 +482,6 @@ export function findSku(state: State, goodsId: unknown, skuId: unknown): StoredS
   const goods = goodsById(state, goodsId)
   const key = plain(skuId)
   return goods && Object.hasOwn(goods.skus, key) ? goods.skus[key] : undefined
-}
-
-export function reviewsOf(state: State, goodsId: number): GoodsReview[] {
-  return goodsState
-    .of(state)
-    .reviews.filter((r) => r.goods_id === goodsId)
-    .sort((a, b) => b.id - a.id)
 }
 
 export function isCollected(state: State, userId: number | undefined, goodsId: number): boolean {
@@ -646,7 +541,7 @@ export function goodsDetail(state: State, g: StoredGoods, abs: Absolute): GoodsR
     video: g.video && abs(g.video),
     ar_link: g.ar_link,
     tag_list: g.tag_list.map((t) => ({ ...t })),
-    comment_num: reviewsOf(state, g.id).length,
+    comment_num: commentCount(state, g.id),
     goods_share_image: abs(g.img),
     service_content: html(g.service_content),
     content: html(g.content),
@@ -662,19 +557,5 @@ export function goodsDetail(state: State, g: StoredGoods, abs: Absolute): GoodsR
       .filter((o) => o.cate_id !== g.cate_id)
       .slice(0, 6)
       .map((o) => goodsCard(o, abs)),
-  }
-}
-
-export function reviewView(r: GoodsReview, abs: Absolute) {
-  return {
-    id: r.id,
-    goods_id: r.goods_id,
-    order_id: r.order_id,
-    user_id: r.user_id,
-    nickname: r.nickname,
-    avatar: abs(r.avatar),
-    add_time_text: r.add_time_text,
-    content: r.content,
-    pics: r.pics.map(abs).join(','),
   }
 }

@@ -11,8 +11,6 @@ const s = standIn({ test: true, publicOrigin: ORIGIN })
 const { call, signIn } = s
 
 type GoodsDetail = { goodsinfo: Required<GoodsRecord>; is_collection: 0 | 1 }
-/** `goods_comment`: a page of reviews, each with its pictures as one text. */
-type Reviews = { list: { id: number; pics: string }[]; total: number }
 type Variants = Record<string, SkuChoice>
 
 const detail = async (id: unknown, token = '') => (await call<GoodsDetail>('get_goods_detail', { id }, token)).data
@@ -130,47 +128,6 @@ describe('variant lookup for pricing', () => {
     expect(((await detail(15)).goodsinfo.options.sku_mu_list as Variants)['13'].stock).toBe(1)
     s.app.state.reset()
     expect(((await detail(15)).goodsinfo.options.sku_mu_list as Variants)['13'].stock).toBe(3)
-  })
-})
-
-describe('reviews', () => {
-  const reviews = (params: Record<string, unknown>) =>
-    call<Reviews>('goods_comment', { goods_id: 15, page: 1, limit: 10, type: '0', ...params })
-
-  it('lists the ten reviews of goods 15, four with pictures, newest first', async () => {
-    const { data } = await reviews({})
-    expect(data.total).toBe(10)
-    expect(data.list).toHaveLength(10)
-    const ids = data.list.map((r: { id: number }) => r.id)
-    expect(ids).toEqual([...ids].sort((a, b) => b - a))
-    const withPictures = data.list.filter((r: { pics: string }) => r.pics !== '')
-    expect(withPictures).toHaveLength(4)
-    for (const r of withPictures) {
-      for (const pic of r.pics.split(',')) expect(pic).toMatch(new RegExp(`^${ORIGIN}/uploads/\\d{8}/review-15-`))
-    }
-    expect(data.list[0]).toMatchObject({
-      nickname: expect.any(String),
-      avatar: expect.stringMatching(`^${ORIGIN}/`),
-      add_time_text: expect.any(String),
-      content: expect.any(String),
-    })
-  })
-
-  it('pages exactly and filters to reviews with pictures', async () => {
-    const pages = await Promise.all([1, 2, 3, 4].map((page) => reviews({ page, limit: 3 })))
-    expect(pages.map((p) => p.data.list.length)).toEqual([3, 3, 3, 1])
-    expect(new Set(pages.flatMap((p) => p.data.list.map((r: { id: number }) => r.id))).size).toBe(10)
-    const pictured = await reviews({ has_img: 1 })
-    expect(pictured.data.total).toBe(4)
-    expect(pictured.data.list.every((r: { pics: string }) => r.pics !== '')).toBe(true)
-  })
-
-  it.each([
-    ['an unknown goods', { goods_id: 999 }, '商品不存在'],
-    ['a bad limit', { limit: 0 }, '参数错误'],
-    ['a bad picture filter', { has_img: 'yes' }, '参数错误'],
-  ])('refuses %s', async (_label, params, msg) => {
-    expect(await reviews(params)).toMatchObject({ code: 0, msg })
   })
 })
 

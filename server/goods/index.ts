@@ -1,12 +1,11 @@
-// Goods detail, reviews, collecting goods, the share poster and the customer-service
+// Goods detail, collecting goods, the share poster and the customer-service
 // account.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
-import { absent, flagOf, pageOf, paging } from '../core/params'
 import type { Handlers } from '../core/router'
 import { absoluteIn } from '../core/state'
-import { goodsById, goodsDetail, isCollected, reviewsOf, reviewView, toggleCollected } from './fixtures'
+import { goodsById, goodsDetail, isCollected, toggleCollected } from './fixtures'
 
 export const GOODS_TEXT = {
   badParams: '参数错误',
@@ -31,18 +30,6 @@ export const goodsHandlers: Handlers = {
       goodsinfo: goodsDetail(state, goods, absoluteIn(req)),
       is_collection: isCollected(state, viewer, goods.id) ? 1 : 0,
     })
-  },
-
-  // `has_img` 1 lists only reviews with pictures; `total` counts the reviews under the filter.
-  goods_comment: (params, req) => {
-    const state = req.server.state
-    const goods = goodsById(state, params.goods_id)
-    if (!goods) return fail(GOODS_TEXT.noGoods)
-    const p = paging(params, 'limit', 10)
-    const hasImg = absent(params.has_img) ? 0 : flagOf(params.has_img)
-    if (!p || hasImg === undefined) return fail(GOODS_TEXT.badParams)
-    const reviews = reviewsOf(state, goods.id).filter((r) => hasImg === 0 || r.pics.length > 0)
-    return ok({ list: pageOf(reviews, p).map((r) => reviewView(r, absoluteIn(req))), total: reviews.length })
   },
 
   goodsCollect: signedIn((user, params, req) => {

@@ -7,7 +7,7 @@ import { fail, ok } from '../core/envelope'
 import { issueToken, tokenOf } from '../core/identity'
 import type { Handler, Handlers } from '../core/router'
 import { absoluteUrl, registerFixture, type State } from '../core/state'
-import { findUser, publicUser, user, users, type StoredUser } from '../core/users'
+import { findUser, newUserId, publicUser, user, users, type StoredUser } from '../core/users'
 import { NOTICE_ID } from '../feedback'
 import { hashPassword, verifyPassword } from './passwords'
 import {
@@ -79,7 +79,7 @@ const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
 
 function createUser(state: State, mobile: string, nickname: string, avatar: string): StoredUser {
   const list = users.of(state)
-  const id = Math.max(10000, ...list.map((u) => u.id)) + 1
+  const id = newUserId(state)
   const created = user(id, { nickname, mobile, password: '', avatar: avatar || `/media/avatar-${id % 100}.png` })
   list.push(created)
   return created

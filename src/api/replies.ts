@@ -8,7 +8,7 @@ import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'
 import type { AddressRecord, AreaEntry, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '@/types/order'
 import type { Archive, ArchiveComment } from '@/types/post'
-import type { GoodsRecord, Id } from '@/types/shop'
+import type { GoodsRecord, GoodsReview, Id } from '@/types/shop'
 import type { EndpointName } from './endpoints'
 
 /** The answer of a like on a post or a comment: the mark and the count afterwards. */
@@ -72,6 +72,8 @@ export interface ReplyData {
   // goods and coupons
   get_goods_detail: { goodsinfo: GoodsRecord; is_collection: 0 | 1 }
   goods_comment: { list: unknown[]; total: number }
+  goods_comment_detail: GoodsReview
+  addShopComment: null
   goodsCollect: { is_collection: 0 | 1 }
   poster: { image_url: string }
   kefuUserId: { user_id: Id }
@@ -93,6 +95,12 @@ export interface ReplyData {
   orderInfo: OrderRecord
   orderInsureInfo: { info: { authed_url: string }[] }
   receive_order: null
+
+  // settings and account safety
+  logout: null
+  getServiceName: string
+  outAccount: null
+  unBindThird: { bind_qq: number; bind_wechat: number }
 }
 
 // A name above that is not an endpoint fails the type check here.

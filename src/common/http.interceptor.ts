@@ -6,10 +6,9 @@ import { asEnvelope } from './envelope'
 import { isSignedOut } from './reply'
 import { baseConfig } from '@/config'
 import { toast } from '@/kit/feedback'
-import { removeStorage } from '@/kit/storage'
 import { push } from '@/kit/nav'
-import { appStore, setStorePath } from '@/store'
-import { KEY } from './keys'
+import { appStore } from '@/store'
+import { clearSignIn } from './sign-in'
 import { LOGIN_PAGE } from '@/pages.config'
 
 export const http: HttpClient = createHttpClient({
@@ -59,10 +58,8 @@ export function installHttp(_app: App): void {
         ing = false
         void push(LOGIN_PAGE)
       }
-      setStorePath('app.userInfo', {})
-      setStorePath('app.token', '')
-      removeStorage(KEY.userInfo)
-      removeStorage(KEY.token)
+      // The sign-in alone: the chat connection and the rest of the session stay as they are.
+      clearSignIn()
     }
     return body
   }

@@ -80,3 +80,19 @@ export interface GoodsRecord {
   goods_up2?: GoodsRecord[]
   [extra: string]: unknown
 }
+
+/** One goods review as `goods_comment` lists it and `goods_comment_detail` gives it. */
+export interface GoodsReview {
+  id: Id
+  user_id: Id
+  avatar: string
+  nickname: string
+  /** shown as it comes */
+  add_time_text: string
+  content: string
+  /** picture addresses joined by ","; '' for none */
+  pics: string
+  /** the order record's `id` the review belongs to */
+  order_id: Id
+  [extra: string]: unknown
+}

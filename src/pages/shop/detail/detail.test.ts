@@ -309,12 +309,13 @@ describe('goods detail: links', () => {
     expect(pushed()).toEqual(['/pages/shop/detail/detail?id=204'])
   })
 
-  it('review pictures open the review list at their position; "查看全部 >" at the start', async () => {
+  it('a review picture opens the review list at its review; "查看全部 >" at the start', async () => {
     const w = await open()
+    // the third picture belongs to the seventh review
     await w.findAll('.wear__pic')[2].trigger('click')
     await button(w, '查看全部 >').trigger('click')
     expect(pushed()).toEqual([
-      '/pages/shop/comment-detail-list/comment-detail-list?count=10&id=15&index=2',
+      '/pages/shop/comment-detail-list/comment-detail-list?count=10&id=15&index=6',
       '/pages/shop/comment-detail-list/comment-detail-list?count=10&id=15&index=0',
     ])
   })

@@ -217,7 +217,7 @@ describe('skuKey and currentVariant', () => {
 })
 
 describe('reviews and related goods', () => {
-  it('takes the first picture of each review that has one, in reply order', () => {
+  it("takes the first picture of each review that has one, in reply order, with the review's position", () => {
     const list = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, pics: '' }))
     list[1].pics = '/uploads/r2a.png,/uploads/r2b.png'
     list[4].pics = '/uploads/r5.png'
@@ -226,10 +226,10 @@ describe('reviews and related goods', () => {
     list[9].pics = '/uploads/r10.png'
     const more = [...list, { id: 11 }, null, { id: 12, pics: 7 }]
     expect(reviewPictures(more)).toEqual([
-      { id: 2, img: '/uploads/r2a.png' },
-      { id: 5, img: '/uploads/r5.png' },
-      { id: 8, img: '/uploads/r8.png' },
-      { id: 10, img: '/uploads/r10.png' },
+      { id: 2, img: '/uploads/r2a.png', position: 1 },
+      { id: 5, img: '/uploads/r5.png', position: 4 },
+      { id: 8, img: '/uploads/r8.png', position: 7 },
+      { id: 10, img: '/uploads/r10.png', position: 9 },
     ])
     expect(reviewPictures(undefined)).toEqual([])
   })

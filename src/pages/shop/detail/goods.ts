@@ -20,6 +20,8 @@ export type SkuMenu = Record<string, SkuChoice>
 export interface ReviewPicture {
   id: Id
   img: string
+  /** the review's position in the reply, where the review list opens for this picture */
+  position: number
 }
 
 export type RecommendedGoods = GoodsRecord & { thumbimg: string }
@@ -165,11 +167,11 @@ export function currentVariant(groups: readonly ChoiceGroup[], menu: SkuMenu): S
 export function reviewPictures(list: unknown): ReviewPicture[] {
   if (!Array.isArray(list)) return []
   const out: ReviewPicture[] = []
-  for (const r of list) {
-    if (!isRecord(r) || typeof r.pics !== 'string') continue
+  list.forEach((r: unknown, position) => {
+    if (!isRecord(r) || typeof r.pics !== 'string') return
     const img = r.pics.split(',')[0].trim()
-    if (img) out.push({ id: r.id as Id, img })
-  }
+    if (img) out.push({ id: r.id as Id, img, position })
+  })
   return out
 }
 
