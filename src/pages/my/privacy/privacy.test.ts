@@ -34,8 +34,7 @@ const WebView = defineComponent({
   props: { src: { type: String, default: '' } },
   template: '<i class="web-view" :data-src="src"></i>',
 })
-const unregisterPush = vi.fn()
-const h = pageHarness({ mixins: [{ methods: { unregisterPush } }], stubs: { KitWebView: WebView } })
+const h = pageHarness({ stubs: { KitWebView: WebView } })
 const toasts = () => firstArgs('feedback', 'toast').map((a) => [a.title, a.icon])
 
 async function open(component: typeof Privacy | typeof AboutUs | typeof Question, query = {}): Promise<Page> {
@@ -107,7 +106,7 @@ describe('article page', () => {
     ])
     expect(getStorage(KEY.tpnsToken)).toBe('')
     expect(chat.endChatConnection).toHaveBeenCalled()
-    expect(unregisterPush).toHaveBeenCalled()
+    expect(kit.calls('push', 'tpns.unregisterPush')).toHaveLength(1)
     expect(nav.relaunch).toHaveBeenCalledWith('/pages/my/login/login?buy=1')
   })
 })
