@@ -9,6 +9,7 @@ import { captcha } from './captcha'
 import { check } from './check'
 import { coupons } from './coupons'
 import { createCore } from './core'
+import { feedback } from './feedback'
 import type { LogFn } from './core/log'
 import type { Handlers } from './core/router'
 import { goods } from './goods'
@@ -24,6 +25,7 @@ import { shops } from './shops'
 import { settings } from './settings'
 import { site } from './site'
 import { version } from './version'
+import { youth } from './youth'
 
 export interface ServerOptions {
   /** App build folder to serve; ignored when it holds no index.html. */
@@ -70,6 +72,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(coupons)
   await app.register(purchases)
   await app.register(settings)
+  await app.register(youth)
+  await app.register(feedback)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()

@@ -88,7 +88,8 @@ export const users = registerFixture('users', (): StoredUser[] => [
     mobile: '13600001234',
     gender: 2,
     score: 60,
-    youth_pass: '1234',
+    // youth mode on, its password 1234 (hashed as login/passwords keeps passwords)
+    youth_pass: 'scrypt$r8oZhRoi58AUD+3rGnsSQQ==$UYtisU7yptqgFoDJgnDIiLa2exLPgmTFB8cGJgiwpvs=',
   }),
   user(10005, {
     nickname: '客服小美',
@@ -124,11 +125,15 @@ export function newUserId(state: State): number {
   return Math.max(10000, highestUserId.of(state).id, ...users.of(state).map((u) => u.id)) + 1
 }
 
-/** The record the app stores as `userInfo`: no password, absolute picture addresses. */
+/** What the record says of the youth-mode password: only that there is one. */
+export const YOUTH_ON = '1'
+
+/** The record the app stores as `userInfo`: no passwords, absolute picture addresses. */
 export function publicUser(user: StoredUser, absolute: Absolute): UserInfo {
   const { password: _password, ...rest } = user
   return {
     ...rest,
+    youth_pass: rest.youth_pass ? YOUTH_ON : '',
     count: { ...rest.count },
     avatar: rest.avatar && absolute(rest.avatar),
     bg_image: rest.bg_image && absolute(rest.bg_image),

@@ -8,6 +8,7 @@ import { issueToken, tokenOf } from '../core/identity'
 import type { Handler, Handlers } from '../core/router'
 import { absoluteUrl, registerFixture, type State } from '../core/state'
 import { findUser, newUserId, publicUser, user, users, type StoredUser } from '../core/users'
+import { NOTICE_ID } from '../feedback'
 import { hashPassword, verifyPassword } from './passwords'
 import {
   checkCode,
@@ -333,6 +334,9 @@ export const loginHandlers: Handlers = {
       service_phone: '400-820-1314',
       service_time: '09:00-21:00',
       share_img: absoluteUrl(req, '/media/poster-share.png'),
+      // the app's logo (about page) and the id of the rights-protection notice (question page)
+      update_image: absoluteUrl(req, '/media/brand-vantrelle.png?w=300&h=300'),
+      avatar_link: NOTICE_ID,
       search_word: {
         archives: ['复古板鞋', '小白鞋', '跑步鞋推荐', '帆布鞋', '老爹鞋', '篮球鞋实战'],
         shop: ['板鞋', '帆布鞋', '跑步鞋', '篮球鞋', '乐福鞋'],

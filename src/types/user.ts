@@ -31,7 +31,7 @@ export interface UserInfo {
   bind_wechat?: number
   /** truthy when a QQ account is bound */
   bind_qq?: number
-  /** youth-mode password; non-empty means youth mode is on */
+  /** non-empty means youth mode is on; the backend keeps the password itself and may send only a mark */
   youth_pass?: string
   /** 0 (also "0" or "") when the user runs no merchant store */
   is_store?: number | string
