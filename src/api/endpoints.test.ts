@@ -106,7 +106,7 @@ const CONTROLLERS: ReadonlyArray<readonly [controller: string, entries: string]>
   ['addons/dudevor/sign', 'sign_daysInfo GET daysInfo; sign_info GET pageinfo; sign_sign GET sign'],
   ['addons/dudevor/sms', 'sendCode GET send; sendMsg GET sendMsg'],
   ['addons/dudevor/track', 'track_no GET code'],
-  ['addons/dudevor/user', 'closeYouth GET closeYouth; usermoney GET money; setYouthPass POST setYouthPass'],
+  ['addons/dudevor/user', 'closeYouth POST closeYouth; usermoney GET money; setYouthPass POST setYouthPass'],
   ['addons/dudevor/user_extract', 'user_extractadd POST add; user_extractinfo POST pageInfo'],
   ['addons/dudevor/user_invite', 'invite GET invite; inviteList GET lists'],
   ['addons/dudevor/user_score', 'userScoreList GET lists'],

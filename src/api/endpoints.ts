@@ -209,7 +209,8 @@ export const ENDPOINTS = [
   // tracking codes
   ['track_no', 'GET', '/addons/dudevor/track/code'],
   // youth mode and balance
-  ['closeYouth', 'GET', '/addons/dudevor/user/closeYouth'],
+  // POST: it carries the youth-mode password, which a query would leave in every access log
+  ['closeYouth', 'POST', '/addons/dudevor/user/closeYouth'],
   ['usermoney', 'GET', '/addons/dudevor/user/money'],
   ['setYouthPass', 'POST', '/addons/dudevor/user/setYouthPass'],
   // withdrawals

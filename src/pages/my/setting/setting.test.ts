@@ -16,7 +16,7 @@ const ended = vi.hoisted(() => vi.fn(async () => undefined))
 vi.mock('@/common/session-end', async (orig) => ({ ...(await orig<object>()), endSession: () => ended() }))
 
 import Setting from './setting.vue'
-import { formatSize, hasNewer, versionLine, youthOn } from './setting'
+import { formatSize, hasNewer, versionLine } from './setting'
 
 const ok = (data: unknown = null) => ({ code: 1, msg: '', data })
 const { errors, hook, mountPage, close } = pageHarness({ mixins: [storeMixin as ComponentOptions] })
@@ -72,14 +72,6 @@ describe('settings rules', () => {
     [132, undefined, false],
     [132, 'abc', false],
   ])('installed %j against %j: newer %s', (have, latest, newer) => expect(hasNewer(have, latest)).toBe(newer))
-
-  it.each([
-    [{ youth_pass: '1234' }, true],
-    [{ youth_pass: '' }, false],
-    [{ youth_pass: 0 }, false],
-    [{}, false],
-    [null, false],
-  ])('youth mode of %j: %s', (user, on) => expect(youthOn(user as { youth_pass?: unknown })).toBe(on))
 
   it('names the platform in the version line', () => {
     expect(versionLine('android', '1.3.2', 132)).toBe('android 版本号132 V1.3.2')

@@ -57,8 +57,3 @@ export function hasNewer(installedCode: unknown, newversion: unknown): boolean {
   const latest = Number(newversion)
   return Number.isFinite(have) && Number.isFinite(latest) && have < latest
 }
-
-/** Youth mode is on while the user record carries a `youth_pass` (an empty one, 0 or false: off). */
-export function youthOn(user: { youth_pass?: unknown } | null | undefined): boolean {
-  return !!user?.youth_pass
-}
