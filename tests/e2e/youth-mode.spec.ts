@@ -122,9 +122,11 @@ test('the password is changed only with the current one, which the stand-in chec
   ])
   // The new password is the one that switches the mode off now.
   const close = (youth_pass: string) =>
-    fetch(`${standIn.url}/${PATH.close}?youth_pass=${youth_pass}`, { headers: { token: s.token } }).then((r) =>
-      r.json(),
-    )
+    fetch(`${standIn.url}/${PATH.close}`, {
+      method: 'POST',
+      headers: { token: s.token, 'content-type': 'application/json' },
+      body: JSON.stringify({ youth_pass }),
+    }).then((r) => r.json())
   expect(await close('1234')).toMatchObject({ code: 0 })
   expect(await close('5678')).toMatchObject({ code: 1 })
 })
