@@ -4,6 +4,8 @@ import type { EndpointName } from '../../src/api/endpoints'
 import type { DoorstepInfo, PickupSlotDay, RefundRecord, TraceMapResult } from '../../src/types/after-sales'
 import type { OrderRecord } from '../../src/types/order'
 import { standIn } from '../core/testing'
+import { localTime } from '../purchases/order-book'
+import { traceEntries } from './traces'
 
 const s = standIn({ test: true }, { signIn: 10001 })
 const { call, post } = s
@@ -277,5 +279,23 @@ describe('tracking a goods order', () => {
     expect(!!d.success).toBe(success)
     if (success) expect(d.data).toMatchObject({ expressName: '顺丰速运', number: 'SF1234567890' })
     else expect(d.msg).toBe('暂无物流信息')
+  })
+})
+
+describe('a parcel trace', () => {
+  it.each([
+    // minutes since sent, steps moved on, entries
+    [0, 0, 1],
+    [11, 0, 3],
+    [0, 3, 4],
+    [600, 0, 6],
+    [0, 99, 6],
+  ])('%i minutes after sending, moved on %i: %i entries, newest first, none after now', (minutes, bump, count) => {
+    const now = Date.UTC(2026, 11, 27, 10, 0, 0)
+    const list = traceEntries('顺丰速运', now - minutes * 60_000, bump, now)
+    expect(list).toHaveLength(count)
+    const times = list.map((e) => e.time)
+    expect([...times].sort().reverse()).toEqual(times)
+    expect(times.every((t) => t <= localTime(now))).toBe(true)
   })
 })

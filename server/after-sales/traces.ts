@@ -18,12 +18,14 @@ export interface TraceEntry {
   time: string
 }
 
-/** The entries of a parcel sent at `sentAt`, newest first. */
+/** The entries of a parcel sent at `sentAt`, newest first; none is dated after now. */
 export function traceEntries(company: string, sentAt: number, bump: number, now = Date.now()): TraceEntry[] {
-  const reached = Math.min(RETURN_STEPS.length, 1 + Math.max(0, Math.floor((now - sentAt) / STEP_MS)) + bump)
+  const span = Math.max(0, now - sentAt)
+  const reached = Math.min(RETURN_STEPS.length, 1 + Math.floor(span / STEP_MS) + bump)
+  // Steps a test moved on by squeeze into the time that has passed.
+  const step = reached > 1 ? Math.min(STEP_MS, Math.floor(span / (reached - 1))) : STEP_MS
   const list: TraceEntry[] = []
-  for (let i = 0; i < reached; i++)
-    list.push({ context: RETURN_STEPS[i](company), time: localTime(sentAt + i * STEP_MS) })
+  for (let i = 0; i < reached; i++) list.push({ context: RETURN_STEPS[i](company), time: localTime(sentAt + i * step) })
   return list.reverse()
 }
 
