@@ -16,6 +16,7 @@ const BOOKING = 'pages/newly/newly'
 const PICKUP = 'pages/newly/details'
 const TRACE = 'pages/my/logistics-detail/logistics-detail'
 const TRACKING = 'pages/my/logistique/logistique'
+const ME = 'pages/my/personal-center/personal-center'
 
 const PATH = {
   refundOrder: 'addons/dudevor/orders/refundOrder',
@@ -216,6 +217,10 @@ test.describe('after-sales', () => {
     await top(page).getByRole('button', { name: '提交申请' }).click()
     await arrive(app, page, PROGRESS)
     await expect(top(page).getByRole('button', { name: '撤销申请' })).toBeVisible()
+    // Opened by the request form: back leads to the me tab, not to the form below.
+    await top(page).getByRole('button', { name: '返回' }).click()
+    await arrive(app, page, ME)
+    expect(await app.routes()).not.toContain(APPLY)
 
     await control(standIn, page, 'refund', { order_id: 9010, step: 'refuse', reason: '商品已使用' })
     await relaunchAt(app, page, progressOf(9010))
