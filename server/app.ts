@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { check } from './check'
 import { coupons } from './coupons'
@@ -74,6 +75,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(settings)
   await app.register(youth)
   await app.register(feedback)
+  await app.register(afterSales)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()

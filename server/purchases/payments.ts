@@ -71,6 +71,8 @@ export interface Trade {
   order_id: number
   method: PayMethod
   amount: string
+  /** A payment of another area (a pickup's fee): settles itself once its notice holds. */
+  settle?: (state: State, now: number) => NoticeAnswer
 }
 
 export const trades = registerFixture('payment-trades', () => new Map<string, Trade>())
@@ -143,9 +145,31 @@ export function paymentReply(
   return reply
 }
 
+/**
+ * Signed payment data for a fee another area charges (`amount` in yuan, `order_id` its own
+ * number); `settle` runs when the channel's notice for it holds. The same channels and
+ * signatures as an order's payment.
+ */
+export function feePaymentText(
+  state: State,
+  fee: { order_id: number; amount: string; subject: string; settle: Trade['settle'] },
+  method: PayMethod,
+  origin: string,
+): string {
+  const trade: Trade = {
+    trade_no: `${fee.order_id}${Date.now()}${randomBytes(3).toString('hex')}`,
+    order_id: fee.order_id,
+    method,
+    amount: fee.amount,
+    settle: fee.settle,
+  }
+  trades.of(state).set(trade.trade_no, trade)
+  return method === 'alipay' ? alipayOrderText(trade, fee.subject, origin + NOTICE_PATH) : wechatRequest(trade)
+}
+
 // --- notices -------------------------------------------------------------------------------
 
-type NoticeAnswer = { code: 1 } | { code: 0; msg: string }
+export type NoticeAnswer = { code: 1 } | { code: 0; msg: string }
 
 const refuse = (msg: string): NoticeAnswer => ({ code: 0, msg })
 
@@ -191,6 +215,10 @@ export function acceptNotice(state: State, body: unknown, now = Date.now()): Not
   if (!signed) return refuse(NOTICE_TEXT.badSign)
   const trade = trades.of(state).get(signed.tradeNo)
   if (!trade || PROVIDER_OF[trade.method] !== provider) return refuse(NOTICE_TEXT.noTrade)
+  if (trade.settle) {
+    if (signed.amount !== undefined && signed.amount !== trade.amount) return refuse(NOTICE_TEXT.badAmount)
+    return trade.settle(state, now)
+  }
   const order = orderById(state, trade.order_id)
   if (!order) return refuse(NOTICE_TEXT.noOrder)
   const r = order.record

@@ -66,6 +66,10 @@ export const settings = {
     kefu: imageBaseUrl + 'my/order/kefu.png',
     insurance: imageBaseUrl + 'my/order/insurance.png',
   },
+  /** base address of WeChat's user-information service (`/sns/userinfo`), used when binding WeChat for a return */
+  wechatApiBase: (env.VITE_WECHAT_API_BASE || here).replace(/\/+$/, ''),
+  /** origins whose parcel-tracking pages the tracking page shows; the backend's own origin always counts */
+  trackingOrigins: list(env.VITE_TRACKING_ORIGINS),
   /** the app's download page, opened from web pages outside the app */
   appDownloadUrl: env.VITE_APP_DOWNLOAD || here + '/download',
 }

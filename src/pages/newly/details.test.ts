@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises } from '@vue/test-utils'
+import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
+
+const api = vi.hoisted(() => ({
+  kdn_doorstep: vi.fn(),
+  kdn_doorstep_checkAddress: vi.fn(),
+  changeOrder: vi.fn(),
+  cancelOrder: vi.fn(),
+  paypay: vi.fn(),
+}))
+vi.mock('@/common/api', () => ({ api }))
+
+const nav = vi.hoisted(() => ({ back: vi.fn(async () => undefined) }))
+vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), back: () => nav.back(), isTopPage: () => true }))
+
+const feedback = vi.hoisted(() => ({ toast: vi.fn((_o: { title: string; icon?: string }) => undefined) }))
+vi.mock('@/kit/feedback', async (orig) => ({
+  ...(await orig<object>()),
+  toast: (o: { title: string }) => feedback.toast(o),
+}))
+
+vi.mock('vant/es/icon/style/index', () => ({}))
+vi.mock('vant/es/popup/style/index', () => ({}))
+
+import Details from './details.vue'
+
+type DetailPage = Page<PageVm<typeof Details>>
+
+const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
+const SLOT = { show_time: '09:00-11:00', StartTime: '2026-12-28 09:00:00', EndTime: '2026-12-28 11:00:00' }
+const SENDER = {
+  Name: '林小北',
+  Mobile: '13800138001',
+  ProvinceName: '上海市',
+  CityName: '上海市',
+  ExpAreaName: '浦东新区',
+  Address: '世纪大道1198号',
+}
+const info = (extra: Record<string, unknown>) =>
+  ok({
+    info: { OrderCode: 'KDN880001', title: '等待快递员接单', Sender: SENDER, FirstWeightAmount: '12.00', ...extra },
+  })
+
+const { errors, pages, hook, mountPage, close } = pageHarness()
+
+async function open(extra: Record<string, unknown>): Promise<DetailPage> {
+  api.kdn_doorstep.mockResolvedValue(info(extra))
+  api.kdn_doorstep_checkAddress.mockResolvedValue(ok({ Times: [{ day: '明天', times: [SLOT] }] }))
+  const w = mountPage(Details)
+  hook(w, 'onLoad', { id: '3000' })
+  await flushPromises()
+  return w
+}
+
+const buttons = (w: DetailPage) => w.findAll('.pickup__footer button').map((b) => b.text())
+
+afterEach(() => {
+  for (const w of [...pages]) close(w)
+  vi.clearAllMocks()
+  expect(errors).toEqual([])
+})
+
+describe('the footer', () => {
+  it.each([
+    [{ is_fetch: 1, is_pay: 1 }, []],
+    [{ is_fetch: 0, is_pay: 1 }, ['修改取件时间', '取消上门']],
+    [{ is_fetch: 0, is_pay: 0 }, ['去付款', '取消上门']],
+  ])('%j offers %j', async (state, labels) => {
+    const w = await open(state)
+    expect(buttons(w)).toEqual(labels)
+    expect(api.kdn_doorstep_checkAddress).toHaveBeenCalledWith({
+      address_data: { ProvinceName: '上海市', CityName: '上海市', ExpAreaName: '浦东新区' },
+    })
+  })
+})
+
+describe('changing the time', () => {
+  it.each([
+    ['taken: the done dialog', ok(null, '修改成功'), true, []],
+    [
+      'refused: its message, no done dialog',
+      { code: 0, msg: '快递员已揽件，不能修改', data: null },
+      false,
+      ['快递员已揽件，不能修改'],
+    ],
+  ])('%s, and the page loads again', async (_name, reply, done, toasts) => {
+    const w = await open({ is_fetch: 0, is_pay: 1 })
+    api.changeOrder.mockResolvedValue(reply)
+    await w.vm.chooseSlot(0)
+    await flushPromises()
+    expect(api.changeOrder).toHaveBeenCalledWith({ ref_id: '3000', StartDate: SLOT.StartTime, EndDate: SLOT.EndTime })
+    expect(w.vm.doneOpen).toBe(done)
+    expect(feedback.toast.mock.calls.map((c) => c[0].title)).toEqual(toasts)
+    expect(api.kdn_doorstep).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('paying', () => {
+  it('with nothing to pay says so and loads again', async () => {
+    const w = await open({ is_fetch: 0, is_pay: 0 })
+    api.paypay.mockResolvedValue(ok({ is_need_pay: 0 }))
+    await w.vm.pay('alipay')
+    expect(api.paypay).toHaveBeenCalledWith({ order_sn: 'KDN880001', pay_channel: '', payment_method: 'alipay' })
+    expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '您无需支付' }))
+    expect(api.kdn_doorstep).toHaveBeenCalledTimes(2)
+  })
+
+  it('a refusal shows its message and leaves the popup open', async () => {
+    const w = await open({ is_fetch: 0, is_pay: 0 })
+    w.vm.payOpen = true
+    api.paypay.mockResolvedValue({ code: 0, msg: '取件订单不存在', data: null })
+    await w.vm.pay('wechat')
+    expect(w.vm.payOpen).toBe(true)
+    expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '取件订单不存在' }))
+  })
+})
