@@ -4,7 +4,7 @@
 import { randomBytes } from 'node:crypto'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { fail, ok } from '../core/envelope'
-import { issueToken, tokenOf } from '../core/identity'
+import { issueToken, signedIn, tokenOf, userFromRequest } from '../core/identity'
 import type { Handler, Handlers } from '../core/router'
 import { absoluteUrl, registerFixture, type State } from '../core/state'
 import { findUser, newUserId, publicUser, user, users, type StoredUser } from '../core/users'
@@ -262,6 +262,15 @@ export const loginHandlers: Handlers = {
     if (!openid || openid.length > 128 || !tokenBelongs(platform, openid, text(params.access_token))) {
       return fail(LOGIN_TEXT.badThird)
     }
+    // Signed in, the provider account is tied to this account (account safety, the refund page).
+    const me = userFromRequest(req)
+    if (me) {
+      const account = { platform, openid, nickname: '', avatar: '', expires: 0 }
+      const refusal = bindingRefusal(state, me, account)
+      if (refusal) return fail(refusal)
+      bind(state, me, '', account)
+      return ok({ bind_qq: me.bind_qq, bind_wechat: me.bind_wechat }, LOGIN_TEXT.bound)
+    }
     const binding = thirdAccounts.of(state).bindings.find((b) => b.platform === platform && b.openid === openid)
     const user = binding && findUser(state, binding.user_id)
     if (user) return ok(signIn(req, user), LOGIN_TEXT.signedIn)
@@ -273,6 +282,16 @@ export const loginHandlers: Handlers = {
     })
     return fail(LOGIN_TEXT.bindFirst, '1001', { third_id: thirdId })
   },
+
+  unBindThird: signedIn((user, params, req) => {
+    const platform = text(params.platform)
+    if (platform !== 'wechat' && platform !== 'qq') return fail(LOGIN_TEXT.badParams)
+    const t = thirdAccounts.of(req.server.state)
+    t.bindings = t.bindings.filter((b) => !(b.platform === platform && b.user_id === user.id))
+    if (platform === 'wechat') user.bind_wechat = 0
+    else user.bind_qq = 0
+    return ok({ bind_qq: user.bind_qq, bind_wechat: user.bind_wechat })
+  }),
 
   // The code stays live when no user has the number, so the "1002" answer can be followed
   // by `register` with the same body.

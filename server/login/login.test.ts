@@ -439,6 +439,37 @@ describe('provider login, binding and registration', () => {
     const body = bindingBody('13800138001', await codeFor('13800138001', 'yzm'), pending.data.third_id)
     expect(await call('bindThird', body)).toEqual({ code: 0, msg: '该手机号已绑定其他微信账号', data: null })
   })
+
+  it('ties a provider account to the signed-in user, who can then sign in with it', async () => {
+    const token = await s.signIn(10003)
+    const body = { platform: 'wechat', openid: 'wx-bound-late', access_token: simToken('wx-bound-late') }
+    expect(await call('thirdLogin', body, token)).toEqual({
+      code: 1,
+      msg: '绑定成功',
+      data: { bind_qq: 0, bind_wechat: 1 },
+    })
+    expect((await thirdLogin('wechat', 'wx-bound-late', simToken('wx-bound-late'))).data.user_info.id).toBe(10003)
+    // Another user's account, or a second one of the same kind, is refused.
+    const taken = { platform: 'wechat', openid: 'wx-openid-10001', access_token: simToken('wx-openid-10001') }
+    expect((await call('thirdLogin', taken, await s.signIn(10004))).msg).toBe('该账号已绑定其他手机号')
+    const second = { platform: 'wechat', openid: 'wx-other', access_token: simToken('wx-other') }
+    expect((await call('thirdLogin', second, token)).msg).toBe('该手机号已绑定其他微信账号')
+  })
+
+  it.each([
+    ['wechat', { bind_qq: 1, bind_wechat: 0 }],
+    ['qq', { bind_qq: 0, bind_wechat: 1 }],
+  ])('unbinds %s, answers both flags, and the account no longer signs in to it', async (platform, flags) => {
+    const token = await s.signIn(10002)
+    expect(await call('unBindThird', { platform }, token)).toEqual({ code: 1, msg: '', data: flags })
+    if (platform === 'qq')
+      expect((await thirdLogin('qq', 'qq-openid-10002', simToken('qq-openid-10002'))).code).toBe('1001')
+  })
+
+  it('unbinds nothing for an unknown kind of account, nor for nobody', async () => {
+    expect((await call('unBindThird', { platform: 'Apple' }, await s.signIn(10002))).code).toBe(0)
+    expect((await call('unBindThird', { platform: 'qq' })).code).toBe(401)
+  })
 })
 
 describe('one-click login', () => {

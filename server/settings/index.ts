@@ -1,9 +1,8 @@
-// Settings and account safety: sign-out, the service line under the version, unbinding an outside
-// account, and removing the account. The user always comes from the session token.
+// Settings and account safety: sign-out, the service line under the version, and removing the
+// account (outside accounts are bound and unbound by the login area, which keeps them). The user always comes from the session token.
 import type { FastifyPluginAsync } from 'fastify'
-import { fail, ok } from '../core/envelope'
+import { ok } from '../core/envelope'
 import { endSessions, revokeToken, signedIn, tokenOf } from '../core/identity'
-import { text } from '../core/params'
 import type { Handlers } from '../core/router'
 import type { State } from '../core/state'
 import { removeUser } from '../core/users'
@@ -15,7 +14,6 @@ export const SERVICE_NAME = ' · Vantrelle 鞋履社区'
 export const SETTINGS_TEXT = {
   loggedOut: '已退出登录',
   removed: '账号已注销',
-  badPlatform: '参数错误',
 } as const
 
 /** The device stops receiving the user's notifications once nobody is signed in there as them. */
@@ -32,13 +30,6 @@ export const settingsHandlers: Handlers = {
     return ok(null, SETTINGS_TEXT.loggedOut)
   }),
   getServiceName: () => ok(SERVICE_NAME),
-  unBindThird: signedIn((user, params) => {
-    const platform = text(params.platform)
-    if (platform === 'wechat') user.bind_wechat = 0
-    else if (platform === 'qq') user.bind_qq = 0
-    else return fail(SETTINGS_TEXT.badPlatform)
-    return ok({ bind_qq: user.bind_qq, bind_wechat: user.bind_wechat })
-  }),
   // The account goes for good: every session of it ends, and its number may register anew.
   outAccount: signedIn((user, _params, req) => {
     const state = req.server.state

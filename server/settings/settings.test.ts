@@ -32,7 +32,7 @@ async function smsSignIn(mobile: string) {
 }
 
 describe('settings endpoints', () => {
-  it.each(['logout', 'outAccount', 'unBindThird'] as const)('%s needs a signed-in user', async (name) => {
+  it.each(['logout', 'outAccount'] as const)('%s needs a signed-in user', async (name) => {
     const res = await reply(name, { platform: 'qq' }, null)
     expect(res.status).toBe(401)
     expect(res.code).toBe(401)
@@ -53,21 +53,6 @@ describe('settings endpoints', () => {
     expect((await call('logout', {}, elsewhere)).code).toBe(1)
     expect(devices()).toEqual([['dev-other', 10002]])
     expect(findUser(s.app.state, 10001)).toBeDefined()
-  })
-
-  it.each([
-    ['wechat', { bind_qq: 1, bind_wechat: 0 }],
-    ['qq', { bind_qq: 0, bind_wechat: 1 }],
-  ])('unbinds %s and answers both flags', async (platform, flags) => {
-    const token = await signIn(10002)
-    expect(await call('unBindThird', { platform }, token)).toEqual({ code: 1, msg: '', data: flags })
-    expect(findUser(s.app.state, 10002)).toMatchObject(flags)
-  })
-
-  it('unbinds nothing for an unknown kind of account', async () => {
-    const token = await signIn(10002)
-    expect((await call('unBindThird', { platform: 'Apple' }, token)).code).toBe(0)
-    expect(findUser(s.app.state, 10002)).toMatchObject({ bind_qq: 1, bind_wechat: 1 })
   })
 })
 
