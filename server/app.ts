@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { account } from './account'
 import { captcha } from './captcha'
 import { check } from './check'
 import { coupons } from './coupons'
@@ -66,6 +67,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(orders)
   await app.register(coupons)
   await app.register(purchases)
+  await app.register(account)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
