@@ -106,3 +106,13 @@ describe('push id and invite code', () => {
     expect(await bind('VT10002', own)).toMatchObject({ code: 0, msg: ACCOUNT_TEXT.badInvite })
   })
 })
+
+describe("the me tab's pictures", () => {
+  it('the carousel links pages of the app, and the sign-up picture is there', async () => {
+    const top = await s.call<{ thumb: string; link: string }[]>('adv', { position: 'usercenter_top' }, null)
+    expect(top.data.map((a) => a.link)).toEqual(['/pages/shop/detail/detail?id=15', '/pages/my/my-coupon/my-coupon'])
+    for (const a of top.data) expect(a.thumb).toMatch(/^http:\/\/[^/]+\/media\/ad-/)
+    const join = await s.call<{ thumb: string }[]>('adv', { position: 'join' }, null)
+    expect(join.data).toHaveLength(1)
+  })
+})
