@@ -5,6 +5,7 @@ import { mkdirSync } from 'node:fs'
 import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { account } from './account'
 import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { check } from './check'
@@ -76,6 +77,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(youth)
   await app.register(feedback)
   await app.register(afterSales)
+  await app.register(account)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()

@@ -22,4 +22,6 @@ interface ImportMetaEnv {
   readonly VITE_APP_ID?: string
   readonly VITE_IMAGE_BASE?: string
   readonly VITE_WEBVIEW_HOSTS?: string
+  readonly VITE_WECHAT_PHOTO_DOMAIN?: string
+  readonly VITE_UP_PHOTO_DOMAIN?: string
 }

@@ -23,12 +23,32 @@ interface AdvEntry {
   /** Root-relative; made absolute per request. */
   thumb: string
   url: string
+  /** a page of the app a tap opens */
+  link?: string
 }
 
 // The popup picture is drawn at the popup's own proportions (750 by 877).
 const ADVERTS: Record<string, AdvEntry[]> = {
   indexpop: [{ id: 1, title: '新人专享好礼', thumb: '/media/ad-indexpop.png?w=750&h=877', url: '' }],
   goodsdetails: [{ id: 2, title: '正品保障 假一赔十', thumb: '/media/banner-goodsdetails.png', url: '' }],
+  // The me tab's carousel (690 by 240): each `link` is a page of the app.
+  usercenter_top: [
+    {
+      id: 3,
+      title: '复古板鞋上新',
+      thumb: '/media/ad-usercenter-1.png?w=690&h=240',
+      url: '',
+      link: '/pages/shop/detail/detail?id=15',
+    },
+    {
+      id: 4,
+      title: '新人好券',
+      thumb: '/media/ad-usercenter-2.png?w=690&h=240',
+      url: '',
+      link: '/pages/my/my-coupon/my-coupon',
+    },
+  ],
+  join: [{ id: 5, title: '商家入驻', thumb: '/media/ad-join.png?w=690&h=920', url: '' }],
 }
 
 export const couponHandlers: Handlers = {

@@ -1,5 +1,6 @@
 // Settings and account safety: sign-out, the service line under the version, and removing the
-// account (outside accounts are bound and unbound by the login area, which keeps them). The user always comes from the session token.
+// account (outside accounts are bound and unbound by the login area, which keeps them). The user
+// always comes from the session token.
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../core/envelope'
 import { endSessions, revokeToken, signedIn, tokenOf } from '../core/identity'

@@ -72,4 +72,8 @@ export const settings = {
   trackingOrigins: list(env.VITE_TRACKING_ORIGINS),
   /** the app's download page, opened from web pages outside the app */
   appDownloadUrl: env.VITE_APP_DOWNLOAD || here + '/download',
+  /** domain of the WeChat photo-album site a profile's `wechat_photo_url` must be on (subdomains count) */
+  wechatPhotoDomain: env.VITE_WECHAT_PHOTO_DOMAIN || 'album.wechat.example',
+  /** domain of the other photo-album site a profile's `up_photo_url` must be on (subdomains count) */
+  upPhotoDomain: env.VITE_UP_PHOTO_DOMAIN || 'album.up.example',
 }

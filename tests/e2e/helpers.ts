@@ -1,7 +1,7 @@
 // Small helpers the browser tests share: what a request carried, a signed-in session,
 // pushing a page through the kit, and a finger's pull-down.
 import type { Page } from '@playwright/test'
-import type { RecordedRequest, StandIn } from './fixtures'
+import { expect, type RecordedRequest, type StandIn } from './fixtures'
 import { top } from './signin'
 
 /** What a request carried, each value as text (GET query values arrive as text anyway). */
@@ -35,4 +35,15 @@ export async function pullDown(page: Page) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + i * 25 }] })
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+/**
+ * After a sign-in that ends on the me tab: the tab registered the device for push with the
+ * report of the push SDK's token, and cleared the `tpns` flag the sign-in had set.
+ */
+export async function expectPushRegistered(page: Page, standIn: StandIn) {
+  await expect
+    .poll(async () => (await standIn.requests('addons/cms/api.user/msgBatchoperate')).length)
+    .toBeGreaterThan(0)
+  await expect.poll(() => page.evaluate(() => window.__kit!.storage.get('tpns'))).toBe('')
 }

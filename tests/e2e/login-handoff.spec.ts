@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { passCheck, tickAgreement, top } from './signin'
+import { expectPushRegistered } from './helpers'
 
 // Where a sign-in ends: the one hand-off after every login road, chosen by how the login
 // page was opened; and the login page's own ways out (back key, close icon, agreement links).
@@ -104,7 +105,10 @@ async function expectSignedIn(page: Page, standIn: StandIn, road: Road) {
   })
   expect(state.token).not.toBe('')
   expect(state.store).toBe(state.token)
-  expect(state.tpns).toBe(true)
+  // The me tab registers push at once and clears the flag; elsewhere it waits for the me tab.
+  const pages = await page.evaluate(() => window.__kit!.nav.pages())
+  if (pages.at(-1)!.route === 'pages/my/personal-center/personal-center') await expectPushRegistered(page, standIn)
+  else expect(state.tpns).toBe(true)
 }
 
 test.describe('from the purchase popup (shop=1, shopbuy 1)', () => {
@@ -188,7 +192,7 @@ test.describe('from the new-user coupon popup (type=receiveCoupon)', () => {
       else await smsLogin(page, app, standIn, USERS[1])
       await app.waitForTop(ME)
       expect(await app.routes()).toEqual([ME])
-      expect(await read(page, 'tpns')).toBe(true)
+      await expectPushRegistered(page, standIn)
       expect(await read(page, 'newPeopleCouponStatus')).toBe(next)
       expect(await standIn.requests(ROAD_PATH[road])).toHaveLength(2)
     })

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { passCheck, tickAgreement, top } from './signin'
+import { expectPushRegistered } from './helpers'
 
 // Carrier one-click login, QQ/WeChat/Apple accounts, tying such an account to a phone
 // number (binding or registration), and setting a password by phone verification.
@@ -148,7 +149,7 @@ test.describe('one-click login', () => {
       })
       expect(await storage(page, 'userInfo')).toMatchObject({ nickname: '小林同学', mobile: '13800138001' })
       expect(await storage(page, 'token')).toEqual(expect.stringMatching(/.+/))
-      expect(await storage(page, 'tpns')).toBe(true)
+      await expectPushRegistered(page, standIn)
     })
   }
 
@@ -275,7 +276,7 @@ test.describe('provider accounts', () => {
       expect(await app.routes()).toEqual([ME])
       await expect(sheet(page)).toHaveCount(0)
       expect(await storage(page, 'userInfo')).toMatchObject(c.user)
-      expect(await storage(page, 'tpns')).toBe(true)
+      await expectPushRegistered(page, standIn)
       expect((await app.calls('oauth', 'login')).map((x) => (x.args[0] as { provider: string }).provider)).toEqual([
         'univerify',
         c.button,
@@ -434,8 +435,9 @@ test.describe('phone binding and registration', () => {
       const token = await storage(page, 'token')
       expect(token).toEqual(expect.stringMatching(/.+/))
       expect(await page.evaluate(() => window.__kit!.app.store().app.token)).toBe(token)
-      // The push registration ran for the new sign-in.
-      expect(await app.calls('push', 'tpns.registerPush')).toHaveLength(1)
+      // The push registration ran for the new sign-in, and again on the me tab while the
+      // silent SDK left the flag set (a registration sets no flag).
+      expect(await app.calls('push', 'tpns.registerPush')).toHaveLength(c.registers ? 1 : 2)
       for (const line of logs) expect(line).not.toContain(body.password)
 
       // The same Apple account now signs in without binding.

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { captchaFrame, passCheck, postFromCaptcha, tickAgreement, top, topSettled } from './signin'
+import { expectPushRegistered } from './helpers'
 
 const LOGIN = 'pages/my/login/login'
 const PASSWORD = 'pages/my/login/index'
@@ -119,7 +120,7 @@ test.describe('SMS-code login', () => {
     expect(await standIn.requests(PATH.sendMsg)).toHaveLength(1)
     const token = await storage(page, 'token')
     expect(token).toEqual(expect.stringMatching(/.+/))
-    expect(await storage(page, 'tpns')).toBe(true)
+    await expectPushRegistered(page, standIn)
     expect(await storage(page, 'userInfo')).toMatchObject({ mobile: USER.mobile })
   })
 
@@ -389,7 +390,7 @@ test.describe('password login', () => {
     await submitButton(page).click()
     await app.waitForTop(ME)
     expect(await app.routes()).toEqual([ME])
-    expect(await storage(page, 'tpns')).toBe(true)
+    await expectPushRegistered(page, standIn)
     const sent = (await standIn.requests(PATH.pwdLogin)).map((r) => r.body)
     expect(sent).toEqual([
       {

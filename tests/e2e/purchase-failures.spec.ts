@@ -120,8 +120,9 @@ test.describe('shops tab without a network', () => {
     await app.waitForTop(SHOP)
     await expect(shopRows(page).first()).toContainText(FIRST_STORE)
     await topSettled(page)
-    await page.getByRole('tab', { name: '我的' }).click()
-    await app.waitForTop('pages/my/personal-center/personal-center')
+    // Another tab (not the me tab, which asks a signed-out person to sign in).
+    await page.getByRole('tab', { name: '首页' }).click()
+    await app.waitForTop('pages/home/index/index')
     const catsBefore = (await standIn.requests(PATH.cats)).length
 
     await context.setOffline(true)

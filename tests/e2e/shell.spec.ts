@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { session } from './helpers'
 
 const SHOP = 'pages/shop/index/index'
 const HOME = 'pages/home/index/index'
@@ -28,8 +29,9 @@ test('start-up goes from the entry page to the shops tab, with the four tabs', a
   expect(page.url()).toContain('#/' + SHOP)
 })
 
-test('tab switching keeps each tab page alive', async ({ app, page }) => {
-  await app.open()
+test('tab switching keeps each tab page alive', async ({ app, page, standIn }) => {
+  // Signed in: the me tab asks a signed-out person to sign in on every show.
+  await app.open('', { storage: await session(standIn) })
   await app.waitForTop(SHOP)
   const shopId = (await app.pages())[0].id
   for (const [text, route] of [
