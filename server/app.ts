@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { captcha } from './captcha'
+import { catalog } from './catalog'
 import { check } from './check'
 import { coupons } from './coupons'
 import { createCore } from './core'
@@ -62,6 +63,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(login, { smsCode: opts.smsCode })
   await app.register(shops)
   await app.register(goods)
+  await app.register(catalog)
   await app.register(posts)
   await app.register(orders)
   await app.register(coupons)
