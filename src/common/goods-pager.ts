@@ -43,10 +43,25 @@ export function goodsPager(
 
 export const goodsRuns = (state: GoodsPage): ListedGoods[][] => rowRuns(state.list, state.size)
 
-/** The large pictures of one run, for the hidden preload strip. */
-export const preloadRun = (run: readonly ListedGoods[]): string[] => run.map(preloadOf).filter(Boolean)
+const preloadByRun = new WeakMap<readonly ListedGoods[], string[]>()
+
+/** The large pictures of one run, for the hidden preload strip; the same array for the same run, so a drawn run is skipped. */
+export function preloadRun(run: readonly ListedGoods[]): string[] {
+  let pictures = preloadByRun.get(run)
+  if (!pictures) {
+    pictures = markRaw(run.map(preloadOf).filter(Boolean))
+    preloadByRun.set(run, pictures)
+  }
+  return pictures
+}
 
 export const goodsStatus = (state: GoodsPage): ListStatus => listStatusOf(state)
 
 /** How long after a refresh's reply its indicator goes. */
 export const RELEASE_MS = 500
+
+/**
+ * The large pictures of the page that came last. Pictures of earlier pages have loaded by then,
+ * so the strip holds one page of elements however long the list grows.
+ */
+export const preloadLatest = (runs: readonly (readonly ListedGoods[])[]): string[] => preloadRun(runs.at(-1) ?? [])
