@@ -66,8 +66,12 @@ function filterOf(params: Params): GoodsFilter | undefined {
   return { keyword: text(params.keyword), goodsClass, crowd, sizes, brands, tags, price: range, withinDays }
 }
 
+/** The listing page's own category: the shop's picks, whatever their sub-category. */
+export const LISTING_CATEGORY = 90
+
 /** A category and, for a top-level one, its children. */
 function categorySet(id: number): Set<number> {
+  if (id === LISTING_CATEGORY) return new Set(GOODS_CATEGORIES.filter((c) => c.pid !== 0).map((c) => c.id))
   return new Set([id, ...GOODS_CATEGORIES.filter((c) => c.pid === id).map((c) => c.id)])
 }
 
