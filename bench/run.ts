@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, listenOnLoopback } from '../server/app'
 import { FLOOR_DIST } from './floor/vite.config'
+import { searchAppendFigures } from './search-append'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
@@ -527,6 +528,7 @@ async function main() {
   const testUrl = await listenOnLoopback(testServer)
   try {
     await listFigures(testUrl)
+    await searchAppendFigures(testUrl, line)
     const m = await heapAfterCycles(testUrl)
     const growth = (m.after - m.before) / 1024
     console.log(`\nMemory after 50 push/back cycles of ${CYCLE_PAGES.length} pages (test build, after GC)`)

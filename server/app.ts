@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { account } from './account'
 import { afterSales } from './after-sales'
 import { captcha } from './captcha'
+import { catalog } from './catalog'
 import { check } from './check'
 import { coupons } from './coupons'
 import { createCore } from './core'
@@ -69,6 +70,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(shops)
   await app.register(goods)
   await app.register(reviews)
+  await app.register(catalog)
   await app.register(posts)
   await app.register(orders)
   await app.register(coupons)

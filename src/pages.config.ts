@@ -140,7 +140,7 @@ export const pages = [
   { path: 'pages/shop/score-shop-detail/score-shop-detail', style: { title: '商品详情' } },
   { path: 'pages/shop/score-shop/score-shop', style: { title: '积分商城', custom: true } },
   { path: 'pages/shop/search/search', style: { title: '搜索', custom: true } },
-  { path: 'pages/shop/sort-list/sort-list', style: { title: '' } },
+  { path: 'pages/shop/sort-list/sort-list', style: { title: '', refresh: true } },
   // notice
   { path: 'pages/notice/aaa/aaa', style: { title: '内购' } },
   { path: 'pages/notice/article-detail/article-detail', style: { title: '文章详情' } },
@@ -224,7 +224,7 @@ export const pages = [
   { path: 'pages/newly/nine', style: { title: '', custom: true, noBounce: true } },
   { path: 'pages/newly/real', style: { title: '实名认证' } },
   { path: 'pages/newly/recond/recond', style: { title: '领取记录' } },
-  { path: 'pages/newly/sortlist', style: { title: '', custom: true } },
+  { path: 'pages/newly/sortlist', style: { title: '', custom: true, refresh: true } },
   // web
   { path: 'pages/web/join-us/join-us', style: { title: '我在VantrelleApp等你哦', custom: true } },
   { path: 'pages/web/new-people-coupon/new-people-coupon', style: { title: '' } },

@@ -6,6 +6,7 @@ import type { GoodsOptionGroup, GoodsOptionValue, GoodsRecord, SkuChoice } from 
 import { registerFixture, type Absolute, type State } from '../core/state'
 import { flipPair, hasPair } from '../shops/fixtures'
 import { commentCount } from '../reviews/fixtures'
+import { CATALOG_SEEDS } from '../catalog/seeds'
 
 export const ORIGIN_MARK = '{{origin}}'
 
@@ -118,7 +119,7 @@ const sizeHtml = (picture: string) =>
 const problemHtml = (picture: string) =>
   `<p>常见问题：收到后请保留鞋盒与吊牌，7天内不影响二次销售可退换。</p><p><img src="${picture}" alt="售后说明"></p>`
 
-interface GoodsSeed {
+export interface GoodsSeed {
   id: number
   name: string
   price: string
@@ -451,6 +452,8 @@ function seedGoods(): StoredGoods[] {
       wants: 1990,
       marketing: ['limittime'],
     }),
+    // The rest of the catalogue the lists and the search page through.
+    ...CATALOG_SEEDS.map(plainGoods),
   ]
 }
 

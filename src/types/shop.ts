@@ -96,3 +96,81 @@ export interface GoodsReview {
   order_id: Id
   [extra: string]: unknown
 }
+
+/** One option of a goods filter group; `expend` marks a chosen option of a multiple-choice group. */
+export interface FilterOption {
+  title: string
+  subtitle?: string
+  value: string | number
+  expend?: boolean
+}
+
+/** A goods filter group; `expend` on the group shows all its options. */
+export interface FilterGroup {
+  title: string
+  data: FilterOption[]
+  expend?: boolean
+}
+
+/** The groups of the goods filter, in the order the backend sent them. */
+export type GoodsFilterOptions = Record<string, FilterGroup>
+
+/** The body of the goods search, and the selection a filter search hands to its result page. */
+export type GoodsSearchQuery = {
+  goods_class: (string | number)[]
+  crowd: (string | number)[]
+  sizes: (string | number)[]
+  brand_ids: (string | number)[]
+  tag_ids: (string | number)[]
+  pagenum?: number
+  pagesize?: number
+  sort_price?: SortDir
+  sort_has?: SortDir
+  sort_new?: SortDir
+  keyword?: string
+  only_num: 1 | ''
+  price: string
+  addtime: string
+}
+
+export type SortDir = 'asc' | 'desc' | ''
+
+/** The body of the category goods list (and of the image search's goods). */
+export type CategoryGoodsQuery = {
+  pagenum: number
+  pagesize: number
+  gid: Id | null
+  sort_price: SortDir
+  sort_has: SortDir
+  sort_new: SortDir
+  keyword?: string
+  imgkey?: string
+  ImageRect?: ImageRect
+}
+
+/** A top-level goods category with its sub-categories. */
+export interface GoodsCategory {
+  id: Id
+  name: string
+  flimg: string
+  /** banner pictures joined by "," */
+  logo: string
+  /** goods ids joined by ",", one per banner */
+  content: string
+  childlist: { id: Id; name: string; flimg: string; thumbimg?: string }[]
+  choose?: boolean
+}
+
+/** A region of a searched picture, in pixels of its "-1000px" copy. */
+export interface ImageRect {
+  X: number
+  Y: number
+  Width: number
+  Height: number
+}
+
+export interface ImageSearchBox {
+  CategoryId?: number
+  Rect: ImageRect
+  Score?: number
+}

@@ -1,6 +1,6 @@
 // Canvas export into the temp-file registry.
 import { record } from '../control'
-import { putTempFile } from '../tmp'
+import { getTempFile, putTempFile, tempFileUrl } from '../tmp'
 
 export interface CanvasExportOptions {
   x?: number
@@ -48,4 +48,50 @@ export function canvasToTempFilePath(
       reject(fail())
     }
   })
+}
+
+/**
+ * Draws a picture at the canvas's top-left corner at the given size. The picture is loaded for
+ * cross-origin use, so a canvas holding a picture of a host that allows it can still be exported.
+ */
+export function drawImageOnCanvas(
+  canvas: HTMLCanvasElement,
+  src: string,
+  width: number,
+  height: number,
+): Promise<void> {
+  record('media', 'drawImageOnCanvas', { src, width, height })
+  return new Promise((resolve, reject) => {
+    const img = new Image()
+    if (!src.startsWith('tmp://')) img.crossOrigin = 'anonymous'
+    img.onload = () => {
+      const ctx = canvas.getContext('2d')
+      if (!ctx) return reject({ errMsg: 'drawImage:fail' })
+      ctx.drawImage(img, 0, 0, width, height)
+      resolve()
+    }
+    img.onerror = () => reject({ errMsg: 'drawImage:fail' })
+    img.src = tempFileUrl(src)
+  })
+}
+
+/** A temp file read back as a data address. */
+export function readTempFileAsDataUrl(path: string): Promise<string> {
+  record('media', 'readTempFileAsDataUrl', path)
+  const blob = getTempFile(path)
+  if (!blob) return Promise.reject({ errMsg: 'readFile:fail no such file' })
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result))
+    reader.onerror = () => reject({ errMsg: 'readFile:fail' })
+    reader.readAsDataURL(blob)
+  })
+}
+
+/** A canvas element that is never shown: the image search draws and cuts pictures on it. */
+export function createOffscreenCanvas(width: number, height: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas')
+  canvas.width = Math.max(1, Math.ceil(width))
+  canvas.height = Math.max(1, Math.ceil(height))
+  return canvas
 }

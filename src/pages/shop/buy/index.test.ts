@@ -33,7 +33,7 @@ describe('goods category page: the show step', () => {
       data: { list: [{ id: 1, coupon_price: '10.00', use_min_price: '0.00', end_time_text: '2030-01-01 00:00:00' }] },
     })
     const w = mountPage(CategoryPage)
-    expect(w.text()).toContain('pages/shop/buy/index')
+    expect(w.find('input').attributes('placeholder')).toBe('请输入您想要的商品')
     hook(w, 'onShow')
     await flushPromises()
     expect(asked).toEqual(['update'])
