@@ -170,18 +170,18 @@ function fakeClient() {
 }
 
 describe('endpoint table', () => {
-  it('the fixture itself has 175 distinct names, 115 GET and 60 POST', () => {
+  it('the fixture itself has 175 distinct names, 114 GET and 61 POST', () => {
     expect(EXPECTED).toHaveLength(175)
     expect(new Set(EXPECTED.map((e) => e.name)).size).toBe(175)
-    expect(EXPECTED.filter((e) => e.method === 'GET')).toHaveLength(115)
-    expect(EXPECTED.filter((e) => e.method === 'POST')).toHaveLength(60)
+    expect(EXPECTED.filter((e) => e.method === 'GET')).toHaveLength(114)
+    expect(EXPECTED.filter((e) => e.method === 'POST')).toHaveLength(61)
   })
 
   it('holds exactly the fixture names, each once', () => {
     const names = ENDPOINTS.map((r) => r[0])
     expect(new Set(names).size).toBe(names.length)
-    expect(ENDPOINTS.filter((r) => r[1] === 'GET')).toHaveLength(115)
-    expect(ENDPOINTS.filter((r) => r[1] === 'POST')).toHaveLength(60)
+    expect(ENDPOINTS.filter((r) => r[1] === 'GET')).toHaveLength(114)
+    expect(ENDPOINTS.filter((r) => r[1] === 'POST')).toHaveLength(61)
     expect([...names].sort()).toEqual(EXPECTED.map((e) => e.name).sort())
     expect(Object.keys(createApi(fakeClient().client)).sort()).toEqual([...names].sort())
   })
