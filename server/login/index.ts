@@ -262,14 +262,21 @@ export const loginHandlers: Handlers = {
     if (!openid || openid.length > 128 || !tokenBelongs(platform, openid, text(params.access_token))) {
       return fail(LOGIN_TEXT.badThird)
     }
-    // Signed in, the provider account is tied to this account (account safety, the refund page).
+    // Signed in, the provider account is tied to this account (account safety, the refund page) and the
+    // session goes on: the reply carries both the binding flags and the session, so a sign-in through
+    // the login page by someone still signed in works as well.
     const me = userFromRequest(req)
     if (me) {
       const account = { platform, openid, nickname: '', avatar: '', expires: 0 }
       const refusal = bindingRefusal(state, me, account)
       if (refusal) return fail(refusal)
+      const had = thirdAccounts.of(state).bindings.some((b) => b.platform === platform && b.openid === openid)
       bind(state, me, '', account)
-      return ok({ bind_qq: me.bind_qq, bind_wechat: me.bind_wechat }, LOGIN_TEXT.bound)
+      const session = { token: tokenOf(req), user_info: publicUser(me, (p) => absoluteUrl(req, p)) }
+      return ok(
+        { ...session, bind_qq: me.bind_qq, bind_wechat: me.bind_wechat },
+        had ? LOGIN_TEXT.signedIn : LOGIN_TEXT.bound,
+      )
     }
     const binding = thirdAccounts.of(state).bindings.find((b) => b.platform === platform && b.openid === openid)
     const user = binding && findUser(state, binding.user_id)

@@ -443,10 +443,10 @@ describe('provider login, binding and registration', () => {
   it('ties a provider account to the signed-in user, who can then sign in with it', async () => {
     const token = await s.signIn(10003)
     const body = { platform: 'wechat', openid: 'wx-bound-late', access_token: simToken('wx-bound-late') }
-    expect(await call('thirdLogin', body, token)).toEqual({
+    expect(await call('thirdLogin', body, token)).toMatchObject({
       code: 1,
       msg: '绑定成功',
-      data: { bind_qq: 0, bind_wechat: 1 },
+      data: { bind_qq: 0, bind_wechat: 1, token, user_info: { id: 10003, bind_wechat: 1 } },
     })
     expect((await thirdLogin('wechat', 'wx-bound-late', simToken('wx-bound-late'))).data.user_info.id).toBe(10003)
     // Another user's account, or a second one of the same kind, is refused.

@@ -160,8 +160,12 @@ test('signing out leaves nothing of the first user for the next one on the same 
     await kitPush(page, `/${ADDRESSES}`)
     await arrive(app, page, ADDRESSES)
     await expect(top(page)).not.toContainText('林小北')
+    // The me tab stores anew, for whoever signs in, the push token and the service account (the same for
+    // everyone); the first user's push token must not be among them.
+    const renewed = ['tpnsToken', 'kefuId']
     const keys = await appKeys(page)
-    for (const trace of Object.keys(USER_TRACES)) expect(keys).not.toContain(trace)
+    for (const trace of Object.keys(USER_TRACES)) if (!renewed.includes(trace)) expect(keys).not.toContain(trace)
+    expect(await dump(page)).not.toMatchObject({ tpnsToken: USER_TRACES.tpnsToken })
   })
 })
 
