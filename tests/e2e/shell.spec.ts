@@ -103,6 +103,7 @@ test('a link opens its page, and a malformed query does not break it', async ({ 
 const STORE_FILES: Array<[string, RegExp]> = [
   ['its code', /\/assets\/details-[\w-]+\.js$/],
   ['its code and styles (offline)', /\/assets\/details-[\w-]+\.(js|css)$/],
+  ['list of page files (loaded after the first screen)', /\/assets\/page-files-[\w-]+\.js(\?.*)?$/],
 ]
 for (const [what, files] of STORE_FILES) {
   test(`a page whose ${what} does not arrive says so, changes nothing, and opens at the next tap`, async ({

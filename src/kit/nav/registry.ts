@@ -1,21 +1,9 @@
 import { h, markRaw, type Component } from 'vue'
 import { findPage, type PageConfig } from '@/pages.config'
 import Placeholder from './Placeholder.vue'
+import type { PageLoader } from './page-files'
 
-// Page files are addressed like their routes: pages/my/login/login -> src/pages/my/login/login.vue
-const loaders = import.meta.glob([
-  '../../pages/**/*.vue',
-  '!../../pages/**/components/**',
-  '!../../pages/**/mixins/**',
-  // The first screen, bundled with the entry by main.ts (bundlePages).
-  '!../../pages/home/launch-page/launch-page.vue',
-  '!../../pages/shop/index/index.vue',
-]) as Record<string, () => Promise<{ default: Component }>>
-
-const byRoute = new Map<string, () => Promise<{ default: Component }>>()
-for (const [file, load] of Object.entries(loaders)) {
-  byRoute.set(file.replace(/^\.\.\/\.\.\//, '').replace(/\.vue$/, ''), load)
-}
+type PageFiles = typeof import('./page-files')
 
 const cache = new Map<string, Component>()
 
@@ -60,8 +48,29 @@ function chunkUrlOf(e: unknown): string | undefined {
   return m?.[1]
 }
 
-function loaderOf(route: string): (() => Promise<{ default: Component }>) | undefined {
-  const load = byRoute.get(route)
+// The map of page files, loaded once; a failed load is tried again the same way as a page's own chunk.
+let files: Promise<ReadonlyMap<string, PageLoader>> | undefined
+let filesUrl: string | undefined
+let filesTries = 0
+
+function pageFiles(): Promise<ReadonlyMap<string, PageLoader>> {
+  files ??= (
+    filesUrl
+      ? (import(/* @vite-ignore */ `${filesUrl}?retry=${++filesTries}`) as Promise<PageFiles>)
+      : import('./page-files')
+  ).then(
+    (m) => m.pageFiles,
+    (e: unknown) => {
+      files = undefined
+      filesUrl ??= chunkUrlOf(e)
+      throw e
+    },
+  )
+  return files
+}
+
+async function loaderOf(route: string): Promise<PageLoader | undefined> {
+  const load = (await pageFiles()).get(route)
   const tries = retries.get(route)
   if (!load || tries === undefined) return load
   retries.set(route, tries + 1)
@@ -77,9 +86,9 @@ function loaderOf(route: string): (() => Promise<{ default: Component }>) | unde
 export async function loadPage(route: string): Promise<Component> {
   const hit = cache.get(route)
   if (hit) return hit
-  const load = loaderOf(route)
   let comp: Component
   try {
+    const load = await loaderOf(route)
     comp = load ? markRaw((await load()).default) : markRaw(placeholderFor(route))
   } catch (e) {
     // Nothing is cached: the next navigation to the page loads it again.
@@ -93,7 +102,11 @@ export async function loadPage(route: string): Promise<Component> {
 
 /** Starts loading a page's chunk ahead of navigation (tab pages, likely next pages). */
 export function prefetchPage(route: string): void {
-  if (!cache.has(route) && byRoute.has(route)) void loadPage(route).catch(() => undefined)
+  if (cache.has(route)) return
+  void pageFiles().then(
+    (all) => (all.has(route) ? loadPage(route).catch(() => undefined) : undefined),
+    () => undefined,
+  )
 }
 
 function placeholderFor(route: string): Component {
