@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, listenOnLoopback } from '../server/app'
 import { FLOOR_DIST } from './floor/vite.config'
+import { endScriptClock, startScriptClock } from './script-time'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
@@ -213,7 +214,7 @@ const LIST_CASES: ListCase[] = [
   },
 ]
 const LIST_LEVELS = [100, 500, 1000]
-const APPENDS = 5
+const APPENDS = 9
 const PAGE_ROWS = 10
 
 interface Session {
@@ -267,23 +268,37 @@ async function scriptReply(base: string, path: string, body: Envelope) {
 
 /**
  * Asks the top page for its next page and resolves once `count` rows are on screen and painted,
- * with the main-thread time from the reply's last byte to the rows in the document (ms). That
- * stretch is script alone (reading the reply, the pager, the render), microtasks included, which
- * CDP's ScriptDuration leaves out.
+ * with the main-thread time from the reply's last byte to the rows in the document (ms): the
+ * client, JSON, the pager, the render, and the style work the browser does in between. The rows
+ * are counted as they are added (`have` are there already), so the watch costs the same at any length.
  */
-function reachBottomUntil(page: Page, row: string, count: number, path: string): Promise<number> {
+function reachBottomUntil(page: Page, row: string, have: number, count: number, path: string): Promise<number> {
   return page.evaluate(
-    ([sel, n, path]) =>
+    ([sel, had, n, path]) =>
       new Promise<number>((resolve, reject) => {
         // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
         performance.setResourceTimingBufferSize(10000)
         performance.clearResourceTimings()
+        let rows = had
         const timer = setTimeout(() => {
           obs.disconnect()
           reject(new Error(`${document.querySelectorAll(sel).length} of ${n} rows (${sel}) on screen`))
         }, 30000)
-        const obs = new MutationObserver(() => {
-          if (document.querySelectorAll(sel).length < n) return
+        const obs = new MutationObserver((records) => {
+          for (const r of records) {
+            for (const [nodes, sign] of [
+              [r.addedNodes, 1],
+              [r.removedNodes, -1],
+            ] as const) {
+              for (const node of nodes) {
+                if (!(node instanceof Element)) continue
+                // Removed nodes are out of the document: their rows are matched by the row part alone.
+                const s = sign > 0 ? sel : sel.replace(/^\.kit-page--top /, '')
+                rows += sign * ((node.matches(s) ? 1 : 0) + node.querySelectorAll(s).length)
+              }
+            }
+          }
+          if (rows < n) return
           const shown = performance.now()
           obs.disconnect()
           clearTimeout(timer)
@@ -300,11 +315,18 @@ function reachBottomUntil(page: Page, row: string, count: number, path: string):
         obs.observe(document.body, { childList: true, subtree: true })
         window.__kit!.nav.reachBottom()
       }),
-    [`.kit-page--top ${row}`, count, path] as const,
+    [`.kit-page--top ${row}`, have, count, path] as const,
   )
 }
 
-/** Script time (ms) of each append of one page, per list length, for one list. */
+/** Per append, ms: traced script time, reply to rows in the document, main-thread task time. */
+interface AppendTimes {
+  script: number[]
+  reply: number[]
+  task: number[]
+}
+
+/** The times of each append of one page, per list length, for one list. */
 async function listAppends(browser: Browser, base: string, session: Session, c: ListCase) {
   const make = await rowMaker(base, session, c)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
@@ -327,20 +349,24 @@ async function listAppends(browser: Browser, base: string, session: Session, c: 
     await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length >= n, [sel, LIST_LEVELS[0]] as const, {
       timeout: 30000,
     })
+    const onScreen = () => page.evaluate((s) => document.querySelectorAll(s).length, sel)
     let rows = LIST_LEVELS[0]
-    const byLevel = new Map<number, { script: number[]; task: number[] }>()
+    const byLevel = new Map<number, AppendTimes>()
     for (const level of LIST_LEVELS) {
       if (rows < level) {
         await scriptReply(base, c.path, make(level - rows))
-        await reachBottomUntil(page, c.row, level, c.path)
+        await reachBottomUntil(page, c.row, await onScreen(), level, c.path)
         rows = level
       }
-      const times = { script: [] as number[], task: [] as number[] }
+      const times: AppendTimes = { script: [], reply: [], task: [] }
       for (let i = 0; i < APPENDS; i++) {
         await scriptReply(base, c.path, make(PAGE_ROWS))
+        const have = await onScreen()
         const before = await taskMs()
-        times.script.push(await reachBottomUntil(page, c.row, rows + PAGE_ROWS, c.path))
+        await startScriptClock(cdp)
+        times.reply.push(await reachBottomUntil(page, c.row, have, rows + PAGE_ROWS, c.path))
         times.task.push((await taskMs()) - before)
+        times.script.push(await endScriptClock(cdp))
         rows += PAGE_ROWS
       }
       byLevel.set(level, times)
@@ -422,8 +448,8 @@ async function listFigures(base: string) {
   try {
     const session = await signIn(base)
     console.log(
-      `\nAppending a page of ${PAGE_ROWS} rows to a long list: script time from the reply to the rows in the document,` +
-        `\ntest build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends from each length`,
+      `\nAppending a page of ${PAGE_ROWS} rows to a long list: script time of the append (V8 samples, main thread,` +
+        `\nrequest to rows painted), test build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends from each length`,
     )
     for (const c of LIST_CASES) {
       let byLevel: Awaited<ReturnType<typeof listAppends>>
@@ -447,15 +473,23 @@ async function listFigures(base: string) {
       }
       const growth = at(LIST_LEVELS.at(-1)!) / at(LIST_LEVELS[0])
       line(`${c.name}, ${LIST_LEVELS.at(-1)} rows vs ${LIST_LEVELS[0]}`, `${growth.toFixed(2)}x`, '1x', growth <= 1)
-      const runs = (of: 'script' | 'task') =>
+      const runs = (of: keyof AppendTimes) =>
         LIST_LEVELS.map((l) => `${l}: ${(byLevel.get(l)?.[of] ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')
       console.log(`  script runs: ${runs('script')} ms`)
+      console.log(`  reply's last byte to the rows in the document (script, style): ${runs('reply')} ms`)
       console.log(`  main-thread task time, request to painted (script, style, layout, paint): ${runs('task')} ms`)
     }
   } finally {
     await browser.close()
   }
 }
+
+/** `--only=start,lists` runs those parts alone (size, start, lists, memory); all by default. */
+const ONLY = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+const wanted = (part: 'size' | 'start' | 'lists' | 'memory') => !ONLY || ONLY.includes(part)
 
 async function main() {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, '.vite/manifest.json'))) {
@@ -465,11 +499,17 @@ async function main() {
   const files = firstScreenFiles(manifest)
   const js = gz(files.js)
   const css = gz(files.css)
-  console.log('\nFirst screen (launch page + shops tab), production build, gzip -9')
-  line('JavaScript', `${kb(js)} KB`, `${BUDGET.jsKb} KB`, js / 1024 <= BUDGET.jsKb)
-  line('CSS', `${kb(css)} KB`, `${BUDGET.cssKb} KB`, css / 1024 <= BUDGET.cssKb)
-  console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
+  if (wanted('size')) {
+    console.log('\nFirst screen (launch page + shops tab), production build, gzip -9')
+    line('JavaScript', `${kb(js)} KB`, `${BUDGET.jsKb} KB`, js / 1024 <= BUDGET.jsKb)
+    line('CSS', `${kb(css)} KB`, `${BUDGET.cssKb} KB`, css / 1024 <= BUDGET.cssKb)
+    console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
+  }
+  if (wanted('start')) await startFigures()
+  if (wanted('lists') || wanted('memory')) await testBuildFigures()
+}
 
+async function startFigures() {
   if (!process.argv.includes('--no-build') || !existsSync(join(FLOOR_DIST, 'index.html'))) {
     execSync('npx vite build --config bench/floor/vite.config.ts --logLevel warn', { stdio: 'inherit' })
   }
@@ -519,14 +559,17 @@ async function main() {
   } finally {
     await server.close()
   }
+}
 
+async function testBuildFigures() {
   if (!existsSync('dist-test/index.html') || !process.argv.includes('--no-build')) {
     execSync('npx vite build --mode test --outDir dist-test --logLevel warn', { stdio: 'inherit' })
   }
   const testServer = await buildServer({ distDir: 'dist-test', test: true, log: () => undefined })
   const testUrl = await listenOnLoopback(testServer)
   try {
-    await listFigures(testUrl)
+    if (wanted('lists')) await listFigures(testUrl)
+    if (!wanted('memory')) return
     const m = await heapAfterCycles(testUrl)
     const growth = (m.after - m.before) / 1024
     console.log(`\nMemory after 50 push/back cycles of ${CYCLE_PAGES.length} pages (test build, after GC)`)
