@@ -72,12 +72,22 @@ interface StartFigures {
   lcp: number
   /** blocking time: the part over 50 ms of every long task from navigation to the first row plus the settle */
   tbt: number
+  /** the element of the largest contentful paint: tag.classes, picture path or text, size */
+  lcpOf: string
+  /** the app's first requests, [sent, last byte] ms (null where not seen) */
+  requests: Record<string, [number, number] | null>
 }
 
 interface Target {
-  name: 'app' | 'floor'
+  name: 'app' | 'app, first start' | 'floor'
   url: string
   row: string
+  /**
+   * A returning person: the earlier start that gave the consent also made the once-per-browser
+   * new-user coupon offer, so this start shows none. Without it, the start is the first one after
+   * the consent, which offers the coupons over the tab.
+   */
+  returning: boolean
 }
 
 /** One cold start of a target in a fresh context, consent given on an earlier start. */
@@ -92,34 +102,43 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.addInitScript((rowSel) => {
-      // Consent given on an earlier start: the figure is the app's start, not the person's answer.
-      localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
-      const w = window as unknown as BenchWindow
-      const perf: BenchWindow['__perf'] = { fcp: -1, lcp: -1, tasks: [] }
-      w.__perf = perf
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') perf.fcp = e.startTime
-      }).observe({ type: 'paint', buffered: true })
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) perf.lcp = e.startTime
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) perf.tasks.push([e.startTime, e.duration])
-      }).observe({ type: 'longtask', buffered: true })
-      const obs = new MutationObserver(() => {
-        if (
-          w.__firstTab === undefined &&
-          document.querySelector('.kit-tabbar') &&
-          document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')
-        ) {
-          w.__firstTab = performance.now()
-        }
-        if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
-        if (w.__firstRow !== undefined) obs.disconnect()
-      })
-      obs.observe(document, { childList: true, subtree: true, attributes: true })
-    }, target.row)
+    await page.addInitScript(
+      ([rowSel, returning]) => {
+        // Consent given on an earlier start: the figure is the app's start, not the person's answer.
+        localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
+        if (returning) localStorage.setItem('vy:newPeopleCouponStatus', JSON.stringify({ t: 'n', v: 1 }))
+        const w = window as unknown as BenchWindow
+        const perf: BenchWindow['__perf'] = { fcp: -1, lcp: -1, lcpOf: '', tasks: [] }
+        w.__perf = perf
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') perf.fcp = e.startTime
+        }).observe({ type: 'paint', buffered: true })
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries() as LargestContentfulPaint[]) {
+            perf.lcp = e.startTime
+            const el = e.element
+            const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '(gone)'
+            perf.lcpOf = `${what} ${e.url ? new URL(e.url).pathname : 'text'} ${e.size}px`
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) perf.tasks.push([e.startTime, e.duration])
+        }).observe({ type: 'longtask', buffered: true })
+        const obs = new MutationObserver(() => {
+          if (
+            w.__firstTab === undefined &&
+            document.querySelector('.kit-tabbar') &&
+            document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')
+          ) {
+            w.__firstTab = performance.now()
+          }
+          if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
+          if (w.__firstRow !== undefined) obs.disconnect()
+        })
+        obs.observe(document, { childList: true, subtree: true, attributes: true })
+      },
+      [target.row, target.returning] as const,
+    )
     await page.goto(target.url)
     await page.waitForFunction(() => (window as unknown as BenchWindow).__firstRow !== undefined, null, {
       timeout: 20000,
@@ -129,7 +148,25 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
       const w = window as unknown as BenchWindow
       const end = w.__firstRow! + settle
       const tbt = w.__perf.tasks.reduce((n, [at, d]) => (at <= end && d > 50 ? n + d - 50 : n), 0)
-      return { tab: w.__firstTab, row: w.__firstRow!, fcp: w.__perf.fcp, lcp: w.__perf.lcp, tbt }
+      // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+      const requests: Record<string, [number, number] | null> = {}
+      for (const [k, part] of [
+        ['cats', '/store/cats'],
+        ['list', '/store/list'],
+      ]) {
+        const e = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname.endsWith(part)) as
+          PerformanceResourceTiming | undefined
+        requests[k] = e ? [Math.round(e.requestStart), Math.round(e.responseEnd)] : null
+      }
+      return {
+        tab: w.__firstTab,
+        row: w.__firstRow!,
+        fcp: w.__perf.fcp,
+        lcp: w.__perf.lcp,
+        lcpOf: w.__perf.lcpOf,
+        tbt,
+        requests,
+      }
     }, SETTLE_MS)
   } finally {
     await context.close()
@@ -139,7 +176,7 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
 interface BenchWindow {
   __firstTab?: number
   __firstRow?: number
-  __perf: { fcp: number; lcp: number; tasks: [number, number][] }
+  __perf: { fcp: number; lcp: number; lcpOf: string; tasks: [number, number][] }
 }
 
 /** App and floor started in turns, so both see the same machine; the first round warms the server's file cache. */
@@ -518,11 +555,13 @@ async function startFigures() {
   const url = await listenOnLoopback(server)
   try {
     const runs = await firstScreens([
-      { name: 'app', url, row: STORE_ROW },
-      { name: 'floor', url: url + '__floor/', row: FLOOR_ROW },
+      { name: 'app', url, row: STORE_ROW, returning: true },
+      { name: 'floor', url: url + '__floor/', row: FLOOR_ROW, returning: true },
+      { name: 'app, first start', url, row: STORE_ROW, returning: false },
     ])
     const app = runs.get('app')!
     const floor = runs.get('floor')!
+    const first = runs.get('app, first start')!
     const tab = median(app.map((r) => r.tab ?? NaN))
     const row = median(app.map((r) => r.row))
     console.log(`\nNavigation to the shops tab, Chromium, 4x CPU slow-down, 375x812, median of ${RUNS} runs`)
@@ -533,6 +572,7 @@ async function startFigures() {
 
     console.log(
       `\nApp against the floor page (same Vue and Vant, same pictures), in turns, median of ${RUNS} runs each;` +
+        `\na returning person: consent given and the new-user coupons offered on an earlier start;` +
         `\nblocking time: long-task time over 50 ms from navigation to the first row + ${SETTLE_MS} ms`,
     )
     const figures: [string, keyof typeof RATIO, (r: StartFigures) => number][] = [
@@ -556,6 +596,20 @@ async function startFigures() {
     for (const [name, , of] of figures) {
       console.log(`  ${name} runs: app ${ms(app.map(of))} ms; floor ${ms(floor.map(of))} ms`)
     }
+    const count = (xs: string[]) =>
+      [...new Set(xs)].map((x) => `${x} (${xs.filter((y) => y === x).length}x)`).join('; ')
+    console.log(
+      `  largest contentful paint: app ${count(app.map((r) => r.lcpOf))}; floor ${count(floor.map((r) => r.lcpOf))}`,
+    )
+    const req = (k: string) => app.map((r) => (r.requests[k] ? r.requests[k].join('-') : '-')).join(', ')
+    console.log(`  app's requests sent-last byte: categories ${req('cats')} ms; store list ${req('list')} ms`)
+
+    console.log(`\nThe first start after the consent: the new-user coupon popup over the tab, median of ${RUNS} runs`)
+    for (const [name, , of] of figures) {
+      const a = median(first.map(of))
+      console.log(`  ${name}: ${a.toFixed(0)} ms, ${(a / Math.max(median(floor.map(of)), 1)).toFixed(2)}x the floor's`)
+    }
+    console.log(`  largest contentful paint: ${count(first.map((r) => r.lcpOf))}`)
   } finally {
     await server.close()
   }
