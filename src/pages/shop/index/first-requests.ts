@@ -24,6 +24,8 @@ export interface StoreListBody {
 interface Started {
   cats: Promise<ApiEnvelope> | null
   list: { body: StoreListBody; reply: Promise<ApiEnvelope> } | null
+  /** settles once the first page has been asked for, or once the categories' reply names none */
+  asked: Promise<void>
 }
 
 let started: Started | null = null
@@ -38,9 +40,9 @@ function quiet<T>(p: Promise<T>): Promise<T> {
 export function startFirstRequests(): void {
   if (started) return
   const cats = quiet(http.post(CATS_PATH))
-  const s: Started = { cats, list: null }
+  const s: Started = { cats, list: null, asked: Promise.resolve() }
   started = s
-  cats.then(
+  s.asked = cats.then(
     (res) => {
       const first = rowsOf<StoreCategory>(isOk(res) ? res.data : null)[0]
       if (!first) return
@@ -49,6 +51,17 @@ export function startFirstRequests(): void {
     },
     () => undefined,
   )
+}
+
+/**
+ * Settles once the early first page has been asked for (or there is none to ask for), at the
+ * latest after `capMs`; at once when nothing was started.
+ */
+export function firstPageAsked(capMs: number): Promise<void> {
+  if (!started) return Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)))
+  return Promise.race([started.asked, cap]).finally(() => clearTimeout(timer))
 }
 
 /** The categories request: the one already started, once, else a new one. */
