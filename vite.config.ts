@@ -54,6 +54,24 @@ function localPagesWithoutPolyfill(): Plugin {
   }
 }
 
+/** Kit modules whose only top-level work is the test builds' control surface. */
+const PURE_IN_PRODUCTION = ['/src/kit/providers/login.ts']
+
+/**
+ * In a production build these modules have no side effects, so a page that names none of their
+ * exports does not carry them: reaching them through a barrel (`@/kit/providers`) no longer
+ * lands them in the first screen's code.
+ */
+function pureInProduction(): Plugin {
+  return {
+    name: 'kit:pure-in-production',
+    apply: (_config, env) => env.mode === 'production' && env.command === 'build',
+    transform(code, id) {
+      return PURE_IN_PRODUCTION.some((p) => id.endsWith(p)) ? { code, moduleSideEffects: false } : null
+    },
+  }
+}
+
 export default defineConfig(({ mode }) => ({
   plugins: [
     vue(),
@@ -66,6 +84,7 @@ export default defineConfig(({ mode }) => ({
     }),
     localPageSettings(mode),
     localPagesWithoutPolyfill(),
+    pureInProduction(),
     compress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

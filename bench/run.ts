@@ -12,6 +12,7 @@ import fastifyStatic from '@fastify/static'
 import type { FastifyInstance } from 'fastify'
 import { buildServer, listenOnLoopback } from '../server/app'
 import { FLOOR_DIST } from './floor/vite.config'
+import { endScriptClock, startScriptClock } from './script-time'
 import { searchAppendFigures } from './search-append'
 
 const DIST = 'dist'
@@ -72,12 +73,22 @@ interface StartFigures {
   lcp: number
   /** blocking time: the part over 50 ms of every long task from navigation to the first row plus the settle */
   tbt: number
+  /** the element of the largest contentful paint: tag.classes, picture path or text, size */
+  lcpOf: string
+  /** the app's first requests, [sent, last byte] ms (null where not seen) */
+  requests: Record<string, [number, number] | null>
 }
 
 interface Target {
-  name: 'app' | 'floor'
+  name: 'app' | 'app, first start' | 'floor'
   url: string
   row: string
+  /**
+   * A returning person: the earlier start that gave the consent also made the once-per-browser
+   * new-user coupon offer, so this start shows none. Without it, the start is the first one after
+   * the consent, which offers the coupons over the tab.
+   */
+  returning: boolean
 }
 
 /** One cold start of a target in a fresh context, consent given on an earlier start. */
@@ -92,34 +103,43 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-    await page.addInitScript((rowSel) => {
-      // Consent given on an earlier start: the figure is the app's start, not the person's answer.
-      localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
-      const w = window as unknown as BenchWindow
-      const perf: BenchWindow['__perf'] = { fcp: -1, lcp: -1, tasks: [] }
-      w.__perf = perf
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') perf.fcp = e.startTime
-      }).observe({ type: 'paint', buffered: true })
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) perf.lcp = e.startTime
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-      new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) perf.tasks.push([e.startTime, e.duration])
-      }).observe({ type: 'longtask', buffered: true })
-      const obs = new MutationObserver(() => {
-        if (
-          w.__firstTab === undefined &&
-          document.querySelector('.kit-tabbar') &&
-          document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')
-        ) {
-          w.__firstTab = performance.now()
-        }
-        if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
-        if (w.__firstRow !== undefined) obs.disconnect()
-      })
-      obs.observe(document, { childList: true, subtree: true, attributes: true })
-    }, target.row)
+    await page.addInitScript(
+      ([rowSel, returning]) => {
+        // Consent given on an earlier start: the figure is the app's start, not the person's answer.
+        localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
+        if (returning) localStorage.setItem('vy:newPeopleCouponStatus', JSON.stringify({ t: 'n', v: 1 }))
+        const w = window as unknown as BenchWindow
+        const perf: BenchWindow['__perf'] = { fcp: -1, lcp: -1, lcpOf: '', tasks: [] }
+        w.__perf = perf
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) if (e.name === 'first-contentful-paint') perf.fcp = e.startTime
+        }).observe({ type: 'paint', buffered: true })
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries() as LargestContentfulPaint[]) {
+            perf.lcp = e.startTime
+            const el = e.element
+            const what = el ? `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}` : '(gone)'
+            perf.lcpOf = `${what} ${e.url ? new URL(e.url).pathname : 'text'} ${e.size}px`
+          }
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver((l) => {
+          for (const e of l.getEntries()) perf.tasks.push([e.startTime, e.duration])
+        }).observe({ type: 'longtask', buffered: true })
+        const obs = new MutationObserver(() => {
+          if (
+            w.__firstTab === undefined &&
+            document.querySelector('.kit-tabbar') &&
+            document.querySelector('.kit-page--top[data-route="pages/shop/index/index"]')
+          ) {
+            w.__firstTab = performance.now()
+          }
+          if (w.__firstRow === undefined && document.querySelector(rowSel)) w.__firstRow = performance.now()
+          if (w.__firstRow !== undefined) obs.disconnect()
+        })
+        obs.observe(document, { childList: true, subtree: true, attributes: true })
+      },
+      [target.row, target.returning] as const,
+    )
     await page.goto(target.url)
     await page.waitForFunction(() => (window as unknown as BenchWindow).__firstRow !== undefined, null, {
       timeout: 20000,
@@ -129,7 +149,25 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
       const w = window as unknown as BenchWindow
       const end = w.__firstRow! + settle
       const tbt = w.__perf.tasks.reduce((n, [at, d]) => (at <= end && d > 50 ? n + d - 50 : n), 0)
-      return { tab: w.__firstTab, row: w.__firstRow!, fcp: w.__perf.fcp, lcp: w.__perf.lcp, tbt }
+      // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
+      const requests: Record<string, [number, number] | null> = {}
+      for (const [k, part] of [
+        ['cats', '/store/cats'],
+        ['list', '/store/list'],
+      ]) {
+        const e = performance.getEntriesByType('resource').find((r) => new URL(r.name).pathname.endsWith(part)) as
+          PerformanceResourceTiming | undefined
+        requests[k] = e ? [Math.round(e.requestStart), Math.round(e.responseEnd)] : null
+      }
+      return {
+        tab: w.__firstTab,
+        row: w.__firstRow!,
+        fcp: w.__perf.fcp,
+        lcp: w.__perf.lcp,
+        lcpOf: w.__perf.lcpOf,
+        tbt,
+        requests,
+      }
     }, SETTLE_MS)
   } finally {
     await context.close()
@@ -139,7 +177,7 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
 interface BenchWindow {
   __firstTab?: number
   __firstRow?: number
-  __perf: { fcp: number; lcp: number; tasks: [number, number][] }
+  __perf: { fcp: number; lcp: number; lcpOf: string; tasks: [number, number][] }
 }
 
 /** App and floor started in turns, so both see the same machine; the first round warms the server's file cache. */
@@ -214,7 +252,7 @@ const LIST_CASES: ListCase[] = [
   },
 ]
 const LIST_LEVELS = [100, 500, 1000]
-const APPENDS = 5
+const APPENDS = 9
 const PAGE_ROWS = 10
 
 interface Session {
@@ -268,23 +306,37 @@ async function scriptReply(base: string, path: string, body: Envelope) {
 
 /**
  * Asks the top page for its next page and resolves once `count` rows are on screen and painted,
- * with the main-thread time from the reply's last byte to the rows in the document (ms). That
- * stretch is script alone (reading the reply, the pager, the render), microtasks included, which
- * CDP's ScriptDuration leaves out.
+ * with the main-thread time from the reply's last byte to the rows in the document (ms): the
+ * client, JSON, the pager, the render, and the style work the browser does in between. The rows
+ * are counted as they are added (`have` are there already), so the watch costs the same at any length.
  */
-function reachBottomUntil(page: Page, row: string, count: number, path: string): Promise<number> {
+function reachBottomUntil(page: Page, row: string, have: number, count: number, path: string): Promise<number> {
   return page.evaluate(
-    ([sel, n, path]) =>
+    ([sel, had, n, path]) =>
       new Promise<number>((resolve, reject) => {
         // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
         performance.setResourceTimingBufferSize(10000)
         performance.clearResourceTimings()
+        let rows = had
         const timer = setTimeout(() => {
           obs.disconnect()
           reject(new Error(`${document.querySelectorAll(sel).length} of ${n} rows (${sel}) on screen`))
         }, 30000)
-        const obs = new MutationObserver(() => {
-          if (document.querySelectorAll(sel).length < n) return
+        const obs = new MutationObserver((records) => {
+          for (const r of records) {
+            for (const [nodes, sign] of [
+              [r.addedNodes, 1],
+              [r.removedNodes, -1],
+            ] as const) {
+              for (const node of nodes) {
+                if (!(node instanceof Element)) continue
+                // Removed nodes are out of the document: their rows are matched by the row part alone.
+                const s = sign > 0 ? sel : sel.replace(/^\.kit-page--top /, '')
+                rows += sign * ((node.matches(s) ? 1 : 0) + node.querySelectorAll(s).length)
+              }
+            }
+          }
+          if (rows < n) return
           const shown = performance.now()
           obs.disconnect()
           clearTimeout(timer)
@@ -301,11 +353,18 @@ function reachBottomUntil(page: Page, row: string, count: number, path: string):
         obs.observe(document.body, { childList: true, subtree: true })
         window.__kit!.nav.reachBottom()
       }),
-    [`.kit-page--top ${row}`, count, path] as const,
+    [`.kit-page--top ${row}`, have, count, path] as const,
   )
 }
 
-/** Script time (ms) of each append of one page, per list length, for one list. */
+/** Per append, ms: traced script time, reply to rows in the document, main-thread task time. */
+interface AppendTimes {
+  script: number[]
+  reply: number[]
+  task: number[]
+}
+
+/** The times of each append of one page, per list length, for one list. */
 async function listAppends(browser: Browser, base: string, session: Session, c: ListCase) {
   const make = await rowMaker(base, session, c)
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
@@ -328,20 +387,24 @@ async function listAppends(browser: Browser, base: string, session: Session, c: 
     await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length >= n, [sel, LIST_LEVELS[0]] as const, {
       timeout: 30000,
     })
+    const onScreen = () => page.evaluate((s) => document.querySelectorAll(s).length, sel)
     let rows = LIST_LEVELS[0]
-    const byLevel = new Map<number, { script: number[]; task: number[] }>()
+    const byLevel = new Map<number, AppendTimes>()
     for (const level of LIST_LEVELS) {
       if (rows < level) {
         await scriptReply(base, c.path, make(level - rows))
-        await reachBottomUntil(page, c.row, level, c.path)
+        await reachBottomUntil(page, c.row, await onScreen(), level, c.path)
         rows = level
       }
-      const times = { script: [] as number[], task: [] as number[] }
+      const times: AppendTimes = { script: [], reply: [], task: [] }
       for (let i = 0; i < APPENDS; i++) {
         await scriptReply(base, c.path, make(PAGE_ROWS))
+        const have = await onScreen()
         const before = await taskMs()
-        times.script.push(await reachBottomUntil(page, c.row, rows + PAGE_ROWS, c.path))
+        await startScriptClock(cdp)
+        times.reply.push(await reachBottomUntil(page, c.row, have, rows + PAGE_ROWS, c.path))
         times.task.push((await taskMs()) - before)
+        times.script.push(await endScriptClock(cdp))
         rows += PAGE_ROWS
       }
       byLevel.set(level, times)
@@ -423,8 +486,8 @@ async function listFigures(base: string) {
   try {
     const session = await signIn(base)
     console.log(
-      `\nAppending a page of ${PAGE_ROWS} rows to a long list: script time from the reply to the rows in the document,` +
-        `\ntest build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends from each length`,
+      `\nAppending a page of ${PAGE_ROWS} rows to a long list: script time of the append (V8 samples, main thread,` +
+        `\nrequest to rows painted), test build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends from each length`,
     )
     for (const c of LIST_CASES) {
       let byLevel: Awaited<ReturnType<typeof listAppends>>
@@ -448,15 +511,23 @@ async function listFigures(base: string) {
       }
       const growth = at(LIST_LEVELS.at(-1)!) / at(LIST_LEVELS[0])
       line(`${c.name}, ${LIST_LEVELS.at(-1)} rows vs ${LIST_LEVELS[0]}`, `${growth.toFixed(2)}x`, '1x', growth <= 1)
-      const runs = (of: 'script' | 'task') =>
+      const runs = (of: keyof AppendTimes) =>
         LIST_LEVELS.map((l) => `${l}: ${(byLevel.get(l)?.[of] ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')
       console.log(`  script runs: ${runs('script')} ms`)
+      console.log(`  reply's last byte to the rows in the document (script, style): ${runs('reply')} ms`)
       console.log(`  main-thread task time, request to painted (script, style, layout, paint): ${runs('task')} ms`)
     }
   } finally {
     await browser.close()
   }
 }
+
+/** `--only=start,lists` runs those parts alone (size, start, lists, memory); all by default. */
+const ONLY = process.argv
+  .find((a) => a.startsWith('--only='))
+  ?.slice('--only='.length)
+  .split(',')
+const wanted = (part: 'size' | 'start' | 'lists' | 'memory') => !ONLY || ONLY.includes(part)
 
 async function main() {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, '.vite/manifest.json'))) {
@@ -466,11 +537,17 @@ async function main() {
   const files = firstScreenFiles(manifest)
   const js = gz(files.js)
   const css = gz(files.css)
-  console.log('\nFirst screen (launch page + shops tab), production build, gzip -9')
-  line('JavaScript', `${kb(js)} KB`, `${BUDGET.jsKb} KB`, js / 1024 <= BUDGET.jsKb)
-  line('CSS', `${kb(css)} KB`, `${BUDGET.cssKb} KB`, css / 1024 <= BUDGET.cssKb)
-  console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
+  if (wanted('size')) {
+    console.log('\nFirst screen (launch page + shops tab), production build, gzip -9')
+    line('JavaScript', `${kb(js)} KB`, `${BUDGET.jsKb} KB`, js / 1024 <= BUDGET.jsKb)
+    line('CSS', `${kb(css)} KB`, `${BUDGET.cssKb} KB`, css / 1024 <= BUDGET.cssKb)
+    console.log(`  files: ${[...files.js, ...files.css].join(', ')}`)
+  }
+  if (wanted('start')) await startFigures()
+  if (wanted('lists') || wanted('memory')) await testBuildFigures()
+}
 
+async function startFigures() {
   if (!process.argv.includes('--no-build') || !existsSync(join(FLOOR_DIST, 'index.html'))) {
     execSync('npx vite build --config bench/floor/vite.config.ts --logLevel warn', { stdio: 'inherit' })
   }
@@ -479,11 +556,13 @@ async function main() {
   const url = await listenOnLoopback(server)
   try {
     const runs = await firstScreens([
-      { name: 'app', url, row: STORE_ROW },
-      { name: 'floor', url: url + '__floor/', row: FLOOR_ROW },
+      { name: 'app', url, row: STORE_ROW, returning: true },
+      { name: 'floor', url: url + '__floor/', row: FLOOR_ROW, returning: true },
+      { name: 'app, first start', url, row: STORE_ROW, returning: false },
     ])
     const app = runs.get('app')!
     const floor = runs.get('floor')!
+    const first = runs.get('app, first start')!
     const tab = median(app.map((r) => r.tab ?? NaN))
     const row = median(app.map((r) => r.row))
     console.log(`\nNavigation to the shops tab, Chromium, 4x CPU slow-down, 375x812, median of ${RUNS} runs`)
@@ -494,6 +573,7 @@ async function main() {
 
     console.log(
       `\nApp against the floor page (same Vue and Vant, same pictures), in turns, median of ${RUNS} runs each;` +
+        `\na returning person: consent given and the new-user coupons offered on an earlier start;` +
         `\nblocking time: long-task time over 50 ms from navigation to the first row + ${SETTLE_MS} ms`,
     )
     const figures: [string, keyof typeof RATIO, (r: StartFigures) => number][] = [
@@ -517,18 +597,37 @@ async function main() {
     for (const [name, , of] of figures) {
       console.log(`  ${name} runs: app ${ms(app.map(of))} ms; floor ${ms(floor.map(of))} ms`)
     }
+    const count = (xs: string[]) =>
+      [...new Set(xs)].map((x) => `${x} (${xs.filter((y) => y === x).length}x)`).join('; ')
+    console.log(
+      `  largest contentful paint: app ${count(app.map((r) => r.lcpOf))}; floor ${count(floor.map((r) => r.lcpOf))}`,
+    )
+    const req = (k: string) => app.map((r) => (r.requests[k] ? r.requests[k].join('-') : '-')).join(', ')
+    console.log(`  app's requests sent-last byte: categories ${req('cats')} ms; store list ${req('list')} ms`)
+
+    console.log(`\nThe first start after the consent: the new-user coupon popup over the tab, median of ${RUNS} runs`)
+    for (const [name, , of] of figures) {
+      const a = median(first.map(of))
+      console.log(`  ${name}: ${a.toFixed(0)} ms, ${(a / Math.max(median(floor.map(of)), 1)).toFixed(2)}x the floor's`)
+    }
+    console.log(`  largest contentful paint: ${count(first.map((r) => r.lcpOf))}`)
   } finally {
     await server.close()
   }
+}
 
+async function testBuildFigures() {
   if (!existsSync('dist-test/index.html') || !process.argv.includes('--no-build')) {
     execSync('npx vite build --mode test --outDir dist-test --logLevel warn', { stdio: 'inherit' })
   }
   const testServer = await buildServer({ distDir: 'dist-test', test: true, log: () => undefined })
   const testUrl = await listenOnLoopback(testServer)
   try {
-    await listFigures(testUrl)
-    await searchAppendFigures(testUrl, line)
+    if (wanted('lists')) {
+      await listFigures(testUrl)
+      await searchAppendFigures(testUrl, line)
+    }
+    if (!wanted('memory')) return
     const m = await heapAfterCycles(testUrl)
     const growth = (m.after - m.before) / 1024
     console.log(`\nMemory after 50 push/back cycles of ${CYCLE_PAGES.length} pages (test build, after GC)`)

@@ -24,6 +24,8 @@ export interface StoreListBody {
 interface Started {
   cats: Promise<ApiEnvelope> | null
   list: { body: StoreListBody; reply: Promise<ApiEnvelope> } | null
+  /** settles once the first page's reply is in (or failed), or once the categories' reply names none */
+  ready: Promise<void>
 }
 
 let started: Started | null = null
@@ -38,17 +40,33 @@ function quiet<T>(p: Promise<T>): Promise<T> {
 export function startFirstRequests(): void {
   if (started) return
   const cats = quiet(http.post(CATS_PATH))
-  const s: Started = { cats, list: null }
+  const s: Started = { cats, list: null, ready: Promise.resolve() }
   started = s
-  cats.then(
+  s.ready = cats.then(
     (res) => {
       const first = rowsOf<StoreCategory>(isOk(res) ? res.data : null)[0]
       if (!first) return
       const body: StoreListBody = { page: 1, per_page: STORE_PAGE_SIZE, cat_id: first.id, keyword: '' }
-      s.list = { body, reply: quiet(http.post(LIST_PATH, { ...body })) }
+      const reply = quiet(http.post(LIST_PATH, { ...body }))
+      s.list = { body, reply }
+      return reply.then(
+        () => undefined,
+        () => undefined,
+      )
     },
     () => undefined,
   )
+}
+
+/**
+ * Settles once the early first page's reply is in or failed (or there is none to ask for), at
+ * the latest after `capMs`; at once when nothing was started.
+ */
+export function firstPageIn(capMs: number): Promise<void> {
+  if (!started) return Promise.resolve()
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const cap = new Promise<void>((resolve) => (timer = setTimeout(resolve, capMs)))
+  return Promise.race([started.ready, cap]).finally(() => clearTimeout(timer))
 }
 
 /** The categories request: the one already started, once, else a new one. */

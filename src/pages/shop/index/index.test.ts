@@ -44,7 +44,7 @@ vi.mock('@/components/vy-coupon-popup/vy-coupon-popup.vue', async () =>
 )
 
 import ShopIndex from './index.vue'
-import { resetFirstRequests, startFirstRequests } from './first-requests'
+import { firstPageIn, resetFirstRequests, startFirstRequests } from './first-requests'
 import RankingRow from './components/ranking-row.vue'
 
 const CATS = '/addons/dudevor/store/cats'
@@ -414,5 +414,44 @@ describe('shops tab: first requests started before the page', () => {
     expect(be.sent(CATS)).toHaveLength(1)
     expect(be.sent(LIST)).toHaveLength(0)
     expect(tabTexts(w)).toEqual(['实力排行', '担保排行', '实力档口', '入驻时长'])
+  })
+  it.each([
+    ['the first page is in', { code: 1, data: CATEGORIES }, 1],
+    ['the categories are refused', { code: 0, msg: '分类暂不可用' }, 0],
+    ['no category reply', noReply(), 0],
+  ])('the wait for the early page ends once %s, before its cap', async (_n, reply, lists) => {
+    be.hold(CATS)
+    be.hold(LIST)
+    be.next(CATS, reply)
+    startFirstRequests()
+    let done = false
+    void firstPageIn(250).then(() => (done = true))
+    await flushPromises()
+    expect(done).toBe(false)
+    be.releaseAll(CATS)
+    await flushPromises()
+    expect(be.sent(LIST)).toHaveLength(lists)
+    // Asked for is not enough: the wait is for the page itself.
+    expect(done).toBe(lists === 0)
+    be.releaseAll(LIST)
+    await flushPromises()
+    expect(done).toBe(true)
+  })
+
+  it('the wait for the early page ends at its cap while the categories are on their way, at once when nothing started', async () => {
+    let done = false
+    void firstPageIn(250).then(() => (done = true))
+    await flushPromises()
+    expect(done).toBe(true)
+
+    be.hold(CATS)
+    startFirstRequests()
+    done = false
+    void firstPageIn(250).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(249)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(done).toBe(true)
+    expect(be.sent(LIST)).toHaveLength(0)
   })
 })
