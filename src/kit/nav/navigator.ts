@@ -140,19 +140,21 @@ function unload(entry: PageEntry) {
 /** What a page change whose page code did not arrive shows: the words of the HTTP client's network failure. */
 const NETWORK_FAILURE_TEXT = '请检查网络配置'
 
+// The stack stays as it was, and a later try loads the page (or the page list) again.
+function saysNetworkFailure(e: unknown): never {
+  if (e instanceof PageLoadError) toast({ title: NETWORK_FAILURE_TEXT, icon: 'error', mask: true })
+  throw e
+}
+
 async function resolveTarget(url: string, kind: 'page' | 'tab' | 'any') {
   const from = topEntry()?.route
   const { route, query, rawQuery } = parsePageUrl(url, from)
-  const config = pageConfig(route)
+  const config = await pageConfig(route).catch(saysNetworkFailure)
   if (!config) throw new UnknownPageError(route, 'page not found')
   const tab = isTabPage(route)
   if (kind === 'page' && tab) throw new UnknownPageError(route, 'can not navigate to a tab page')
   if (kind === 'tab' && !tab) throw new UnknownPageError(route, 'not a tab page')
-  const component = await loadPage(route).catch((e: unknown) => {
-    // The stack stays as it was, and a later try loads the page again.
-    if (e instanceof PageLoadError) toast({ title: NETWORK_FAILURE_TEXT, icon: 'error', mask: true })
-    throw e
-  })
+  const component = await loadPage(route).catch(saysNetworkFailure)
   return { route, query, rawQuery, config, component }
 }
 
@@ -489,7 +491,7 @@ export function start(linked?: string): Promise<void> {
     let url = '/' + appConfig.entry
     if (linked) {
       const { route } = parsePageUrl(linked)
-      if (pageConfig(route)) url = linked
+      if (await pageConfig(route).catch(() => undefined)) url = linked
     }
     const t = await resolveTarget(url, 'any').catch(() => resolveTarget('/' + appConfig.entry, 'any'))
     openAlone(t)

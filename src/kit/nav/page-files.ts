@@ -1,8 +1,10 @@
 import type { Component } from 'vue'
 
-// Every page's code by route: pages/my/login/login -> src/pages/my/login/login.vue. The map (a loader
-// and its list of files per page) grows with every page, so it is a chunk of its own that the first
-// page change beyond the first screen waits for, not part of the entry.
+export { findPage } from '@/page-list'
+
+// Every page's code by route (pages/my/login/login -> src/pages/my/login/login.vue), and the page list.
+// Both grow with every page, so they are a chunk of their own that the first page change beyond the
+// first screen waits for, not part of the entry.
 const loaders = import.meta.glob([
   '../../pages/**/*.vue',
   '!../../pages/**/components/**',

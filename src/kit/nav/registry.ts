@@ -1,5 +1,5 @@
 import { h, markRaw, type Component } from 'vue'
-import { findPage, type PageConfig } from '@/pages.config'
+import { FIRST_SCREEN_PAGES, type PageConfig } from '@/pages.config'
 import Placeholder from './Placeholder.vue'
 import type { PageLoader } from './page-files'
 
@@ -16,8 +16,17 @@ export class UnknownPageError extends Error {
   }
 }
 
-export function pageConfig(route: string): PageConfig | undefined {
-  return findPage(route)
+const firstScreen = new Map<string, PageConfig>(FIRST_SCREEN_PAGES.map((p) => [p.path, p]))
+
+/** The page's settings: the first screen's at once, any other page's once the page list has loaded. */
+export async function pageConfig(route: string): Promise<PageConfig | undefined> {
+  const known = firstScreen.get(route.replace(/^\/+/, ''))
+  if (known) return known
+  try {
+    return (await pageFiles()).findPage(route)
+  } catch (e) {
+    throw new PageLoadError(route, e)
+  }
 }
 
 /**
@@ -49,28 +58,25 @@ function chunkUrlOf(e: unknown): string | undefined {
 }
 
 // The map of page files, loaded once; a failed load is tried again the same way as a page's own chunk.
-let files: Promise<ReadonlyMap<string, PageLoader>> | undefined
+let files: Promise<PageFiles> | undefined
 let filesUrl: string | undefined
 let filesTries = 0
 
-function pageFiles(): Promise<ReadonlyMap<string, PageLoader>> {
+function pageFiles(): Promise<PageFiles> {
   files ??= (
     filesUrl
       ? (import(/* @vite-ignore */ `${filesUrl}?retry=${++filesTries}`) as Promise<PageFiles>)
       : import('./page-files')
-  ).then(
-    (m) => m.pageFiles,
-    (e: unknown) => {
-      files = undefined
-      filesUrl ??= chunkUrlOf(e)
-      throw e
-    },
-  )
+  ).catch((e: unknown) => {
+    files = undefined
+    filesUrl ??= chunkUrlOf(e)
+    throw e
+  })
   return files
 }
 
 async function loaderOf(route: string): Promise<PageLoader | undefined> {
-  const load = (await pageFiles()).get(route)
+  const load = (await pageFiles()).pageFiles.get(route)
   const tries = retries.get(route)
   if (!load || tries === undefined) return load
   retries.set(route, tries + 1)
@@ -104,7 +110,7 @@ export async function loadPage(route: string): Promise<Component> {
 export function prefetchPage(route: string): void {
   if (cache.has(route)) return
   void pageFiles().then(
-    (all) => (all.has(route) ? loadPage(route).catch(() => undefined) : undefined),
+    (all) => (all.pageFiles.has(route) ? loadPage(route).catch(() => undefined) : undefined),
     () => undefined,
   )
 }

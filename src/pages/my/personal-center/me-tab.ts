@@ -1,6 +1,7 @@
 // The me tab's rules: its rows, counters, order shortcuts and function grid with where each
 // leads, which rows a user sees, and which backend links the tab may follow.
-import { pages, tabBar } from '@/pages.config'
+import { pages } from '@/page-list'
+import { tabBar } from '@/pages.config'
 import type { UserCounts, UserInfo } from '@/types/user'
 
 export const LOGIN = '../login/login'
