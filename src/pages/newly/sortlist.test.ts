@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { KEY } from '@/common/keys'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { pageHarness, type Page } from '@/test/page-harness'
+import { kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({ search_page_option_info: vi.fn(), goods_search: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -53,6 +54,7 @@ beforeEach(() => {
   api.goods_search.mockReset()
   api.goods_search.mockResolvedValue(page(goods(1, 20)))
   pending.length = 0
+  kit.clearCalls()
 })
 afterEach(() => {
   if (w) harness.close(w)
@@ -139,5 +141,15 @@ describe('goods search results', () => {
     await flushPromises()
     expect(bodies().at(-1)).toMatchObject({ brand_ids: [], pagenum: 1 })
     expect(api.search_page_option_info).toHaveBeenCalledTimes(2)
+  })
+
+  it('every load, a further page too, shows "加载中" until its reply', async () => {
+    await open()
+    harness.hook(w!, 'onReachBottom')
+    await flushPromises()
+    expect(bodies().map((b) => b.pagenum)).toEqual([1, 2])
+    const loading = kit.calls('feedback').filter((c) => c.method === 'showLoading' || c.method === 'hideLoading')
+    expect(loading.map((c) => c.method)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading'])
+    expect(loading[2].args[0]).toMatchObject({ title: '加载中' })
   })
 })
