@@ -152,4 +152,34 @@ describe('goods search results', () => {
     expect(loading.map((c) => c.method)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading'])
     expect(loading[2].args[0]).toMatchObject({ title: '加载中' })
   })
+
+  it('a choice counts with the page, the sort and the keyword of the list on screen', async () => {
+    await open({ keyword: '板鞋' })
+    const vm = w!.vm as unknown as {
+      sortBy(t: { title: string; selected: boolean; up: boolean }): void
+      onFilterChoose(k: string, i: number): void
+    }
+    vm.sortBy({ title: '价格', selected: true, up: false })
+    await flushPromises()
+    harness.hook(w!, 'onReachBottom')
+    await flushPromises()
+    vm.onFilterChoose('brand', 1)
+    await flushPromises()
+    expect(bodies().at(-1)).toEqual({
+      goods_class: [],
+      crowd: [],
+      sizes: [],
+      brand_ids: ['2'],
+      tag_ids: [],
+      pagenum: 2,
+      pagesize: 20,
+      sort_price: 'asc',
+      sort_has: '',
+      sort_new: '',
+      keyword: '板鞋',
+      only_num: 1,
+      price: '',
+      addtime: '',
+    })
+  })
 })
