@@ -93,8 +93,13 @@ test.describe('category browse', () => {
     await expect.poll(async () => (await prices(page))[0]).toBeGreaterThanOrEqual(asc.at(-1)!)
 
     // Paging to the end: a short page ends the list and the footer says so.
-    for (let i = 0; i < 3; i++) await scrollToEnd(page)
-    await expect(top(page).locator('.vy-list__status, .vy-list')).toContainText(/THE END/)
+    // A reach of the bottom while a page is on its way asks for nothing: scroll again until the end shows.
+    await expect
+      .poll(async () => {
+        await scrollToEnd(page)
+        return top(page).locator('.vy-list').first().innerText()
+      })
+      .toContain('THE END')
     const count = await cards(page).count()
     expect(count % 10).not.toBe(0)
 

@@ -144,5 +144,9 @@ test.describe('goods reviews', () => {
     await top(page).locator('.review-row__more').first().click()
     await page.getByRole('button', { name: '不看该作者' }).click()
     await expect(app.toastText()).toHaveText('操作成功')
+    // This list's menu leads on to the report page.
+    await top(page).locator('.review-row__more').first().click()
+    await page.getByRole('button', { name: '举报该动态' }).click()
+    await arrive(app, page, 'pages/home/reporting-dynamics/reporting-dynamics')
   })
 })

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { KEY } from '@/common/keys'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { pageHarness, type Page } from '@/test/page-harness'
+import { kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({ search_page_option_info: vi.fn(), goods_search: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -53,6 +54,7 @@ beforeEach(() => {
   api.goods_search.mockReset()
   api.goods_search.mockResolvedValue(page(goods(1, 20)))
   pending.length = 0
+  kit.clearCalls()
 })
 afterEach(() => {
   if (w) harness.close(w)
@@ -139,5 +141,45 @@ describe('goods search results', () => {
     await flushPromises()
     expect(bodies().at(-1)).toMatchObject({ brand_ids: [], pagenum: 1 })
     expect(api.search_page_option_info).toHaveBeenCalledTimes(2)
+  })
+
+  it('every load, a further page too, shows "加载中" until its reply', async () => {
+    await open()
+    harness.hook(w!, 'onReachBottom')
+    await flushPromises()
+    expect(bodies().map((b) => b.pagenum)).toEqual([1, 2])
+    const loading = kit.calls('feedback').filter((c) => c.method === 'showLoading' || c.method === 'hideLoading')
+    expect(loading.map((c) => c.method)).toEqual(['showLoading', 'hideLoading', 'showLoading', 'hideLoading'])
+    expect(loading[2].args[0]).toMatchObject({ title: '加载中' })
+  })
+
+  it('a choice counts with the page, the sort and the keyword of the list on screen', async () => {
+    await open({ keyword: '板鞋' })
+    const vm = w!.vm as unknown as {
+      sortBy(t: { title: string; selected: boolean; up: boolean }): void
+      onFilterChoose(k: string, i: number): void
+    }
+    vm.sortBy({ title: '价格', selected: true, up: false })
+    await flushPromises()
+    harness.hook(w!, 'onReachBottom')
+    await flushPromises()
+    vm.onFilterChoose('brand', 1)
+    await flushPromises()
+    expect(bodies().at(-1)).toEqual({
+      goods_class: [],
+      crowd: [],
+      sizes: [],
+      brand_ids: ['2'],
+      tag_ids: [],
+      pagenum: 2,
+      pagesize: 20,
+      sort_price: 'asc',
+      sort_has: '',
+      sort_new: '',
+      keyword: '板鞋',
+      only_num: 1,
+      price: '',
+      addtime: '',
+    })
   })
 })

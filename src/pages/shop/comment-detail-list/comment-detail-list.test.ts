@@ -6,9 +6,10 @@ import { firstArgs, kit } from '@/test/kit'
 
 const api = vi.hoisted(() => ({ goods_comment: vi.fn(), followShop: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
-const nav = vi.hoisted(() => ({ stopPullDownRefresh: vi.fn() }))
+const nav = vi.hoisted(() => ({ push: vi.fn(async (_url: string) => undefined), stopPullDownRefresh: vi.fn() }))
 vi.mock('@/kit/nav', async (orig) => ({
   ...(await orig<object>()),
+  push: (u: string) => nav.push(u),
   stopPullDownRefresh: () => nav.stopPullDownRefresh(),
 }))
 vi.mock('vant/es/loading/style/index', () => ({}))
@@ -56,6 +57,7 @@ beforeEach(() => {
   api.goods_comment.mockReset()
   api.goods_comment.mockResolvedValue(ok(reviews(1, 9), 9))
   nav.stopPullDownRefresh.mockClear()
+  nav.push.mockClear()
   pending.length = 0
 })
 afterEach(() => {
@@ -199,5 +201,6 @@ describe('review list: a row', () => {
     await flushPromises()
     expect(page!.vm.$data).toMatchObject({ moreShow: false, feedbackShow: false })
     expect(toasts()).toEqual(['操作成功'])
+    expect(nav.push.mock.calls).toEqual([['../../home/reporting-dynamics/reporting-dynamics']])
   })
 })
