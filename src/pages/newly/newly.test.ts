@@ -51,13 +51,15 @@ const ADDRESS = {
 
 const { errors, pages, hook, mountPage, close } = pageHarness()
 
-async function open(): Promise<BookingPage> {
+/** Opens the booking of request 3000; `script` changes the replies before the page loads. */
+async function open(script = () => {}): Promise<BookingPage> {
   api.kdn_doorstep.mockResolvedValue(
     ok({ info: { Receiver: { Name: '鞋仓售后中心' }, doorstep_minus_fee: '12.00' }, order: { address_id: 201 } }),
   )
   api.addressDetail.mockResolvedValue(ok({ info: ADDRESS }))
   api.kdn_doorstep_checkAddress.mockResolvedValue(TIMES)
   api.kdn_doorstep_estimateShipFee.mockResolvedValue(ok({ Data: [] }))
+  script()
   const w = mountPage(Newly)
   hook(w, 'onLoad', { id: '3000' })
   hook(w, 'onShow')
@@ -95,6 +97,13 @@ describe('the sender address', () => {
     sendEvent(EVENT.chooseAddress, { ...ADDRESS, address_id: 203, is_default: false } as HeldAddress)
     await flushPromises()
     expect(api.kdn_doorstep_checkAddress).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the slots and the fee of the order address even when its details do not come', async () => {
+    const w = await open(() => api.addressDetail.mockResolvedValue({ code: 0, msg: '地址不存在', data: null }))
+    expect(api.kdn_doorstep_checkAddress).toHaveBeenCalledWith({ address_id: 201 })
+    expect(api.kdn_doorstep_estimateShipFee).toHaveBeenCalledWith({ address_id: 201, ref_id: '3000' })
+    expect(w.find('.newly__person').text()).toBe('点击选择地址')
   })
 
   it('shows the refusal of an address in red and clears the slot list', async () => {
