@@ -115,3 +115,25 @@ describe('paying', () => {
     expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '取件订单不存在' }))
   })
 })
+
+describe('cancelling', () => {
+  it.each([
+    ['taken', ok(null, '已取消上门取件')],
+    ['refused', { code: 0, msg: '快递员已揽件，不能取消', data: null }],
+  ])('%s: its message, and back to the request either way', async (_name, reply) => {
+    const w = await open({ is_fetch: 0, is_pay: 1 })
+    api.cancelOrder.mockResolvedValue(reply)
+    await w.findAll('.pickup__footer button')[1].trigger('click')
+    expect(document.body.textContent).toContain('取消上门取件，将原路退回所支付运费')
+    const confirm = [...document.body.querySelectorAll<HTMLButtonElement>('.pickup__dialog button')].find(
+      (b) => b.textContent?.trim() === '确定取消',
+    )!
+    confirm.click()
+    confirm.click()
+    await flushPromises()
+    expect(api.cancelOrder.mock.calls).toEqual([[{ ref_id: '3000' }]])
+    expect(feedback.toast.mock.calls.map((c) => c[0].title)).toEqual([reply.msg])
+    expect(w.vm.cancelOpen).toBe(false)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+  })
+})
