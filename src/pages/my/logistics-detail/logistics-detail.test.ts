@@ -88,7 +88,7 @@ describe('a parcel trace', () => {
     expect(w.findAll('.trace__entry')).toHaveLength(entries)
     expect(w.text().includes('待揽件')).toBe(entries === 0)
     if (entries) expect(w.find('.trace__entry--now').text()).toContain(NOW.context)
-    if (query.num) expect(api.scoreLogisticsDetail).toHaveBeenCalledWith({ num: 'YT9', mobile: '13800138001' })
+    if ('num' in query) expect(api.scoreLogisticsDetail).toHaveBeenCalledWith({ num: 'YT9', mobile: '13800138001' })
     else expect(api.logisticsDetailR).toHaveBeenCalledWith({ order_id: '9003' })
   })
 
