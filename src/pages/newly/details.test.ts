@@ -20,6 +20,15 @@ vi.mock('@/kit/feedback', async (orig) => ({
   toast: (o: { title: string }) => feedback.toast(o),
 }))
 
+const pay = vi.hoisted(() => ({
+  alipay: vi.fn(async (_s: string) => ({ code: 1 })),
+  wxpay: vi.fn(async (_o: Record<string, unknown>) => ({ code: 1 })),
+}))
+vi.mock('@/utils/pay', () => ({
+  alipay: (s: string) => pay.alipay(s),
+  wxpay: (o: Record<string, unknown>) => pay.wxpay(o),
+}))
+
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 
@@ -103,6 +112,21 @@ describe('paying', () => {
     await w.vm.pay('alipay')
     expect(api.paypay).toHaveBeenCalledWith({ order_sn: 'KDN880001', pay_channel: '', payment_method: 'alipay' })
     expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '您无需支付' }))
+    expect(api.kdn_doorstep).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['paid: the page loads again', { code: 1 }, []],
+    ['not paid: said, and the page loads again', { code: 0 }, ['支付未完成']],
+  ])('%s', async (_name, result, toasts) => {
+    const w = await open({ is_fetch: 0, is_pay: 0 })
+    w.vm.payOpen = true
+    api.paypay.mockResolvedValue(ok({ is_need_pay: 1, data: { pay_str: '{"prepayid":"wx2"}' } }))
+    pay.wxpay.mockResolvedValueOnce(result)
+    await w.vm.pay('wechat')
+    expect(pay.wxpay.mock.calls).toEqual([[{ prepayid: 'wx2' }]])
+    expect(feedback.toast.mock.calls.map((c) => c[0].title)).toEqual(toasts)
+    expect(w.vm.payOpen).toBe(false)
     expect(api.kdn_doorstep).toHaveBeenCalledTimes(2)
   })
 

@@ -28,6 +28,15 @@ vi.mock('@/kit/feedback', async (orig) => ({
   toast: (o: { title: string }) => feedback.toast(o),
 }))
 
+const pay = vi.hoisted(() => ({
+  alipay: vi.fn(async (_s: string) => ({ code: 1 })),
+  wxpay: vi.fn(async (_o: Record<string, unknown>) => ({ code: 1 })),
+}))
+vi.mock('@/utils/pay', () => ({
+  alipay: (s: string) => pay.alipay(s),
+  wxpay: (o: Record<string, unknown>) => pay.wxpay(o),
+}))
+
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 
@@ -177,5 +186,48 @@ describe('placing the booking', () => {
     expect(keys).toHaveLength(3)
     expect(new Set(keys).size).toBe(1)
     expect(w.vm.payOpen).toBe(true)
+  })
+
+  it.each([
+    ['Alipay takes the text as it is', 'alipay', 'ALIPAY-TEXT', { code: 1 }, ['ALIPAY-TEXT'], [], []],
+    ['WeChat Pay takes the object', 'wechat', '{"prepayid":"wx1"}', { code: 1 }, [], [{ prepayid: 'wx1' }], []],
+    [
+      'a payment not made is said, and the page goes back',
+      'wechat',
+      '{"prepayid":"wx1"}',
+      { code: 0 },
+      [],
+      [{ prepayid: 'wx1' }],
+      ['支付未完成'],
+    ],
+  ] as const)('%s', async (_name, channel, payStr, result, alipays, wxpays, toasts) => {
+    const w = await open()
+    await ready(w)
+    api.checkOrder.mockResolvedValue(ok({ user_pay_total: '6.00' }))
+    api.kdn_doorstep_submitOrder.mockResolvedValue(ok({ is_need_pay: 1, pay_data: { pay_str: payStr } }))
+    ;(channel === 'alipay' ? pay.alipay : pay.wxpay).mockResolvedValueOnce(result)
+    await submit(w)
+    await flushPromises()
+    await w.vm.pay(channel)
+    expect(api.kdn_doorstep_submitOrder).toHaveBeenCalledWith(
+      expect.objectContaining({ payment_method: channel, ShipperCode: '半日收' }),
+    )
+    expect(pay.alipay.mock.calls.map((c) => c[0])).toEqual(alipays)
+    expect(pay.wxpay.mock.calls.map((c) => c[0])).toEqual(wxpays)
+    expect(feedback.toast.mock.calls.map((c) => c[0].title)).toEqual(toasts)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(w.vm.payOpen).toBe(false)
+  })
+
+  it('with nothing to pay after all goes back without a payment', async () => {
+    const w = await open()
+    await ready(w)
+    api.checkOrder.mockResolvedValue(ok({ user_pay_total: '6.00' }))
+    api.kdn_doorstep_submitOrder.mockResolvedValue(ok({ is_need_pay: 0 }))
+    await submit(w)
+    await flushPromises()
+    await w.vm.pay('alipay')
+    expect(pay.alipay).not.toHaveBeenCalled()
+    expect(nav.back).toHaveBeenCalledTimes(1)
   })
 })
