@@ -24,6 +24,8 @@ const PATH = {
   checkOrder: 'addons/dudevor/kdn_doorstep/checkOrder',
   submitOrder: 'addons/dudevor/kdn_doorstep/submitOrder',
   traceMap: 'addons/dudevor/express/trace_map',
+  thirdLogin: 'addons/cms/api.login/thirdLogin',
+  unBindThird: 'addons/cms/api.login/unBindThird',
   upload: 'api/common/upload',
 }
 
@@ -151,6 +153,37 @@ test.describe('after-sales', () => {
     await control(standIn, page, 'refund', { order_id: 9003, step: 'refund' })
     await relaunchAt(app, page, `${LIST}?type=4`)
     await expect(top(page).locator('.order-card', { hasText: '气垫缓震篮球鞋' })).toContainText('退款成功')
+  })
+
+  test('WeChat unbound and bound again for a self-shipped return', async ({ app, page, standIn }) => {
+    await openAt({ app, page, standIn }, progressOf(9007))
+    const r = top(page)
+    await r.getByRole('button', { name: '自行寄回' }).click()
+    const row = r.getByTestId('wechat-row')
+
+    const dialog = page.locator('.kit-modal')
+    await row.getByRole('button', { name: '解绑' }).click()
+    await expect(dialog.locator('.kit-modal__content')).toHaveText('确定解绑微信吗？')
+    await dialog.locator('.kit-modal__btn--confirm').click()
+    await expect(row.getByRole('button', { name: '绑定' })).toBeVisible()
+    await expect(row).toContainText('请先绑定微信')
+    expect(await sentTo(standIn, PATH.unBindThird)).toEqual([{ platform: 'wechat' }])
+    await expect(r.getByLabel('快递单号')).not.toBeEditable()
+    await r.getByRole('button', { name: '保存物流' }).click()
+    await expect(app.toastText()).toHaveText('请先绑定微信再退货')
+
+    // Binding: the WeChat login, WeChat's user service, then the backend ties the account.
+    await row.getByRole('button', { name: '绑定' }).click()
+    await expect(row.getByRole('button', { name: '解绑' })).toBeVisible()
+    await expect(row).not.toContainText('请先绑定微信')
+    const [bound] = await sentTo(standIn, PATH.thirdLogin)
+    expect(bound).toMatchObject({ platform: 'wechat', nickname: '微信用户', openid: expect.any(String) })
+    expect(bound.headimgurl).toMatch(/\/media\/avatar-1\.png$/)
+    await expect(r.getByLabel('快递单号')).toBeEditable()
+    // The account stays signed in with its session.
+    await relaunchAt(app, page, progressOf(9007))
+    await top(page).getByRole('button', { name: '自行寄回' }).click()
+    await expect(top(page).getByTestId('wechat-row').getByRole('button', { name: '解绑' })).toBeVisible()
   })
 
   test('a return collected by a paid pickup, its detail, and the parcel tracked', async ({ app, page, standIn }) => {

@@ -20,6 +20,15 @@ vi.mock('@/kit/feedback', async (orig) => ({
   toast: (o: { title: string }) => feedback.toast(o),
 }))
 
+const pay = vi.hoisted(() => ({
+  alipay: vi.fn(async (_s: string) => ({ code: 1 })),
+  wxpay: vi.fn(async (_o: Record<string, unknown>) => ({ code: 1 })),
+}))
+vi.mock('@/utils/pay', () => ({
+  alipay: (s: string) => pay.alipay(s),
+  wxpay: (o: Record<string, unknown>) => pay.wxpay(o),
+}))
+
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 
@@ -106,6 +115,21 @@ describe('paying', () => {
     expect(api.kdn_doorstep).toHaveBeenCalledTimes(2)
   })
 
+  it.each([
+    ['paid: the page loads again', { code: 1 }, []],
+    ['not paid: said, and the page loads again', { code: 0 }, ['支付未完成']],
+  ])('%s', async (_name, result, toasts) => {
+    const w = await open({ is_fetch: 0, is_pay: 0 })
+    w.vm.payOpen = true
+    api.paypay.mockResolvedValue(ok({ is_need_pay: 1, data: { pay_str: '{"prepayid":"wx2"}' } }))
+    pay.wxpay.mockResolvedValueOnce(result)
+    await w.vm.pay('wechat')
+    expect(pay.wxpay.mock.calls).toEqual([[{ prepayid: 'wx2' }]])
+    expect(feedback.toast.mock.calls.map((c) => c[0].title)).toEqual(toasts)
+    expect(w.vm.payOpen).toBe(false)
+    expect(api.kdn_doorstep).toHaveBeenCalledTimes(2)
+  })
+
   it('a refusal shows its message and leaves the popup open', async () => {
     const w = await open({ is_fetch: 0, is_pay: 0 })
     w.vm.payOpen = true
@@ -113,5 +137,27 @@ describe('paying', () => {
     await w.vm.pay('wechat')
     expect(w.vm.payOpen).toBe(true)
     expect(feedback.toast).toHaveBeenCalledWith(expect.objectContaining({ title: '取件订单不存在' }))
+  })
+})
+
+describe('cancelling', () => {
+  it.each([
+    ['taken', ok(null, '已取消上门取件')],
+    ['refused', { code: 0, msg: '快递员已揽件，不能取消', data: null }],
+  ])('%s: its message, and back to the request either way', async (_name, reply) => {
+    const w = await open({ is_fetch: 0, is_pay: 1 })
+    api.cancelOrder.mockResolvedValue(reply)
+    await w.findAll('.pickup__footer button')[1].trigger('click')
+    expect(document.body.textContent).toContain('取消上门取件，将原路退回所支付运费')
+    const confirm = [...document.body.querySelectorAll<HTMLButtonElement>('.pickup__dialog button')].find(
+      (b) => b.textContent?.trim() === '确定取消',
+    )!
+    confirm.click()
+    confirm.click()
+    await flushPromises()
+    expect(api.cancelOrder.mock.calls).toEqual([[{ ref_id: '3000' }]])
+    expect(feedback.toast.mock.calls.map((c) => c[0].title)).toEqual([reply.msg])
+    expect(w.vm.cancelOpen).toBe(false)
+    expect(nav.back).toHaveBeenCalledTimes(1)
   })
 })

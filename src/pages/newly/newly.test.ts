@@ -28,6 +28,15 @@ vi.mock('@/kit/feedback', async (orig) => ({
   toast: (o: { title: string }) => feedback.toast(o),
 }))
 
+const pay = vi.hoisted(() => ({
+  alipay: vi.fn(async (_s: string) => ({ code: 1 })),
+  wxpay: vi.fn(async (_o: Record<string, unknown>) => ({ code: 1 })),
+}))
+vi.mock('@/utils/pay', () => ({
+  alipay: (s: string) => pay.alipay(s),
+  wxpay: (o: Record<string, unknown>) => pay.wxpay(o),
+}))
+
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/popup/style/index', () => ({}))
 
@@ -51,13 +60,15 @@ const ADDRESS = {
 
 const { errors, pages, hook, mountPage, close } = pageHarness()
 
-async function open(): Promise<BookingPage> {
+/** Opens the booking of request 3000; `script` changes the replies before the page loads. */
+async function open(script = () => {}): Promise<BookingPage> {
   api.kdn_doorstep.mockResolvedValue(
     ok({ info: { Receiver: { Name: '鞋仓售后中心' }, doorstep_minus_fee: '12.00' }, order: { address_id: 201 } }),
   )
   api.addressDetail.mockResolvedValue(ok({ info: ADDRESS }))
   api.kdn_doorstep_checkAddress.mockResolvedValue(TIMES)
   api.kdn_doorstep_estimateShipFee.mockResolvedValue(ok({ Data: [] }))
+  script()
   const w = mountPage(Newly)
   hook(w, 'onLoad', { id: '3000' })
   hook(w, 'onShow')
@@ -95,6 +106,13 @@ describe('the sender address', () => {
     sendEvent(EVENT.chooseAddress, { ...ADDRESS, address_id: 203, is_default: false } as HeldAddress)
     await flushPromises()
     expect(api.kdn_doorstep_checkAddress).toHaveBeenCalledTimes(1)
+  })
+
+  it('asks for the slots and the fee of the order address even when its details do not come', async () => {
+    const w = await open(() => api.addressDetail.mockResolvedValue({ code: 0, msg: '地址不存在', data: null }))
+    expect(api.kdn_doorstep_checkAddress).toHaveBeenCalledWith({ address_id: 201 })
+    expect(api.kdn_doorstep_estimateShipFee).toHaveBeenCalledWith({ address_id: 201, ref_id: '3000' })
+    expect(w.find('.newly__person').text()).toBe('点击选择地址')
   })
 
   it('shows the refusal of an address in red and clears the slot list', async () => {
@@ -168,5 +186,48 @@ describe('placing the booking', () => {
     expect(keys).toHaveLength(3)
     expect(new Set(keys).size).toBe(1)
     expect(w.vm.payOpen).toBe(true)
+  })
+
+  it.each([
+    ['Alipay takes the text as it is', 'alipay', 'ALIPAY-TEXT', { code: 1 }, ['ALIPAY-TEXT'], [], []],
+    ['WeChat Pay takes the object', 'wechat', '{"prepayid":"wx1"}', { code: 1 }, [], [{ prepayid: 'wx1' }], []],
+    [
+      'a payment not made is said, and the page goes back',
+      'wechat',
+      '{"prepayid":"wx1"}',
+      { code: 0 },
+      [],
+      [{ prepayid: 'wx1' }],
+      ['支付未完成'],
+    ],
+  ] as const)('%s', async (_name, channel, payStr, result, alipays, wxpays, toasts) => {
+    const w = await open()
+    await ready(w)
+    api.checkOrder.mockResolvedValue(ok({ user_pay_total: '6.00' }))
+    api.kdn_doorstep_submitOrder.mockResolvedValue(ok({ is_need_pay: 1, pay_data: { pay_str: payStr } }))
+    ;(channel === 'alipay' ? pay.alipay : pay.wxpay).mockResolvedValueOnce(result)
+    await submit(w)
+    await flushPromises()
+    await w.vm.pay(channel)
+    expect(api.kdn_doorstep_submitOrder).toHaveBeenCalledWith(
+      expect.objectContaining({ payment_method: channel, ShipperCode: '半日收' }),
+    )
+    expect(pay.alipay.mock.calls.map((c) => c[0])).toEqual(alipays)
+    expect(pay.wxpay.mock.calls.map((c) => c[0])).toEqual(wxpays)
+    expect(feedback.toast.mock.calls.map((c) => c[0].title)).toEqual(toasts)
+    expect(nav.back).toHaveBeenCalledTimes(1)
+    expect(w.vm.payOpen).toBe(false)
+  })
+
+  it('with nothing to pay after all goes back without a payment', async () => {
+    const w = await open()
+    await ready(w)
+    api.checkOrder.mockResolvedValue(ok({ user_pay_total: '6.00' }))
+    api.kdn_doorstep_submitOrder.mockResolvedValue(ok({ is_need_pay: 0 }))
+    await submit(w)
+    await flushPromises()
+    await w.vm.pay('alipay')
+    expect(pay.alipay).not.toHaveBeenCalled()
+    expect(nav.back).toHaveBeenCalledTimes(1)
   })
 })

@@ -168,6 +168,7 @@ describe('what a request shows', () => {
 describe('choosing how the goods go back', () => {
   it.each([
     ['no pickup yet: the booking page', {}, {}, { open: '/pages/newly/newly?id=3000' }],
+    ['an empty pickup object: the booking page', { doorstep_data: {} }, {}, { open: '/pages/newly/newly?id=3000' }],
     ['a pickup exists: its detail page', courier({}), {}, { open: '/pages/newly/details?id=3000' }],
     ['self saved: refused', SAVED, {}, { toast: '请先取消寄回' }],
     ['self chosen but not saved: the booking page', {}, { method: 'self' }, { open: '/pages/newly/newly?id=3000' }],

@@ -47,10 +47,10 @@ export function returnLeg(r: Partial<RefundRecord>): boolean {
 
 const flag = (v: unknown): boolean => !!v && v !== '0'
 
-/** The booked pickup, when the record carries one. */
+/** The booked pickup, when the record carries one: an empty text, list or object is none. */
 export function doorstepOf(r: Partial<RefundRecord>): RefundDoorstep | null {
   const d = r.doorstep_data
-  return d && typeof d === 'object' && !Array.isArray(d) ? d : null
+  return d && typeof d === 'object' && !Array.isArray(d) && Object.keys(d).length > 0 ? d : null
 }
 
 /** An empty text, null, absent or the number 0 hide the first-weight fee line. */

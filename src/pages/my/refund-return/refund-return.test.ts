@@ -7,6 +7,9 @@ const api = vi.hoisted(() => ({
   orderInfo: vi.fn(),
   refund_express: vi.fn(),
   canceRefund: vi.fn(),
+  upExpressNo: vi.fn(),
+  thirdLogin: vi.fn(),
+  unBindThird: vi.fn(),
 }))
 vi.mock('@/common/api', () => ({ api }))
 
@@ -24,7 +27,11 @@ vi.mock('@/kit/nav', async (orig) => ({
   setNavigationBarTitle: (o: { title: string }) => nav.setNavigationBarTitle(o),
 }))
 
-type ToastArg = { title: string; icon?: string; complete?: () => void }
+type RequestArg = { url: string; method?: string }
+const net = vi.hoisted(() => ({ request: vi.fn(async (_o: RequestArg) => ({ statusCode: 200, data: {} as unknown })) }))
+vi.mock('@/kit/net', async (orig) => ({ ...(await orig<object>()), request: (o: RequestArg) => net.request(o) }))
+
+type ToastArg = { title: string; icon?: string; duration?: number; complete?: () => void }
 const feedback = vi.hoisted(() => ({
   toast: vi.fn((_o: ToastArg) => undefined),
   modal: vi.fn(async (_o: { content?: string }) => ({ confirm: true, cancel: false })),
@@ -38,6 +45,10 @@ vi.mock('@/kit/feedback', async (orig) => ({
 vi.mock('vant/es/icon/style/index', () => ({}))
 vi.mock('vant/es/action-sheet/style/index', () => ({}))
 
+import { KEY } from '@/common/keys'
+import { getStorage, setStorage } from '@/kit/storage'
+import { appStore } from '@/store'
+import { kit } from '@/test/kit'
 import RefundReturn from './refund-return.vue'
 
 type ProgressPage = Page<PageVm<typeof RefundReturn>>
@@ -83,6 +94,10 @@ const data = JSON.stringify({ order_id: 9007, goods: [] })
 afterEach(() => {
   for (const w of [...pages]) close(w)
   vi.clearAllMocks()
+  kit.resetScripts()
+  kit.clearCalls()
+  kit.providers.setProviders('oauth', undefined)
+  appStore().userInfo = {}
   expect(errors).toEqual([])
 })
 
@@ -151,5 +166,106 @@ describe('withdrawing', () => {
     await w.find('.refund-return__withdraw').trigger('click')
     await flushPromises()
     expect(api.canceRefund).not.toHaveBeenCalled()
+  })
+})
+
+/** Opens a return waiting for its method, as a user bound to WeChat or not, and picks 自行寄回. */
+async function openSelf(bound: boolean): Promise<ProgressPage> {
+  appStore().userInfo = { id: 10001, bind_qq: 0, bind_wechat: bound ? 1 : 0 }
+  api.refundInfo.mockResolvedValue(ok({ ...RECORD, refund_self_extra_express_fee: '12.00' }))
+  api.orderInfo.mockResolvedValue(ok({}))
+  api.refund_express.mockResolvedValue(ok([{ id: 1, name: '顺丰速运' }]))
+  const w = await open({ data })
+  await buttonOf(w, '自行寄回').trigger('click')
+  return w
+}
+
+const buttonOf = (w: ProgressPage, label: string) => w.findAll('button').find((b) => b.text() === label)!
+const labels = (w: ProgressPage) => w.findAll('button').map((b) => b.text())
+
+describe('the parcel sent back by the buyer', () => {
+  it.each([
+    ['taken: the form locks', ok(null, '物流信息提交成功'), 'success', ['取消寄回', '查看物流', '修改物流']],
+    ['refused: the form stays open', { code: 0, msg: '快递单号格式不正确', data: null }, 'error', ['保存物流']],
+  ])('%s', async (_name, reply, icon, buttons) => {
+    const w = await openSelf(true)
+    api.upExpressNo.mockResolvedValue(reply)
+    await w.find('[aria-label="物流公司"]').trigger('click')
+    w.vm.chooseCompany({ name: '顺丰速运' }, 0)
+    await w.find('input[aria-label="快递单号"]').setValue('SF0011223344')
+    await buttonOf(w, '保存物流').trigger('click')
+    await flushPromises()
+    expect(api.upExpressNo.mock.calls).toEqual([[{ logistics_id: 1, express_no: 'SF0011223344', ref_id: 3000 }]])
+    expect(feedback.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: reply.msg, icon }))
+    const actions = w.find('.refund-return__form-actions').findAll('button')
+    expect(actions.map((b) => b.text())).toEqual(buttons)
+    // The page keeps what it was told; the record is read again only when the page shows.
+    expect(api.refundInfo).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('binding WeChat for the freight refund', () => {
+  it('binds through the WeChat login and the user service, then unbinds after asking', async () => {
+    setStorage(KEY.userInfo, { id: 10001, bind_qq: 0, bind_wechat: 0 })
+    kit.providers.setProviders('oauth', ['weixin', 'qq'])
+    kit.script('oauth.login', {
+      kind: 'success',
+      result: { authResult: { openid: 'o-wx', access_token: 't&wx', expires_in: 7200 } },
+    })
+    net.request.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { nickname: '小林同学', headimgurl: 'https://img.example/w.png' },
+    })
+    api.thirdLogin.mockResolvedValue(ok({ bind_qq: 0, bind_wechat: 1 }))
+    const w = await openSelf(false)
+    expect(w.find('[data-testid="wechat-row"]').text()).toContain('请先绑定微信')
+    expect(w.find('input[aria-label="快递单号"]').attributes('readonly')).toBeDefined()
+
+    await buttonOf(w, '绑定').trigger('click')
+    await flushPromises()
+    const [[userInfo]] = net.request.mock.calls
+    expect(userInfo.method).toBe('GET')
+    expect(userInfo.url).toMatch(/\/sns\/userinfo\?access_token=t%26wx&openid=o-wx$/)
+    expect(api.thirdLogin.mock.calls).toEqual([
+      [
+        {
+          openid: 'o-wx',
+          access_token: 't&wx',
+          expires_in: 7200,
+          headimgurl: 'https://img.example/w.png',
+          nickname: '小林同学',
+          platform: 'wechat',
+        },
+      ],
+    ])
+    expect(appStore().userInfo).toMatchObject({ id: 10001, bind_qq: 0, bind_wechat: 1 })
+    expect(getStorage(KEY.userInfo)).toMatchObject({ bind_wechat: 1 })
+    expect(w.find('[data-testid="wechat-row"]').text()).not.toContain('请先绑定微信')
+    expect(w.find('input[aria-label="快递单号"]').attributes('readonly')).toBeUndefined()
+
+    api.unBindThird.mockResolvedValue(ok({ bind_qq: 0, bind_wechat: 0 }))
+    await buttonOf(w, '解绑').trigger('click')
+    await flushPromises()
+    expect(feedback.modal.mock.calls.at(-1)![0].content).toBe('确定解绑微信吗？')
+    expect(api.unBindThird.mock.calls).toEqual([[{ platform: 'wechat' }]])
+    expect(appStore().userInfo.bind_wechat).toBe(0)
+    expect(labels(w)).toContain('绑定')
+  })
+
+  it.each([
+    ['WeChat is not offered: nothing is asked, nothing said', ['qq'], 0, []],
+    ['the backend refuses: its reason for 5000 ms', ['weixin'], 1, [{ title: '该微信已绑定其他账号', duration: 5000 }]],
+  ])('%s', async (_name, providers, logins, toasts) => {
+    kit.providers.setProviders('oauth', providers)
+    kit.script('oauth.login', { kind: 'success', result: { authResult: { openid: 'o-wx', access_token: 't' } } })
+    api.thirdLogin.mockResolvedValue({ code: 0, msg: '该微信已绑定其他账号', data: null })
+    const w = await openSelf(false)
+    feedback.toast.mockClear()
+    await buttonOf(w, '绑定').trigger('click')
+    await flushPromises()
+    expect(kit.calls('oauth', 'login')).toHaveLength(logins)
+    expect(feedback.toast.mock.calls.map(([t]) => t)).toEqual(toasts.map((t) => expect.objectContaining(t)))
+    expect(appStore().userInfo.bind_wechat).toBe(0)
+    expect(labels(w)).toContain('绑定')
   })
 })
