@@ -140,11 +140,6 @@ function unload(entry: PageEntry) {
 /** What a page change whose page code did not arrive shows: the words of the HTTP client's network failure. */
 const NETWORK_FAILURE_TEXT = '请检查网络配置'
 
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
-  else setTimeout(run, 1000)
-}
-
 // The stack stays as it was, and a later try loads the page (or the page list) again.
 function saysNetworkFailure(e: unknown): never {
   if (e instanceof PageLoadError) toast({ title: NETWORK_FAILURE_TEXT, icon: 'error', mask: true })
@@ -501,10 +496,7 @@ export function start(linked?: string): Promise<void> {
     const t = await resolveTarget(url, 'any').catch(() => resolveTarget('/' + appConfig.entry, 'any'))
     openAlone(t)
     await settle()
-    // The other tabs' code (and the page list) load once the first screen has had its turn.
-    whenIdle(() => {
-      for (const item of tabBarConfig.list) prefetchPage(item.pagePath)
-    })
+    for (const item of tabBarConfig.list) prefetchPage(item.pagePath)
   })
 }
 
