@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findPage, pages } from './page-list'
-import { appConfig, FIRST_SCREEN_PAGES, isTabPage, ROOT_PAGES, tabBar, type PageStyle } from './pages.config'
+import { appConfig, isTabPage, ROOT_PAGES, tabBar, type PageStyle } from './pages.config'
 
 const paths = pages.map((p) => p.path)
 

@@ -1,6 +1,7 @@
-import { test, expect } from '@playwright/test'
+import { test, expect, type Response } from '@playwright/test'
 import { createServer } from 'node:http'
 import type { AddressInfo } from 'node:net'
+import { MIN_BYTES } from '../../build/compress'
 import { buildServer, listenOnLoopback } from '../../server/app'
 
 // The production build as a browser gets it: compressed, and framed by nobody but the app.
@@ -10,20 +11,23 @@ test('the build comes brotli-compressed, and another site can frame neither the 
   const server = await buildServer({ distDir: 'dist', log: () => undefined })
   const url = await listenOnLoopback(server)
   try {
-    const scripts: Record<string, string | undefined>[] = []
+    const scripts: Response[] = []
     page.on('response', (r) => {
-      if (r.url().includes('/assets/') && r.url().endsWith('.js')) scripts.push(r.headers())
+      if (r.url().includes('/assets/') && r.url().endsWith('.js')) scripts.push(r)
     })
     await page.goto(url)
     await expect(page.getByRole('button', { name: '同意', exact: true })).toBeVisible()
     expect(scripts.length).toBeGreaterThan(0)
-    for (const h of scripts) {
-      expect(h).toMatchObject({
-        'content-encoding': 'br',
+    for (const r of scripts) {
+      // Files under the build's threshold are served as they are: compressing them gains nothing.
+      const small = (await r.body()).length < MIN_BYTES
+      expect(r.headers()).toMatchObject({
+        ...(small ? {} : { 'content-encoding': 'br' }),
         'cache-control': 'public, max-age=31536000, immutable',
         'x-content-type-options': 'nosniff',
       })
     }
+    expect(scripts.filter((r) => r.headers()['content-encoding'] === 'br').length).toBeGreaterThan(0)
 
     const local = url + 'hybrid/html/local.html'
     // The app's own origin frames its local page; another origin frames nothing of it.
