@@ -154,3 +154,15 @@ export function linkTarget(link: unknown): LinkTarget | null {
   if (TAB_ROUTES.has(route)) return { url: '/' + route, tab: true }
   return { url: '/' + s.replace(/^\//, '').split('#')[0], tab: false }
 }
+
+/** The badge pictures of the member tiers, by the tier's name; other tiers show no badge. */
+export const TIER_BADGES: Readonly<Record<string, string>> = {
+  VIP会员: '/static/my/vip.png',
+  SVIP会员: '/static/my/svip.png',
+  王者会员: '/static/my/king-vip.png',
+}
+
+/** The badge picture for the tier the user holds ('' for none or an unknown tier). */
+export function tierBadgeOf(tiers: readonly Tier[], vip: UserInfo['vip']): string {
+  return TIER_BADGES[vipNameOf(tiers, vip)] ?? ''
+}
