@@ -166,3 +166,16 @@ export const TIER_BADGES: Readonly<Record<string, string>> = {
 export function tierBadgeOf(tiers: readonly Tier[], vip: UserInfo['vip']): string {
   return TIER_BADGES[vipNameOf(tiers, vip)] ?? ''
 }
+
+/** The me-tab banner of the backend's settings: the `value` of the entry with id 3 ('' when there is none). */
+export function userCenterBannerOf(data: unknown): string {
+  const list = Array.isArray(data)
+    ? data
+    : Array.isArray((data as { list?: unknown })?.list)
+      ? (data as { list: unknown[] }).list
+      : []
+  const entry = list.find(
+    (e): e is { value?: unknown } => !!e && typeof e === 'object' && String((e as { id?: unknown }).id) === '3',
+  )
+  return typeof entry?.value === 'string' ? entry.value : ''
+}
