@@ -244,3 +244,27 @@ describe('profile: the avatar', () => {
     expect(listenerCount(EVENT.getAvatar)).toBe(before)
   })
 })
+
+describe('profile: the sign-out kept on the page', () => {
+  type Vm = { logout(): Promise<void> }
+
+  it('is refused in youth mode; otherwise it sends the push id, and only a success ends the session', async () => {
+    appStore().$patch({ userInfo: { ...RECORD, youth_pass: '1' } })
+    const w = await open()
+    const vm = w.vm as unknown as Vm
+    await vm.logout()
+    expect(toasts()).toEqual(['正在青少年模式中，无法退出登录!'])
+    expect(be.sent('/logout')).toHaveLength(0)
+
+    appStore().$patch({ userInfo: RECORD })
+    be.next('logout', { code: 0, msg: '退出失败', data: null })
+    be.next('logout', { code: 1, msg: '已退出登录', data: null })
+    await vm.logout()
+    expect(toasts().at(-1)).toBe('退出失败')
+    expect(appStore().token).toBe('tok')
+    await vm.logout()
+    await flushPromises()
+    expect(be.bodies('/logout')).toEqual([{ getui_cid: expect.any(String) }, { getui_cid: expect.any(String) }])
+    expect([appStore().token, getStorage(KEY.token), getStorage(KEY.userInfo)]).toEqual(['', '', ''])
+  })
+})
