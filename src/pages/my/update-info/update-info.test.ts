@@ -111,6 +111,18 @@ describe('profile: loading and saving', () => {
     expect(appStore().userInfo).toEqual({ ...RECORD, nickname: '林小鞋' })
   })
 
+  it('loads the profile on load, once: the first show finds it under way and later shows do not reload', async () => {
+    const w = mountPage(UpdateInfo)
+    hook(w, 'onLoad', {})
+    expect(be.sent('/personalCenter')).toHaveLength(1)
+    hook(w, 'onShow')
+    await flushPromises()
+    hook(w, 'onShow')
+    await flushPromises()
+    expect(be.sent('/personalCenter')).toHaveLength(1)
+    expect((w.find('input[aria-label="昵称"]').element as HTMLInputElement).value).toBe('小林同学')
+  })
+
   it.each([
     ['a refusal', { code: 0, msg: '请先登录', data: null }],
     ['a lost reply', noReply()],
