@@ -3,6 +3,7 @@ import type { ComponentOptions } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { storeMixin } from '@/mixins/store'
 import { appStore } from '@/store'
+import { settings } from '@/config'
 import { kit } from '@/test/kit'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 
@@ -67,6 +68,34 @@ describe('account safety', () => {
     expect(api.unBindThird).toHaveBeenCalledWith({ platform: 'wechat' })
     expect(appStore().userInfo).toMatchObject({ mobile: '13800138001', bind_qq: 1, bind_wechat: 0 })
     expect(localStorage.getItem('vy:userInfo')).toContain('"bind_wechat":1')
+  })
+
+  it("binds WeChat with the nickname and picture from WeChat's service on its configured host", async () => {
+    kit.script('oauth.login', {
+      kind: 'success',
+      result: { authResult: { openid: 'o-wx', access_token: 't-wx', expires_in: 7200 } },
+    })
+    kit.script('net.request', {
+      kind: 'success',
+      result: { statusCode: 200, data: { nickname: '阿杰', headimgurl: 'https://img.example/w.png' } },
+    })
+    api.thirdLogin.mockReset().mockResolvedValue({ code: 1, msg: '绑定成功', data: { bind_qq: 1, bind_wechat: 1 } })
+    appStore().userInfo = { id: 10001, mobile: '13800138001', bind_wechat: 0, bind_qq: 1 }
+    await open()
+    await page!.vm.bindWX()
+    expect(kit.calls('net', 'request')[0].args[0]).toMatchObject({
+      method: 'GET',
+      url: `${settings.wechatApiBase}/sns/userinfo`,
+    })
+    expect(api.thirdLogin).toHaveBeenCalledWith({
+      openid: 'o-wx',
+      access_token: 't-wx',
+      expires_in: 7200,
+      headimgurl: 'https://img.example/w.png',
+      nickname: '阿杰',
+      platform: 'wechat',
+    })
+    expect(appStore().userInfo).toMatchObject({ bind_wechat: 1, bind_qq: 1 })
   })
 
   it.each([

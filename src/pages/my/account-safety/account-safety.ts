@@ -4,8 +4,8 @@ export type BindPlatform = 'wechat' | 'qq'
 
 export const SET_PASSWORD_PAGE = '/pages/my/verify-phone/verify-phone?type=setpwd'
 export const LOG_OFF_PAGE = '/pages/my/account-log-off/account-log-off'
-/** WeChat's user-information service, asked with the token of a WeChat sign-in */
-export const WX_USERINFO_URL = 'https://api.weixin.qq.com/sns/userinfo'
+/** WeChat's user-information service on its configured host, asked with the token of a WeChat sign-in */
+export const wxUserInfoUrl = (base: string): string => `${base.replace(/\/+$/, '')}/sns/userinfo`
 export const WX_TOAST_MS = 5000
 
 /** The unbinding question: "确定解绑微信吗？" or "确定解绑QQ吗？". */

@@ -14,15 +14,22 @@ vi.mock('@/kit/feedback', async (orig) => ({
   toast: (o: unknown) => feedback.toast(o),
   hideToast: () => feedback.hideToast(),
 }))
-const media = vi.hoisted(() => ({ canvasToTempFilePath: vi.fn() }))
+const media = vi.hoisted(() => ({ canvasToTempFilePath: vi.fn(), chooseImage: vi.fn() }))
 vi.mock('@/kit/media', async (orig) => ({
   ...(await orig<object>()),
   canvasToTempFilePath: (...a: unknown[]) => media.canvasToTempFilePath(...a),
+  chooseImage: (...a: unknown[]) => media.chooseImage(...a),
 }))
 
 import AvatarCropper from './avatar-cropper.vue'
 
-type Vm = { natural: { width: number; height: number } | null; placement: unknown; draw(f: boolean): void }
+type Vm = {
+  src: string
+  natural: { width: number; height: number } | null
+  placement: unknown
+  draw(f: boolean): void
+  chooseAgain(): Promise<void>
+}
 
 const { errors, pages, hook, mountPage, close } = pageHarness({ plugins: [installHookMerging] })
 const heard: unknown[] = []
@@ -52,6 +59,7 @@ beforeEach(() => {
   feedback.toast.mockClear()
   feedback.hideToast.mockClear()
   media.canvasToTempFilePath.mockReset()
+  media.chooseImage.mockReset()
 })
 afterEach(() => {
   off(EVENT.getAvatar, listener)
@@ -97,5 +105,28 @@ describe('avatar cropper', () => {
     loaded(w)
     await tapOk(w)
     expect([heard, nav.back.mock.calls]).toEqual([[], []])
+  })
+
+  it('takes another picture into the running cropper; a cancelled pick keeps the one it has', async () => {
+    const w = await open({ src: 'tmp://a.png' })
+    const vm = w.vm as unknown as Vm
+    loaded(w)
+    media.chooseImage.mockRejectedValueOnce({ errMsg: 'chooseImage:fail cancel' })
+    await vm.chooseAgain()
+    expect([vm.src, vm.natural]).toEqual(['tmp://a.png', { width: 600, height: 400 }])
+
+    feedback.toast.mockClear()
+    media.chooseImage.mockResolvedValueOnce({ tempFilePaths: ['tmp://b.png'], tempFiles: [] })
+    await vm.chooseAgain()
+    expect(media.chooseImage).toHaveBeenLastCalledWith({
+      count: 1,
+      sizeType: ['compressed'],
+      sourceType: ['album', 'camera'],
+    })
+    expect(vm.src).toBe('tmp://b.png')
+    expect(feedback.toast.mock.calls).toEqual([[{ title: '上传中', icon: 'loading', duration: 3000 }]])
+    // until the new picture has loaded there is nothing to cut
+    await tapOk(w)
+    expect(media.canvasToTempFilePath).not.toHaveBeenCalled()
   })
 })

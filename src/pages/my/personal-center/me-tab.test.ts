@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest'
-import { adEndDate, badgeText, countOf, linkTarget, scanPage, showsRelease, vipNameOf, vipPage } from './me-tab'
+import {
+  adEndDate,
+  badgeText,
+  countOf,
+  linkTarget,
+  scanPage,
+  showsRelease,
+  userCenterBannerOf,
+  vipNameOf,
+  vipPage,
+} from './me-tab'
 
 describe('backend links of the carousel', () => {
   it.each([
@@ -67,4 +77,20 @@ describe('what the tab shows', () => {
     expect([...q.keys()]).toEqual(['url'])
     expect(JSON.parse(q.get('url')!)).toEqual({ url: 'https://a.example/?x=1&y=2#z' })
   })
+})
+
+describe('the banner of the backend settings', () => {
+  it.each([
+    [
+      [
+        { id: 1, value: 'a' },
+        { id: '3', value: 'http://h/banner.png' },
+      ],
+      'http://h/banner.png',
+    ],
+    [{ list: [{ id: 3, value: 'http://h/b.png' }] }, 'http://h/b.png'],
+    [[{ id: 2, value: 'x' }], ''],
+    [[{ id: 3, value: 7 }], ''],
+    [null, ''],
+  ])('%j gives %j', (data, banner) => expect(userCenterBannerOf(data)).toBe(banner))
 })

@@ -155,3 +155,28 @@ export function linkTarget(link: unknown): LinkTarget | null {
   if (TAB_ROUTES.has(route)) return { url: '/' + route, tab: true }
   return { url: '/' + s.replace(/^\//, '').split('#')[0], tab: false }
 }
+
+/** The badge pictures of the member tiers, by the tier's name; other tiers show no badge. */
+export const TIER_BADGES: Readonly<Record<string, string>> = {
+  VIP会员: '/static/my/vip.png',
+  SVIP会员: '/static/my/svip.png',
+  王者会员: '/static/my/king-vip.png',
+}
+
+/** The badge picture for the tier the user holds ('' for none or an unknown tier). */
+export function tierBadgeOf(tiers: readonly Tier[], vip: UserInfo['vip']): string {
+  return TIER_BADGES[vipNameOf(tiers, vip)] ?? ''
+}
+
+/** The me-tab banner of the backend's settings: the `value` of the entry with id 3 ('' when there is none). */
+export function userCenterBannerOf(data: unknown): string {
+  const list = Array.isArray(data)
+    ? data
+    : Array.isArray((data as { list?: unknown })?.list)
+      ? (data as { list: unknown[] }).list
+      : []
+  const entry = list.find(
+    (e): e is { value?: unknown } => !!e && typeof e === 'object' && String((e as { id?: unknown }).id) === '3',
+  )
+  return typeof entry?.value === 'string' ? entry.value : ''
+}

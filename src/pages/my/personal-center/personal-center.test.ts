@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import type { ComponentOptions } from 'vue'
+import { defineComponent, h, type ComponentOptions } from 'vue'
 import { KEY } from '@/common/keys'
 import { installHookMerging } from '@/kit/nav/lifecycle'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
@@ -36,6 +36,7 @@ const feedback = vi.hoisted(() => ({ toast: vi.fn() }))
 vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (o: unknown) => feedback.toast(o) }))
 
 import PersonalCenter from './personal-center.vue'
+import UserInfo from './components/user-info.vue'
 
 const RECORD = {
   id: 10001,
@@ -254,5 +255,64 @@ describe('me tab: where the controls lead', () => {
     expect(be.bodies('/addons/cms/api.user/bind_gp_user')).toEqual([{ gp_code: 'VT10002' }, { gp_code: 'VT10002' }])
     expect((w.vm as unknown as Vm).invite).toBe(false)
     expect(be.sent('/personalCenter')).toHaveLength(centers + 1)
+  })
+})
+
+describe('the large header with the tier badge', () => {
+  const TIERS = [
+    { id: 1, name: 'VIP会员' },
+    { id: 2, name: 'SVIP会员' },
+    { id: 3, name: '王者会员' },
+    { id: 4, name: '体验会员' },
+  ]
+  async function header(signedIn: boolean, user: Record<string, unknown> = {}) {
+    const went: string[] = []
+    const w = mountPage(
+      defineComponent({ render: () => h(UserInfo, { signedIn, user, onGo: (l: string) => went.push(l) }) }),
+    )
+    await flushPromises()
+    return { w, went }
+  }
+  beforeEach(() => be.on('vipConfigList', { code: 1, data: { list: TIERS } }))
+
+  it.each([
+    [1, '/static/my/vip.png'],
+    ['2', '/static/my/svip.png'],
+    [3, '/static/my/king-vip.png'],
+    [4, null],
+    [0, null],
+  ])('tier %s shows badge %s, from the tiers it asks for itself', async (vip, badge) => {
+    const { w } = await header(true, { ...RECORD, vip })
+    expect(paths()).toContain('vipConfigList')
+    expect(
+      w.find('[data-test="tier-badge"]').exists() ? w.find('[data-test="tier-badge"]').attributes('src') : null,
+    ).toBe(badge)
+  })
+
+  it('signed in shows who it is and leads to the profile and settings; signed out everything asks for a sign-in', async () => {
+    const taps = [
+      'button[aria-label="设置"]',
+      'button[aria-label="头像"]',
+      '[data-test="name-block"]',
+      'button[aria-label="分享"]',
+    ]
+    let { w, went } = await header(true, { ...RECORD, vip: 1 })
+    expect(w.find('.me-user-info__nickname').text()).toBe('小林同学')
+    expect(w.find('.me-user-info__mobile').text()).toBe('13800138001')
+    expect(w.find('.me-user-info__avatar img').attributes('src')).toBe(RECORD.avatar)
+    for (const sel of taps) await w.find(sel).trigger('click')
+    expect(went).toEqual([
+      '../setting/setting',
+      '../update-info/update-info',
+      '../update-info/update-info',
+      '../share-APP/share-APP',
+    ])
+    close(w)
+    ;({ w, went } = await header(false))
+    expect(w.find('[data-test="name-block"]').text()).toBe('请登录')
+    expect(w.find('.me-user-info__avatar img').exists()).toBe(false)
+    expect(w.find('[data-test="tier-badge"]').exists()).toBe(false)
+    for (const sel of taps) await w.find(sel).trigger('click')
+    expect(went).toEqual(['../login/login', '../login/login', '../login/login', '../share-APP/share-APP'])
   })
 })

@@ -111,6 +111,18 @@ describe('profile: loading and saving', () => {
     expect(appStore().userInfo).toEqual({ ...RECORD, nickname: '林小鞋' })
   })
 
+  it('loads the profile on load, once: the first show finds it under way and later shows do not reload', async () => {
+    const w = mountPage(UpdateInfo)
+    hook(w, 'onLoad', {})
+    expect(be.sent('/personalCenter')).toHaveLength(1)
+    hook(w, 'onShow')
+    await flushPromises()
+    hook(w, 'onShow')
+    await flushPromises()
+    expect(be.sent('/personalCenter')).toHaveLength(1)
+    expect((w.find('input[aria-label="昵称"]').element as HTMLInputElement).value).toBe('小林同学')
+  })
+
   it.each([
     ['a refusal', { code: 0, msg: '请先登录', data: null }],
     ['a lost reply', noReply()],
@@ -242,5 +254,29 @@ describe('profile: the avatar', () => {
     expect(listenerCount(EVENT.getAvatar)).toBe(before + 1)
     close(w)
     expect(listenerCount(EVENT.getAvatar)).toBe(before)
+  })
+})
+
+describe('profile: the sign-out kept on the page', () => {
+  type Vm = { logout(): Promise<void> }
+
+  it('is refused in youth mode; otherwise it sends the push id, and only a success ends the session', async () => {
+    appStore().$patch({ userInfo: { ...RECORD, youth_pass: '1' } })
+    const w = await open()
+    const vm = w.vm as unknown as Vm
+    await vm.logout()
+    expect(toasts()).toEqual(['正在青少年模式中，无法退出登录!'])
+    expect(be.sent('/logout')).toHaveLength(0)
+
+    appStore().$patch({ userInfo: RECORD })
+    be.next('logout', { code: 0, msg: '退出失败', data: null })
+    be.next('logout', { code: 1, msg: '已退出登录', data: null })
+    await vm.logout()
+    expect(toasts().at(-1)).toBe('退出失败')
+    expect(appStore().token).toBe('tok')
+    await vm.logout()
+    await flushPromises()
+    expect(be.bodies('/logout')).toEqual([{ getui_cid: expect.any(String) }, { getui_cid: expect.any(String) }])
+    expect([appStore().token, getStorage(KEY.token), getStorage(KEY.userInfo)]).toEqual(['', '', ''])
   })
 })
