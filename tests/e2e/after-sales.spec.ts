@@ -342,6 +342,8 @@ test.describe('after-sales', () => {
     await expect(pay).toBeVisible()
     expect(await app.calls('payment', 'requestPayment')).toHaveLength(0)
 
+    // Tried again once the toast has gone, as a person would (a resend within the second after a cut is cut too).
+    await expect(page.locator('.kit-toast')).toHaveCount(0)
     await pay.click()
     await arrive(app, page, PROGRESS)
     const submits = await sentTo(standIn, PATH.submitOrder)
