@@ -17,7 +17,7 @@ import { searchAppendFigures } from './search-append'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
-const BUDGET = { jsKb: 120, cssKb: 25, firstTabMs: 1500, firstRowMs: 2500, heapGrowthKb: 512, appendMs: 16 }
+const BUDGET = { jsKb: 65, cssKb: 25, firstTabMs: 1500, firstRowMs: 2500, heapGrowthKb: 512, appendMs: 16 }
 /** Goals of the app's figures as multiples of the floor's. */
 const RATIO = { firstRow: 1.3, fcp: 1.3, lcp: 1.3, tbt: 1.5 }
 const STORE_ROW = '.kit-page--top[data-route="pages/shop/index/index"] [data-store-row]'
