@@ -2,18 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { markRaw, nextTick, reactive } from 'vue'
 import { goodsPageState } from '@/common/goods-pager'
-import type { ListedGoods } from '@/components/vy-goods-item/vy-goods-item'
+import { goodsRows as goods } from '@/test/goods'
 import VyGoodsGrid from './vy-goods-grid.vue'
-
-const goods = (from: number, n: number): ListedGoods[] =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    goods_id: from + i,
-    goodsname: `鞋${from + i}`,
-    price: '1.00',
-    img: `/g${from + i}.png`,
-    lb_img: `/l${from + i}.png`,
-  }))
 
 describe('vy-goods-grid', () => {
   it('shows four grey cards while the first page loads, then one card per goods with the category', async () => {
