@@ -5,6 +5,7 @@ import { defineComponent } from 'vue'
 import { api } from '@/common/api'
 import { isNoReply } from '@/kit/errors'
 import type { GoodsSearchQuery } from '@/types/shop'
+import type { vyGoodsFilterEmits } from './vy-goods-filter'
 import { buildQuery, filterState, leavePriceField, optionsOf, tapOption, totalOf, type QueryExtra } from './filter'
 
 async function quietly<T>(fn: () => Promise<T>): Promise<T | null> {
@@ -14,6 +15,11 @@ async function quietly<T>(fn: () => Promise<T>): Promise<T | null> {
     if (!isNoReply(e)) console.error('[filter] request failed', e)
     return null
   }
+}
+
+/** A handler for each event of the popup, by event name. */
+export type FilterListeners = {
+  [E in keyof typeof vyGoodsFilterEmits]: (...args: Parameters<(typeof vyGoodsFilterEmits)[E]>) => unknown
 }
 
 export const filterHost = defineComponent({
@@ -26,6 +32,22 @@ export const filterHost = defineComponent({
       /** the newest options load; an older reply is dropped */
       optionsSeq: 0,
     }
+  },
+  computed: {
+    /** The popup's events as every host answers them: `<VyGoodsFilter v-on="filterListeners" />`. */
+    filterListeners(): FilterListeners {
+      return {
+        close: () => {
+          this.filterShow = false
+        },
+        choose: (key, index) => this.onFilterChoose(key, index),
+        fold: (key) => this.onFilterFold(key),
+        price: (field, text) => this.onFilterPrice(field, text),
+        leave: () => this.onFilterLeave(),
+        reset: () => this.onFilterReset(),
+        confirm: () => this.confirmFilter(),
+      }
+    },
   },
   methods: {
     /** The keyword the query carries; undefined sends none. */

@@ -4,6 +4,7 @@ import { KEY } from '@/common/keys'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { pageHarness, type Page } from '@/test/page-harness'
 import { kit } from '@/test/kit'
+import { goodsRows as goods } from '@/test/goods'
 
 const api = vi.hoisted(() => ({ search_page_option_info: vi.fn(), goods_search: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -21,15 +22,6 @@ const OPTIONS = {
   price: { title: '价格', data: [opt('0-300', '0-300'), opt('300-600', '300-600')] },
   new: { title: '上新时间', data: [opt('最近一周', '7')] },
 }
-const goods = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    goods_id: from + i,
-    goodsname: `鞋${from + i}`,
-    price: '1.00',
-    img: `/g${from + i}.png`,
-    lb_img: `/l${from + i}.png`,
-  }))
 const page = (list: unknown[], total = 99) => ({ code: 1, msg: '', data: { total, list } })
 
 /** Replies of `goods_search` that the test hands out itself. */

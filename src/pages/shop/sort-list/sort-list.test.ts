@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import { KEY } from '@/common/keys'
 import { clearStorage, getStorage } from '@/kit/storage'
 import { pageHarness, type Page } from '@/test/page-harness'
+import { goodsRows as goods } from '@/test/goods'
 
 const api = vi.hoisted(() => ({ categoryGoods: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -16,15 +17,6 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 
 import SortList from './sort-list.vue'
 
-const goods = (from: number, n: number) =>
-  Array.from({ length: n }, (_, i) => ({
-    id: from + i,
-    goods_id: from + i,
-    goodsname: `鞋${from + i}`,
-    price: '1.00',
-    img: `/g${from + i}.png`,
-    lb_img: `/l${from + i}.png`,
-  }))
 const reply = (list: unknown[]) => ({ code: 1, msg: '', data: list })
 
 const harness = pageHarness()
