@@ -1,4 +1,5 @@
 // The app's fixed texts by article number: what `show` answers and the article site shows.
+import { articleDocument, escapeHtml } from '../core/html'
 
 export interface ArticleText {
   title: string
@@ -151,30 +152,8 @@ export function articleOf(aid: unknown): ArticleText | undefined {
   return Object.hasOwn(ARTICLE_TEXTS, n) ? ARTICLE_TEXTS[n] : undefined
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
 /** The article's body as `show` sends it: its paragraphs as HTML. */
 export const articleHtml = (a: ArticleText): string => a.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('')
 
 /** The article as the article site's page. */
-export function articleSitePage(a: ArticleText): string {
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(a.title)}</title>
-<style>
-body { margin: 0; padding: 16px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #303133; background: #fff; }
-h1 { font-size: 19px; text-align: center; margin: 8px 0 18px; }
-p { margin: 0 0 12px; }
-</style>
-</head>
-<body>
-<h1>${escapeHtml(a.title)}</h1>
-${articleHtml(a)}
-</body>
-</html>
-`
-}
+export const articleSitePage = (a: ArticleText): string => articleDocument(a.title, articleHtml(a), 'margin: 0 0 12px;')

@@ -5,6 +5,7 @@ import { dirname, relative, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import fastifyStatic from '@fastify/static'
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import { articleDocument, escapeHtml } from '../core/html'
 import { ARTICLES } from './articles'
 
 const BASE_POLICY = [
@@ -74,30 +75,11 @@ function setFileHeaders(root: string, res: HeaderTarget, path: string): void {
   }
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
-
 export function articlePage(name: string): string | undefined {
   const a = Object.hasOwn(ARTICLES, name) ? ARTICLES[name] : undefined
   if (!a) return undefined
-  return `<!doctype html>
-<html lang="zh-CN">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(a.title)}</title>
-<style>
-body { margin: 0; padding: 16px 18px 32px; font: 15px/1.75 -apple-system, "PingFang SC", "Noto Sans CJK SC", sans-serif; color: #303133; background: #fff; }
-h1 { font-size: 19px; text-align: center; margin: 8px 0 18px; }
-p { margin: 0 0 12px; text-indent: 2em; }
-</style>
-</head>
-<body>
-<h1>${escapeHtml(a.title)}</h1>
-${a.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')}
-</body>
-</html>
-`
+  const body = a.paragraphs.map((p) => `<p>${escapeHtml(p)}</p>`).join('\n')
+  return articleDocument(a.title, body, 'margin: 0 0 12px; text-indent: 2em;')
 }
 
 const HYBRID_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '../../public/hybrid')

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { feedback, ok, pay, SLOT } from './pickup-mocks'
 import { flushPromises } from '@vue/test-utils'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 
@@ -14,30 +15,10 @@ vi.mock('@/common/api', () => ({ api }))
 const nav = vi.hoisted(() => ({ back: vi.fn(async () => undefined) }))
 vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), back: () => nav.back(), isTopPage: () => true }))
 
-const feedback = vi.hoisted(() => ({ toast: vi.fn((_o: { title: string; icon?: string }) => undefined) }))
-vi.mock('@/kit/feedback', async (orig) => ({
-  ...(await orig<object>()),
-  toast: (o: { title: string }) => feedback.toast(o),
-}))
-
-const pay = vi.hoisted(() => ({
-  alipay: vi.fn(async (_s: string) => ({ code: 1 })),
-  wxpay: vi.fn(async (_o: Record<string, unknown>) => ({ code: 1 })),
-}))
-vi.mock('@/utils/pay', () => ({
-  alipay: (s: string) => pay.alipay(s),
-  wxpay: (o: Record<string, unknown>) => pay.wxpay(o),
-}))
-
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-
 import Details from './details.vue'
 
 type DetailPage = Page<PageVm<typeof Details>>
 
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
-const SLOT = { show_time: '09:00-11:00', StartTime: '2026-12-28 09:00:00', EndTime: '2026-12-28 11:00:00' }
 const SENDER = {
   Name: '林小北',
   Mobile: '13800138001',

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { feedback, ok, pay, SLOT } from './pickup-mocks'
 import { flushPromises } from '@vue/test-utils'
 import { EVENT, sendEvent } from '@/common/events'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
@@ -22,30 +23,10 @@ vi.mock('@/kit/nav', async (orig) => ({
   isTopPage: () => true,
 }))
 
-const feedback = vi.hoisted(() => ({ toast: vi.fn((_o: { title: string }) => undefined) }))
-vi.mock('@/kit/feedback', async (orig) => ({
-  ...(await orig<object>()),
-  toast: (o: { title: string }) => feedback.toast(o),
-}))
-
-const pay = vi.hoisted(() => ({
-  alipay: vi.fn(async (_s: string) => ({ code: 1 })),
-  wxpay: vi.fn(async (_o: Record<string, unknown>) => ({ code: 1 })),
-}))
-vi.mock('@/utils/pay', () => ({
-  alipay: (s: string) => pay.alipay(s),
-  wxpay: (o: Record<string, unknown>) => pay.wxpay(o),
-}))
-
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
-
 import Newly from './newly.vue'
 
 type BookingPage = Page<PageVm<typeof Newly>>
 
-const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
-const SLOT = { show_time: '09:00-11:00', StartTime: '2026-12-28 09:00:00', EndTime: '2026-12-28 11:00:00' }
 const TIMES = ok({ Times: [{ day: '明天 12月28日', times: [SLOT] }] })
 const ADDRESS = {
   address_id: 201,
