@@ -1,6 +1,7 @@
 // Parcel traces: the entries a parcel collects as it travels (one more every few minutes
 // after it was sent, or when a test moves it on), and the courier's tracking web page.
 import { localTime } from '../purchases/order-book'
+import { escapeHtml } from '../core/html'
 
 export const STEP_MS = 5 * 60_000
 
@@ -30,9 +31,6 @@ export function traceEntries(company: string, sentAt: number, bump: number, now 
 }
 
 export const TRACK_PATH = '/track/parcel'
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
 
 /** The courier's tracking page of one parcel: a `.track` list and a `.check` bar the app may hide. */
 export function trackingPage(company: string, number: string, entries: TraceEntry[]): string {
