@@ -56,8 +56,24 @@ function appendUntil(page: Page, count: number): Promise<number> {
           obs.disconnect()
           reject(new Error(`${document.querySelectorAll(sel).length} of ${n} cards on screen`))
         }, 30000)
-        const obs = new MutationObserver(() => {
-          if (document.querySelectorAll(sel).length < n) return
+        // Cards are counted as they come and go: querying the whole list on every change would cost
+        // the watch itself more the longer the list is.
+        let cards = document.querySelectorAll(sel).length
+        const obs = new MutationObserver((records) => {
+          for (const r of records) {
+            for (const [nodes, sign] of [
+              [r.addedNodes, 1],
+              [r.removedNodes, -1],
+            ] as const) {
+              for (const node of nodes) {
+                if (!(node instanceof Element)) continue
+                // Removed nodes are out of the document: their cards are matched by the card part alone.
+                const s = sign > 0 ? sel : sel.replace(/^\.kit-page--top /, '')
+                cards += sign * ((node.matches(s) ? 1 : 0) + node.querySelectorAll(s).length)
+              }
+            }
+          }
+          if (cards < n) return
           const shown = performance.now()
           obs.disconnect()
           clearTimeout(timer)
