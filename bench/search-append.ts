@@ -2,8 +2,9 @@
 // 1,000 goods, beside the same append at 100 (the figure must not grow with the list). Script
 // time from the reply's last byte to the new cards in the document, Chromium, 4x CPU slow-down.
 // Called from bench/run.ts with the test build's address.
-import { chromium, type Page } from '@playwright/test'
+import { chromium } from '@playwright/test'
 import { chromiumPath, CHROMIUM_ARGS } from '../build/chromium'
+import { reachBottomUntil, scriptReply } from './append-watch'
 
 type Line = (name: string, value: string, budget: string, ok: boolean) => void
 
@@ -35,65 +36,6 @@ function goodsPage(base: string, from: number, n: number) {
   return { code: 1, msg: '', data: { total: 100000, list } }
 }
 
-async function scriptReply(base: string, body: unknown) {
-  const res = await fetch(base + '__test/next', {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: PATH, body }),
-  })
-  if (!res.ok) throw new Error(`scripting ${PATH}: ${res.status}`)
-}
-
-/** Reaches the bottom of the top page and resolves once `count` cards are on screen, with the script time (ms). */
-function appendUntil(page: Page, count: number): Promise<number> {
-  return page.evaluate(
-    ([sel, n, path]) =>
-      new Promise<number>((resolve, reject) => {
-        // No named functions in here: the bench's compiler would wrap them in a helper the page lacks.
-        performance.setResourceTimingBufferSize(10000)
-        performance.clearResourceTimings()
-        const timer = setTimeout(() => {
-          obs.disconnect()
-          reject(new Error(`${document.querySelectorAll(sel).length} of ${n} cards on screen`))
-        }, 30000)
-        // Cards are counted as they come and go: querying the whole list on every change would cost
-        // the watch itself more the longer the list is.
-        let cards = document.querySelectorAll(sel).length
-        const obs = new MutationObserver((records) => {
-          for (const r of records) {
-            for (const [nodes, sign] of [
-              [r.addedNodes, 1],
-              [r.removedNodes, -1],
-            ] as const) {
-              for (const node of nodes) {
-                if (!(node instanceof Element)) continue
-                // Removed nodes are out of the document: their cards are matched by the card part alone.
-                const s = sign > 0 ? sel : sel.replace(/^\.kit-page--top /, '')
-                cards += sign * ((node.matches(s) ? 1 : 0) + node.querySelectorAll(s).length)
-              }
-            }
-          }
-          if (cards < n) return
-          const shown = performance.now()
-          obs.disconnect()
-          clearTimeout(timer)
-          const reply = performance
-            .getEntriesByType('resource')
-            .filter((e) => new URL(e.name).pathname === path)
-            .at(-1) as PerformanceResourceTiming | undefined
-          requestAnimationFrame(() =>
-            requestAnimationFrame(() =>
-              reply ? resolve(shown - reply.responseEnd) : reject(new Error('no reply seen')),
-            ),
-          )
-        })
-        obs.observe(document.body, { childList: true, subtree: true })
-        window.__kit!.nav.reachBottom()
-      }),
-    [`.kit-page--top ${CARD}`, count, PATH] as const,
-  )
-}
-
 export async function searchAppendFigures(base: string, line: Line): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS })
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true })
@@ -108,7 +50,7 @@ export async function searchAppendFigures(base: string, line: Line): Promise<voi
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     let next = 1_000_000
     const reply = async (n: number) => {
-      await scriptReply(base, goodsPage(base, next, n))
+      await scriptReply(base, PATH, goodsPage(base, next, n))
       next += n
     }
     await reply(LEVELS[0])
@@ -125,13 +67,13 @@ export async function searchAppendFigures(base: string, line: Line): Promise<voi
     for (const level of LEVELS) {
       if (rows < level) {
         await reply(level - rows)
-        await appendUntil(page, level)
+        await reachBottomUntil(page, CARD, rows, level, PATH)
         rows = level
       }
       const times: number[] = []
       for (let i = 0; i < APPENDS; i++) {
         await reply(PAGE_ROWS)
-        times.push(await appendUntil(page, rows + PAGE_ROWS))
+        times.push(await reachBottomUntil(page, CARD, rows, rows + PAGE_ROWS, PATH))
         rows += PAGE_ROWS
       }
       byLevel.set(level, times)
