@@ -169,8 +169,13 @@ test.describe('filter search', () => {
     await popup(page).getByRole('button', { name: '关闭' }).click()
 
     // A sort of the result, then the goods page and back: the sorted list as it was.
+    const sorted = page.waitForResponse((r) => r.url().includes(PATH.search))
     await top(page).getByRole('tab', { name: '销量' }).click()
+    await sorted
     await expect.poll(async () => (await sentTo(standIn, PATH.search)).at(-1)?.sort_has).toBe('asc')
+    // The sorted page is drawn in the frames after its reply.
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))))
+    await expect(cards(page).first()).toBeVisible()
     const names = await cardNames(page)
     await cards(page).first().click()
     await arrive(app, page, GOODS)
