@@ -13,7 +13,7 @@ const PATH = '/addons/dudevor/goods/search'
 const CARD = '.vy-goods-item'
 const PAGE_ROWS = 20
 const LEVELS = [100, 1000]
-const APPENDS = 5
+const APPENDS = 9
 const BUDGET_MS = 16
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]

@@ -37,6 +37,8 @@ export async function createCore(opts: CoreOptions): Promise<Core> {
     logger: false,
     routerOptions: { ignoreDuplicateSlashes: true, querystringParser: parseFlat },
     bodyLimit: 2 * 1024 * 1024,
+    // Closing ends every connection, a browser's kept-alive or unfinished ones too, so it never waits on a page.
+    forceCloseConnections: true,
   })
   decorateState(app, opts.publicOrigin)
 
