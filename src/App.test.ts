@@ -16,7 +16,7 @@ vi.mock('@/kit/plugins', () => ({
   },
 }))
 const pushClick: Fn[] = []
-vi.mock('@/kit/providers', () => ({
+vi.mock('@/kit/providers/push', () => ({
   onPushClick: (fn: Fn) => void pushClick.push(fn),
   onPushReceive: () => undefined,
 }))

@@ -2,7 +2,7 @@
 // here, so the next person on the device finds nothing of the last one. Every storage key of the
 // registry is the user's unless it is named below as the device's: a key added later is cleared
 // by default.
-import { tpns } from '@/kit/providers'
+import { tpns } from '@/kit/providers/push'
 import { removeStorage } from '@/kit/storage'
 import { relaunch } from '@/kit/nav'
 import { appStore } from '@/store'

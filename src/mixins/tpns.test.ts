@@ -29,7 +29,7 @@ const sdk = vi.hoisted(() => {
   }
   return s
 })
-vi.mock('@/kit/providers', () => ({ tpns: sdk.tpns }))
+vi.mock('@/kit/providers/push', () => ({ tpns: sdk.tpns }))
 
 const nav = vi.hoisted(() => ({ push: vi.fn(async (_u: string) => undefined) }))
 vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), push: (u: string) => nav.push(u) }))

@@ -1,6 +1,6 @@
 import { defineComponent, markRaw } from 'vue'
 import { getStorage, removeStorage, setStorage } from '@/kit/storage'
-import { tpns } from '@/kit/providers'
+import { tpns } from '@/kit/providers/push'
 import { system } from '@/kit/device'
 import { createNativeView, type NativeView } from '@/kit/native-view'
 import { push } from '@/kit/nav'

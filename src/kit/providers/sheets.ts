@@ -1,69 +1,15 @@
 // The providers' simulated sheets: the "this is simulated" confirm sheet of payment and login,
 // and the carrier's one-click authorisation sheet. KitSheets.vue draws `sheetState`, as
 // KitOverlay.vue draws the feedback overlays.
-import { reactive } from 'vue'
 import { expose } from '../control'
 import { toast } from '../feedback'
 import { onBackKey } from '../nav/navigator'
 import { openURL } from '../runtime'
 
-/** The carrier page's look, as the app hands it over (only what the sheet draws). */
-export interface UniverifyStyle {
-  icon?: { path?: string }
-  closeIcon?: { path?: string }
-  phoneNum?: { color?: string }
-  slogan?: { color?: string }
-  authButton?: { normalColor?: string; textColor?: string; title?: string; borderRadius?: string }
-  otherLoginButton?: { visible?: boolean; title?: string; textColor?: string }
-  privacyTerms?: {
-    defaultCheckBoxState?: boolean
-    textColor?: string
-    termsColor?: string
-    prefix?: string
-    suffix?: string
-    privacyItems?: Array<{ url?: string; title?: string }>
-  }
-  buttons?: { iconWidth?: string; list?: Array<{ provider?: string; iconPath?: string }> }
-}
+import { sheetState, type ConfirmSheet, type UniverifyStyle } from './sheet-state'
 
-export interface ConfirmSheet {
-  id: number
-  kind: 'pay' | 'login'
-  title: string
-  lines: string[]
-}
-
-export interface CarrierSheet {
-  id: number
-  /** the number as the sheet shows it (138****0001) */
-  number: string
-  checked: boolean
-  /** the login has ended, confirmed or not; the sheet may still be up */
-  settled: boolean
-  /** confirmed: the button says so until the app takes the sheet down */
-  busy: boolean
-  icon: string
-  numberColor: string
-  sloganColor: string
-  button: { title: string; radius: string; background: string; color: string }
-  /** the "other login" link; null when the style hides it */
-  other: { title: string; color: string } | null
-  terms: {
-    color: string
-    linkColor: string
-    prefix: string
-    suffix: string
-    items: Array<{ title: string; url: string }>
-  }
-  buttons: { size: string; list: Array<{ provider: string; icon: string }> }
-}
-
-export interface SheetState {
-  confirm: ConfirmSheet | null
-  carrier: CarrierSheet | null
-}
-
-export const sheetState: SheetState = reactive<SheetState>({ confirm: null, carrier: null })
+export { sheetState }
+export type { CarrierSheet, ConfirmSheet, SheetState, UniverifyStyle } from './sheet-state'
 
 let seq = 0
 let confirmSettle: ((ok: boolean) => void) | null = null
