@@ -4,7 +4,8 @@
 // only the current owner's handlers hear the connection's events, so a replaced socket's late
 // reports never reach anyone.
 import { expose, record } from '@/kit/control'
-import { connectSocket, type NetError, type SocketState, type SocketTask } from '@/kit/net'
+import type { NetError } from '@/kit/net'
+import { connectSocket, type SocketState, type SocketTask } from '@/kit/net-socket'
 import { removeStorageAsync } from '@/kit/storage'
 import { KEY } from './keys'
 

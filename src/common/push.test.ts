@@ -60,9 +60,10 @@ describe('push routing', () => {
     expect(switchTab).not.toHaveBeenCalled()
   })
 
-  it('group 9 ends the chat connection and switches to the messages tab', () => {
+  it('group 9 ends the chat connection and switches to the messages tab', async () => {
     setStorage(KEY.isSocketOpen, true)
     routePush({ group_type: 9 })
+    await vi.waitFor(() => expect(switchTab).toHaveBeenCalled())
     expect(chatEnded).toHaveBeenCalled()
     expect(getStorage(KEY.isSocketOpen)).toBe('')
     expect(getStorage(KEY.is_welcome)).toBe(0)

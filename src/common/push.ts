@@ -1,7 +1,6 @@
 // Routing of a tapped push notification by its group.
 import { push, switchTab } from '@/kit/nav'
 import { setStorage } from '@/kit/storage'
-import { endChatConnection } from './chat-connection'
 import { KEY } from './keys'
 
 export interface PushPayload {
@@ -54,8 +53,14 @@ export function routePush(payload: PushPayload | null | undefined): void {
     return
   }
   if (group === 9) {
-    endChatConnection(() => console.log('[push] isSocketOpen removed'))
-    setStorage(KEY.is_welcome, 0)
-    void switchTab('/pages/notice/follow/follow', AFTER_CHANGES)
+    // The chat connection's module is only loaded once a chat has been opened; the tab is
+    // switched after it has ended, so the tab's own connection is never the one ended.
+    void import('./chat-connection')
+      .then(({ endChatConnection }) => endChatConnection(() => console.log('[push] isSocketOpen removed')))
+      .catch(() => undefined)
+      .then(() => {
+        setStorage(KEY.is_welcome, 0)
+        void switchTab('/pages/notice/follow/follow', AFTER_CHANGES)
+      })
   }
 }

@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { connectSocket, downloadFile, request, uploadFile, type ConnectSocketOptions, type SocketTask } from './net'
+import { request } from './net'
+import { downloadFile, uploadFile } from './net-transfer'
+import { connectSocket, type ConnectSocketOptions, type SocketTask } from './net-socket'
 import { getTempFile, putTempFile } from './tmp'
 import { FakeWebSocket as FakeWS } from './fake-websocket'
 

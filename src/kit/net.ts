@@ -1,8 +1,8 @@
-// HTTP request, upload, download and sockets (one handle per connection).
+// HTTP requests, and what the transfers (net-transfer.ts) and sockets (net-socket.ts) share;
+// those two are modules of their own so that the first screen, which only requests, carries neither.
 // Failures come back as `{ errMsg }` with the fixed texts callers branch on. Time-outs run
 // on setTimeout so fake clocks drive them. Nothing here logs URLs, headers or bodies.
 import { expose, nextOutcome, record, type Outcome } from './control'
-import { getTempFile, isTempPath, putTempFile } from './tmp'
 
 export interface RequestOptions {
   url: string
@@ -26,28 +26,18 @@ export interface NetError {
   errMsg: string
 }
 
-export interface UploadOptions {
-  url: string
-  filePath: string
-  name: string
-  formData?: Record<string, unknown>
-  header?: Record<string, string>
-  timeout?: number
-  onProgress?: (p: { progress: number; totalBytesSent: number; totalBytesExpectedToSend: number }) => void
-}
-
 const DEFAULT_TIMEOUT = 60000
 
-function timeoutOf(t: number | undefined): number {
+export function timeoutOf(t: number | undefined): number {
   return typeof t === 'number' && t > 0 ? t : DEFAULT_TIMEOUT
 }
 
 /** Scheme, host and path only: queries may carry third-party tokens. */
-function bare(url: string): string {
+export function bare(url: string): string {
   return String(url).split(/[?#]/, 1)[0]
 }
 
-function asText(v: unknown): string {
+export function asText(v: unknown): string {
   if (v === null) return ''
   if (typeof v === 'object') {
     try {
@@ -126,7 +116,7 @@ function parseBody(text: string, dataType: 'json' | 'text' | undefined): unknown
  * A scripted outcome for this call, or null to go to the network. 'silence' stands for a
  * server that never answers, so the call ends at its time-out like a real one.
  */
-function scripted<T>(method: string, prefix: string, timeout: number): Promise<T> | null {
+export function scripted<T>(method: string, prefix: string, timeout: number): Promise<T> | null {
   if (!__KIT_CONTROL__) return null
   const o: Outcome = nextOutcome('net', method, { kind: 'success' })
   switch (o.kind) {
@@ -145,7 +135,7 @@ function scripted<T>(method: string, prefix: string, timeout: number): Promise<T
  * fetch with a time-out that also covers reading the body. Any failure becomes
  * `<prefix>:fail`, or `<prefix>:fail timeout` when the clock ran out first.
  */
-async function timedFetch<T>(
+export async function timedFetch<T>(
   url: string,
   init: RequestInit,
   timeout: number,
@@ -197,315 +187,18 @@ export function request(opts: RequestOptions): Promise<RequestSuccess> {
   })
 }
 
-function fileNameOf(path: string, blob: Blob): string {
-  const own = (blob as File).name
-  if (own) return own
-  const last =
-    bare(path)
-      .replace(/^tmp:\/\//, '')
-      .split('/')
-      .pop() ?? ''
-  if (/^[\w.-]{1,100}$/.test(last) && last.includes('.')) return last
-  const ext = (blob.type.split('/')[1] ?? '').replace('jpeg', 'jpg').replace(/[^a-z0-9]/gi, '')
-  return ext ? `file.${ext}` : 'file'
-}
+// ---- what the control surface reports of sockets (net-socket.ts fills it) ----
 
-async function blobOf(path: string, signal: AbortSignal): Promise<Blob> {
-  if (isTempPath(path)) {
-    const b = getTempFile(path)
-    if (!b) throw new Error('no such file')
-    return b
-  }
-  if (/^(https?:|blob:|data:)/i.test(path)) {
-    const res = await fetch(path, { signal })
-    if (!res.ok) throw new Error('file not readable')
-    return await res.blob()
-  }
-  throw new Error('unsupported path')
-}
-
-export function uploadFile(opts: UploadOptions): Promise<{ statusCode: number; data: string }> {
-  const timeout = timeoutOf(opts.timeout)
-  record('net', 'uploadFile', { url: bare(opts.url), name: opts.name, fields: Object.keys(opts.formData ?? {}) })
-  const fake = scripted<{ statusCode: number; data: string }>('uploadFile', 'uploadFile', timeout)
-  if (fake) return fake
-
-  return new Promise((resolve, reject) => {
-    const ctrl = new AbortController()
-    let xhr: XMLHttpRequest | null = null
-    let settled = false
-    const finish = (err: string | null, ok?: { statusCode: number; data: string }) => {
-      if (settled) return
-      settled = true
-      clearTimeout(timer)
-      if (err) reject({ errMsg: err } satisfies NetError)
-      else resolve(ok!)
-    }
-    const timer = setTimeout(() => {
-      // Settle first: aborting fires the abort event at once, which would report a plain failure.
-      finish('uploadFile:fail timeout')
-      ctrl.abort()
-      xhr?.abort()
-    }, timeout)
-
-    blobOf(String(opts.filePath), ctrl.signal).then(
-      (blob) => {
-        if (settled) return
-        const form = new FormData()
-        // Fields first: multipart readers take the fields that come before the file.
-        for (const [k, v] of Object.entries(opts.formData ?? {})) {
-          if (v !== undefined) form.append(k, asText(v))
-        }
-        const file =
-          blob instanceof File ? blob : new File([blob], fileNameOf(String(opts.filePath), blob), { type: blob.type })
-        form.append(opts.name || 'file', file)
-        const req = new XMLHttpRequest()
-        xhr = req
-        req.open('POST', opts.url)
-        for (const [k, v] of Object.entries(opts.header ?? {})) {
-          // The multipart boundary comes from the browser; a caller's content-type would break it.
-          if (k.toLowerCase() !== 'content-type') req.setRequestHeader(k, v)
-        }
-        req.upload.onprogress = (e) => {
-          if (!opts.onProgress || !e.lengthComputable || !e.total) return
-          opts.onProgress({
-            progress: Math.min(100, Math.round((e.loaded / e.total) * 100)),
-            totalBytesSent: e.loaded,
-            totalBytesExpectedToSend: e.total,
-          })
-        }
-        req.onload = () => finish(null, { statusCode: req.status, data: String(req.responseText ?? '') })
-        req.onerror = () => finish('uploadFile:fail')
-        req.onabort = () => finish('uploadFile:fail')
-        req.send(form)
-      },
-      () => finish('uploadFile:fail'),
-    )
-  })
-}
-
-const EXT_BY_TYPE: Record<string, string> = {
-  'image/jpeg': 'jpg',
-  'image/png': 'png',
-  'image/gif': 'gif',
-  'image/webp': 'webp',
-  'video/mp4': 'mp4',
-  'audio/mpeg': 'mp3',
-  'application/pdf': 'pdf',
-}
-
-function extensionOf(url: string, type: string): string {
-  const m = /\.([a-z0-9]{1,5})$/i.exec(bare(url))
-  if (m) return m[1].toLowerCase()
-  return EXT_BY_TYPE[type.split(';')[0].trim().toLowerCase()] ?? ''
-}
-
-export function downloadFile(opts: {
-  url: string
-  timeout?: number
-  header?: Record<string, string>
-  /** false: a redirect fails the download, so a checked address is the one fetched */
-  followRedirects?: boolean
-}): Promise<{ statusCode: number; tempFilePath: string }> {
-  const timeout = timeoutOf(opts.timeout)
-  record('net', 'downloadFile', { url: bare(opts.url) })
-  const fake = scripted<{ statusCode: number; tempFilePath: string }>('downloadFile', 'downloadFile', timeout)
-  if (fake) return fake
-
-  const init: RequestInit = {
-    headers: { ...(opts.header ?? {}) },
-    redirect: opts.followRedirects === false ? 'error' : 'follow',
-  }
-  return timedFetch(opts.url, init, timeout, 'downloadFile', async (res) => {
-    const blob = await res.blob()
-    return {
-      statusCode: res.status,
-      tempFilePath: putTempFile(blob, extensionOf(opts.url, blob.type || res.headers.get('content-type') || '')),
-    }
-  })
-}
-
-// ---- sockets: one handle per connection ----
-
-export type SocketState = 'closed' | 'connecting' | 'open' | 'closing'
-
-/** One connection. Its handlers are its own: set again, a handler replaces the one before; null drops it. */
-export interface SocketTask {
-  /** numbers the connections of this run, as the call log names them */
-  readonly id: number
-  onOpen(fn: ((res: { header?: unknown }) => void) | null): void
-  onMessage(fn: ((res: { data: string | ArrayBuffer }) => void) | null): void
-  onError(fn: ((err: NetError) => void) | null): void
-  onClose(fn: ((res: { code: number; reason: string }) => void) | null): void
-  /** fails with "sendSocketMessage:fail" unless the connection is open */
-  send(opts: { data: string | ArrayBuffer }): Promise<void>
-  /** harmless when closed or closing; a connection that was open or opening then reports its close */
-  close(opts?: { code?: number; reason?: string }): void
-  state(): SocketState
-}
-
-export interface ConnectSocketOptions {
-  url: string
-  header?: Record<string, string>
-  success?: () => void
-  fail?: (e: NetError) => void
-}
-
-const CONNECT_TIMEOUT = 60000
-
-let socketSeq = 0
-let lastUrl = ''
-/** Connections that are not closed yet, for the control surface. */
-const live = new Map<number, { url: string; task: SocketTask }>()
-
-function call<T>(fn: ((arg: T) => void) | null | undefined, arg: T, what: string): void {
-  if (!fn) return
-  try {
-    fn(arg)
-  } catch (e) {
-    console.error(`[net] socket ${what} handler failed`, e)
-  }
-}
-
-function dataForLog(data: string | ArrayBuffer | undefined): string {
-  return typeof data === 'string' ? data : `[${data?.byteLength ?? 0} bytes]`
-}
-
-/**
- * Opens a connection and hands back its handle at once. Success ("accepted") is reported
- * before the socket opens; a connect that does not open within 60000 ms reports an error
- * and a close. Connections are independent: a new one leaves the others as they are.
- */
-export function connectSocket(opts: ConnectSocketOptions): SocketTask {
-  const id = ++socketSeq
-  const url = String(opts.url)
-  const handlers: {
-    open?: ((res: { header?: unknown }) => void) | null
-    message?: ((res: { data: string | ArrayBuffer }) => void) | null
-    error?: ((err: NetError) => void) | null
-    close?: ((res: { code: number; reason: string }) => void) | null
-  } = {}
-  let ws: WebSocket | null = null
-  let state: SocketState = 'closed'
-  let connectTimer: ReturnType<typeof setTimeout> | undefined
-
-  /** Cuts the socket loose so nothing it still reports reaches the handlers. */
-  const detach = () => {
-    if (ws) ws.onopen = ws.onmessage = ws.onerror = ws.onclose = null
-    ws = null
-    state = 'closed'
-    clearTimeout(connectTimer)
-    connectTimer = undefined
-    live.delete(id)
-  }
-
-  const handler = <F>(fn: F | null): F | null => (typeof fn === 'function' ? fn : null)
-  const task: SocketTask = {
-    id,
-    onOpen: (fn) => void (handlers.open = handler(fn)),
-    onMessage: (fn) => void (handlers.message = handler(fn)),
-    onError: (fn) => void (handlers.error = handler(fn)),
-    onClose: (fn) => void (handlers.close = handler(fn)),
-    send(o) {
-      const data = o?.data
-      record('net', 'sendSocketMessage', { socket: id, data: dataForLog(data) })
-      if (!ws || state !== 'open' || ws.readyState !== WebSocket.OPEN)
-        return Promise.reject({ errMsg: 'sendSocketMessage:fail' } satisfies NetError)
-      try {
-        ws.send(data)
-        return Promise.resolve()
-      } catch {
-        return Promise.reject({ errMsg: 'sendSocketMessage:fail' } satisfies NetError)
-      }
-    },
-    close(o) {
-      record('net', 'closeSocket', { socket: id, code: o?.code })
-      const socket = ws
-      if (!socket || state === 'closing') return
-      state = 'closing'
-      clearTimeout(connectTimer)
-      connectTimer = undefined
-      const code = o?.code
-      // Browsers accept only 1000 and 3000-4999 from a page, and a short reason.
-      const validCode = typeof code === 'number' && (code === 1000 || (code >= 3000 && code <= 4999)) ? code : 1000
-      try {
-        socket.close(validCode, o?.reason ? String(o.reason).slice(0, 40) : undefined)
-      } catch {
-        try {
-          socket.close(validCode)
-        } catch {
-          /* the browser closes it anyway */
-        }
-      }
-    },
-    state: () => state,
-  }
-
-  // Browsers cannot set headers on a socket; callers put what the gateway needs in the URL.
-  record('net', 'connectSocket', { socket: id, url: bare(url) })
-  const outcome = nextOutcome('net', 'connectSocket', { kind: 'success' })
-  if (outcome.kind !== 'success') {
-    const err = (outcome.kind !== 'silence' && (outcome.error as NetError)) || { errMsg: 'connectSocket:fail' }
-    if (outcome.kind !== 'silence') queueMicrotask(() => call(opts.fail, err, 'fail'))
-    return task
-  }
-
-  let socket: WebSocket
-  try {
-    socket = new WebSocket(url)
-  } catch {
-    queueMicrotask(() => call(opts.fail, { errMsg: 'connectSocket:fail' }, 'fail'))
-    return task
-  }
-  ws = socket
-  state = 'connecting'
-  lastUrl = url
-  live.set(id, { url, task })
-  socket.binaryType = 'arraybuffer'
-  queueMicrotask(() => call(opts.success, undefined, 'success'))
-
-  connectTimer = setTimeout(() => {
-    if (ws !== socket || state !== 'connecting') return
-    detach()
-    try {
-      socket.close()
-    } catch {
-      /* never opened */
-    }
-    call(handlers.error, { errMsg: 'request:fail timeout' }, 'error')
-    call(handlers.close, { code: 1006, reason: 'timeout' }, 'close')
-  }, CONNECT_TIMEOUT)
-
-  socket.onopen = () => {
-    clearTimeout(connectTimer)
-    connectTimer = undefined
-    state = 'open'
-    record('net', 'socketOpen', { socket: id })
-    call(handlers.open, {}, 'open')
-  }
-  socket.onmessage = (ev: MessageEvent) => {
-    const data = ev.data as string | ArrayBuffer
-    record('net', 'socketMessage', { socket: id, data: dataForLog(data) })
-    call(handlers.message, { data }, 'message')
-  }
-  socket.onerror = () => {
-    // A close we asked for while connecting makes the browser report an error too.
-    if (state === 'closing') return
-    call(handlers.error, { errMsg: 'request:fail' }, 'error')
-  }
-  socket.onclose = (ev: CloseEvent) => {
-    detach()
-    record('net', 'socketClose', { socket: id, code: ev.code })
-    call(handlers.close, { code: ev.code, reason: ev.reason ?? '' }, 'close')
-  }
-  return task
-}
+/** Connections that are not closed yet. */
+export const liveSockets = new Map<number, { url: string; task: { id: number; state(): string } }>()
+export const socketLog = { lastUrl: '' }
 
 function netControl() {
   return {
     /** the connections not closed yet, oldest first (addresses without their query) */
-    sockets: () => [...live.values()].map(({ url, task }) => ({ id: task.id, url: bare(url), state: task.state() })),
-    lastSocketUrl: () => lastUrl,
+    sockets: () =>
+      [...liveSockets.values()].map(({ url, task }) => ({ id: task.id, url: bare(url), state: task.state() })),
+    lastSocketUrl: () => socketLog.lastUrl,
   }
 }
 /** `window.__kit.net` */

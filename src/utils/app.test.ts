@@ -1,8 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import type { UploadOptions } from '@/kit/net'
+import type { UploadOptions } from '@/kit/net-transfer'
 
 const uploadFile = vi.fn<(o: UploadOptions) => Promise<{ statusCode: number; data: string }>>()
-vi.mock('@/kit/net', async (orig) => ({ ...(await orig<object>()), uploadFile: (o: UploadOptions) => uploadFile(o) }))
+vi.mock('@/kit/net-transfer', async (orig) => ({
+  ...(await orig<object>()),
+  uploadFile: (o: UploadOptions) => uploadFile(o),
+}))
 
 import { platform, touchFeedback, uploadImage, viewFollowFinger } from './app'
 import { overlayState } from '@/kit/feedback'

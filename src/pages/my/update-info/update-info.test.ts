@@ -23,7 +23,7 @@ vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (
 const media = vi.hoisted(() => ({ chooseImage: vi.fn() }))
 vi.mock('@/kit/media', async (orig) => ({ ...(await orig<object>()), chooseImage: () => media.chooseImage() }))
 const net = vi.hoisted(() => ({ uploadFile: vi.fn() }))
-vi.mock('@/kit/net', async (orig) => ({
+vi.mock('@/kit/net-transfer', async (orig) => ({
   ...(await orig<object>()),
   uploadFile: (o: unknown) => net.uploadFile(o),
 }))

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 const calls: string[] = []
 const net = vi.hoisted(() => ({ downloadFile: vi.fn() }))
-vi.mock('@/kit/net', async (orig) => ({ ...(await orig<object>()), ...net }))
+vi.mock('@/kit/net-transfer', async (orig) => ({ ...(await orig<object>()), ...net }))
 const media = vi.hoisted(() => ({ saveImageToPhotosAlbum: vi.fn() }))
 vi.mock('@/kit/media', async (orig) => ({ ...(await orig<object>()), ...media }))
 const share = vi.hoisted(() => ({ shareQQ: vi.fn(), shareWeChat: vi.fn() }))

@@ -1,6 +1,6 @@
 // The poster's way out of the share sheet: download, save to the album, then hand the saved
 // picture to WeChat or QQ. Each run works on the address it was started with.
-import { downloadFile } from '@/kit/net'
+import { downloadFile } from '@/kit/net-transfer'
 import { saveImageToPhotosAlbum } from '@/kit/media'
 import { hideLoading, showLoading, toast } from '@/kit/feedback'
 import { shareQQ, shareWeChat, type ShareOptions } from '@/utils/share'
