@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 import postcssRpx from './build/postcss-rpx.ts'
 import postcssLocalFonts from './build/postcss-local-fonts.ts'
 import compress from './build/compress.ts'
+import endpointTable from './build/endpoint-table.ts'
 
 const standIn = `http://127.0.0.1:${process.env.STANDIN_PORT ?? 8081}`
 const fromRoot = (path: string) => fileURLToPath(new URL(path, import.meta.url))
@@ -85,6 +86,7 @@ export default defineConfig(({ mode }) => ({
     localPageSettings(mode),
     localPagesWithoutPolyfill(),
     pureInProduction(),
+    endpointTable(fromRoot('./src/api/endpoints.ts')),
     compress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,4 +1,4 @@
-import { describe, expect, expectTypeOf, it } from 'vitest'
+import { describe, expect, expectTypeOf, it, vi } from 'vitest'
 import type { ApiEnvelope } from '@/common/envelope'
 import type { OrderRecord } from '@/types/order'
 import { buildEntries, createApi, type Api, type ApiClient } from './index'
@@ -310,5 +310,36 @@ describe('reply types', () => {
     expectTypeOf<ReturnType<Api['orderList']>>().toEqualTypeOf<Promise<ApiEnvelope<OrderRecord[] | ''>>>()
     expectTypeOf<ReturnType<Api['orderInfo']>>().toEqualTypeOf<Promise<ApiEnvelope<OrderRecord>>>()
     expectTypeOf<ReturnType<Api['vipCardList']>>().toEqualTypeOf<Promise<ApiEnvelope<unknown>>>()
+  })
+})
+
+describe('the rows built later', () => {
+  const names = ENDPOINTS.map((r) => r[0])
+  const eager = ENDPOINTS.filter((r) => r[0] === 'clearBadge')
+
+  it('are entries from the start and call the client once their module has loaded', async () => {
+    const { client, calls } = fakeClient()
+    const api = createApi(client, {}, eager, names)
+    expect(Object.keys(api).sort()).toEqual([...names].sort())
+    await Promise.all([api.version(), api.orderInfo({ id: 3 }), api.clearBadge()])
+    expect(calls.map((c) => c.path).sort()).toEqual(
+      ['/addons/cms/api.user/clearBadge', 'addons/dudevor/version/version', '/addons/dudevor/orders/orderInfo'].sort(),
+    )
+  })
+
+  it('end as unreachable when their module cannot load, and the next call tries again', async () => {
+    const { client, calls } = fakeClient()
+    const unreachable = vi.fn(() => Promise.reject(new Error('no network')))
+    vi.doMock('./endpoints', () => {
+      throw new Error('failed to fetch')
+    })
+    const api = createApi(client, { unreachable }, eager, names)
+    await expect(api.version()).rejects.toThrow('no network')
+    expect(unreachable).toHaveBeenCalledTimes(1)
+    expect(calls).toHaveLength(0)
+    vi.doUnmock('./endpoints')
+    vi.resetModules()
+    await api.version()
+    expect(calls.map((c) => c.path)).toEqual(['addons/dudevor/version/version'])
   })
 })

@@ -2,12 +2,13 @@
 // can be handed on and called detached.
 import type { HttpClient } from '@/common/http'
 import type { ApiEnvelope } from '@/common/envelope'
-import { ENDPOINTS, type EndpointName, type EndpointRow } from './endpoints'
+import type { EndpointName, EndpointRow } from './endpoints'
+import { EAGER_ROWS, ENDPOINT_NAMES } from './names'
 import type { ReplyOf } from './replies'
 
 export type { EndpointName, EndpointRow, HttpMethod } from './endpoints'
 export type { ReplyData, ReplyOf } from './replies'
-export { ENDPOINTS, DIRECT_POST_PATHS, UPLOAD_PATH } from './endpoints'
+export { DIRECT_POST_PATHS, UPLOAD_PATH } from './paths'
 
 export type ApiParams = Record<string, unknown>
 /** One endpoint: its reply's `data` is typed for the endpoints of the reply map, `unknown` otherwise. */
@@ -35,6 +36,35 @@ export function buildEntries(client: ApiClient, rows: readonly EndpointRow[]): R
   return entries
 }
 
-export function createApi(client: ApiClient): Api {
-  return buildEntries(client, ENDPOINTS) as Api
+export interface ApiOptions {
+  /** What a call does when the rest of the table cannot be loaded (the network is gone). */
+  unreachable?: () => Promise<never>
+}
+
+/**
+ * Every endpoint is an entry at once, so the table can be handed on and spied on; the rows
+ * not in `eager` are built from the table's module on the first call of any of them.
+ */
+export function createApi(
+  client: ApiClient,
+  opts: ApiOptions = {},
+  eager: readonly EndpointRow[] = EAGER_ROWS,
+  names: readonly EndpointName[] = ENDPOINT_NAMES,
+): Api {
+  const entries = buildEntries(client, eager)
+  let rest: Promise<Record<string, ApiFn>> | null = null
+  const later = () =>
+    (rest ??= import('./endpoints').then(
+      (m) => buildEntries(client, m.ENDPOINTS),
+      (e: unknown) => {
+        rest = null // the next call tries again
+        throw e
+      },
+    ))
+  const fail = opts.unreachable ?? (() => Promise.reject(new Error('endpoint table unavailable')))
+  for (const name of names) {
+    if (Object.hasOwn(entries, name)) continue
+    entries[name] = (params) => later().then((all) => all[name](params), fail)
+  }
+  return entries as Api
 }

@@ -1,9 +1,9 @@
 import type { App } from 'vue'
 import { createApi, type Api } from '@/api'
-import { http } from './http.interceptor'
+import { http, unreachable } from './http.interceptor'
 
 /** The endpoint table, built once over the configured client. */
-export const api: Api = createApi(http)
+export const api: Api = createApi(http, { unreachable })
 
 export function installApi(app: App): void {
   app.config.globalProperties.api = api

@@ -6,6 +6,7 @@ import { asEnvelope } from './envelope'
 import { isSignedOut } from './reply'
 import { baseConfig } from '@/config'
 import { toast } from '@/kit/feedback'
+import { NoReplyError } from '@/kit/errors'
 import { push } from '@/kit/nav'
 import { appStore } from '@/store'
 import { clearSignIn } from './sign-in'
@@ -34,6 +35,16 @@ function log(res: HttpResponse): void {
   console.log('[http]', res.request.method, res.request.path, res.statusCode ?? res.errMsg ?? '', code ?? '')
 }
 
+function toastUnreachable(): void {
+  toast({ title: '请检查网络配置', icon: 'error', mask: true })
+}
+
+/** A call that could not be sent at all ends as a request the network refused. */
+export function unreachable(): Promise<never> {
+  toastUnreachable()
+  return Promise.reject(new NoReplyError('request:fail'))
+}
+
 export function installHttp(_app: App): void {
   http.hooks.request = (req) => {
     delete req.params.needLoading
@@ -48,7 +59,7 @@ export function installHttp(_app: App): void {
       return NO_REPLY
     }
     if (res.errMsg) {
-      toast({ title: '请检查网络配置', icon: 'error', mask: true })
+      toastUnreachable()
       return NO_REPLY
     }
     const body = asEnvelope(res.data)
