@@ -87,9 +87,11 @@ interface Target {
   /**
    * A returning person: the earlier start that gave the consent also made the once-per-browser
    * new-user coupon offer, so this start shows none. Without it, the start is the first one after
-   * the consent, which offers the coupons over the tab.
+   * the consent, which offers the coupons over the tab. That earlier start also left the id of
+   * the shops tab's first category (`firstCategory`).
    */
   returning: boolean
+  firstCategory?: number
 }
 
 /** One cold start of a target in a fresh context, consent given on an earlier start. */
@@ -105,10 +107,12 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
     await page.addInitScript(
-      ([rowSel, returning]) => {
+      ([rowSel, returning, firstCategory]) => {
         // Consent given on an earlier start: the figure is the app's start, not the person's answer.
         localStorage.setItem('vy:kit:first-start-consent', JSON.stringify({ t: 's', v: '1' }))
         if (returning) localStorage.setItem('vy:newPeopleCouponStatus', JSON.stringify({ t: 'n', v: 1 }))
+        if (returning && firstCategory)
+          localStorage.setItem('vy:firstStoreCategory', JSON.stringify({ t: 'n', v: firstCategory }))
         const w = window as unknown as BenchWindow
         const perf: BenchWindow['__perf'] = { fcp: -1, lcp: -1, lcpOf: '', tasks: [] }
         w.__perf = perf
@@ -139,7 +143,7 @@ async function startRun(browser: Browser, target: Target): Promise<StartFigures>
         })
         obs.observe(document, { childList: true, subtree: true, attributes: true })
       },
-      [target.row, target.returning] as const,
+      [target.row, target.returning, target.firstCategory ?? 0] as const,
     )
     await page.goto(target.url)
     await page.waitForFunction(() => (window as unknown as BenchWindow).__firstRow !== undefined, null, {
@@ -493,8 +497,12 @@ async function startFigures() {
   await serveFloor(server)
   const url = await listenOnLoopback(server)
   try {
+    const cats = (await (await fetch(url + 'addons/dudevor/store/cats', { method: 'POST' })).json()) as {
+      data?: Array<{ id?: number }>
+    }
+    const firstCategory = cats.data?.[0]?.id
     const runs = await firstScreens([
-      { name: 'app', url, row: STORE_ROW, returning: true },
+      { name: 'app', url, row: STORE_ROW, returning: true, firstCategory },
       { name: 'floor', url: url + '__floor/', row: FLOOR_ROW, returning: true },
       { name: 'app, first start', url, row: STORE_ROW, returning: false },
     ])

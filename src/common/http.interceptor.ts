@@ -7,7 +7,7 @@ import { isSignedOut } from './reply'
 import { baseConfig } from '@/config'
 import { toast } from '@/kit/feedback'
 import { NoReplyError } from '@/kit/errors'
-import { push } from '@/kit/nav'
+import { push, topEntry } from '@/kit/nav'
 import { appStore } from '@/store'
 import { clearSignIn } from './sign-in'
 import { LOGIN_PAGE } from '@/pages.config'
@@ -67,7 +67,8 @@ export function installHttp(_app: App): void {
     if (isSignedOut(body, res.statusCode)) {
       if (ing) {
         ing = false
-        void push(LOGIN_PAGE)
+        // A page that found nobody signed in may have opened the sign-in page already.
+        if (topEntry()?.route !== LOGIN_PAGE.replace(/^\//, '')) void push(LOGIN_PAGE)
       }
       // The sign-in alone: the chat connection and the rest of the session stay as they are.
       clearSignIn()

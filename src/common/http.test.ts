@@ -18,7 +18,12 @@ vi.mock('@/kit/net', () => ({
 const toast = vi.fn()
 vi.mock('@/kit/feedback', () => ({ toast: (o: unknown) => toast(o) }))
 const push = vi.fn(async (_url: string) => undefined)
-vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), push: (u: string) => push(u) }))
+const top = vi.hoisted(() => ({ route: '' }))
+vi.mock('@/kit/nav', async (orig) => ({
+  ...(await orig<object>()),
+  push: (u: string) => push(u),
+  topEntry: () => (top.route ? { route: top.route } : undefined),
+}))
 
 import { setActivePinia } from 'pinia'
 import { http, installHttp, resetHttpState } from './http.interceptor'
@@ -32,6 +37,7 @@ describe('HTTP client set-up', () => {
     sent.length = 0
     toast.mockClear()
     push.mockClear()
+    top.route = ''
     resetHttpState()
     setActivePinia(store)
     installHttp({} as never)
@@ -84,6 +90,15 @@ describe('HTTP client set-up', () => {
   ])('HTTP %s with body %j reaches the caller as %j', async (statusCode, data, want) => {
     reply = async () => ({ statusCode, data, header: {} })
     expect(await http.get('x')).toEqual(want)
+  })
+
+  it('a 401 reply while the login page is on top clears the sign-in and opens no second login page', async () => {
+    appStore().storeUserInfo({ token: 'T', userInfo: { id: 1 } })
+    top.route = 'pages/my/login/login'
+    reply = async () => ({ statusCode: 401, data: { code: '401', msg: '请先登录' }, header: {} })
+    await http.get('x')
+    expect(push).not.toHaveBeenCalled()
+    expect(appStore().token).toBe('')
   })
 
   it('a 401/401 reply clears the sign-in and opens the login page once per run', async () => {

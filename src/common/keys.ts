@@ -36,6 +36,7 @@ export const KEY = {
   kefu_notice: 'kefu_notice',
   pk: 'pk',
   videoID: 'videoID',
+  firstStoreCategory: 'firstStoreCategory',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -78,4 +79,6 @@ export interface KeyValues {
   kefu_notice: string
   pk: string
   videoID: string | number
+  /** the id of the shops tab's first category at the last start: its stores are asked for with the categories */
+  firstStoreCategory: number
 }

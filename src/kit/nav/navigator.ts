@@ -496,12 +496,31 @@ export function start(linked?: string): Promise<void> {
     const t = await resolveTarget(url, 'any').catch(() => resolveTarget('/' + appConfig.entry, 'any'))
     openAlone(t)
     await settle()
-    for (const item of tabBarConfig.list) prefetchPage(item.pagePath)
+    tabPrefetchTimer = setTimeout(prefetchTabPages, TAB_PREFETCH_LATEST_MS)
   })
+}
+
+/**
+ * The tab pages' code loads once the first screen is drawn, which says so through
+ * `prefetchTabPages`, or this long after the start at the latest: loaded earlier, it takes
+ * the thread from the first screen's own render.
+ */
+const TAB_PREFETCH_LATEST_MS = 3000
+let tabPrefetchTimer: ReturnType<typeof setTimeout> | undefined
+let tabsPrefetched = false
+
+/** Starts loading every tab page's code, once per run. */
+export function prefetchTabPages(): void {
+  clearTimeout(tabPrefetchTimer)
+  if (tabsPrefetched) return
+  tabsPrefetched = true
+  for (const item of tabBarConfig.list) prefetchPage(item.pagePath)
 }
 
 /** Clears everything; for tests that start the navigator again. */
 export function resetNavigator(): void {
+  clearTimeout(tabPrefetchTimer)
+  tabsPrefetched = false
   pendingPushes.clear()
   state.stack = []
   state.tabs = []

@@ -1,11 +1,15 @@
 // The shops tab's first requests, started by the launch page as it heads there: the categories,
-// and as soon as their reply names the first category, that category's first page of stores.
+// and that category's first page of stores as soon as the first category is known: at once when
+// it was the same at the last start (taken once the categories confirm it), else when their
+// reply names it.
 // They run while the tab's own code still loads; its first show takes their replies over
 // instead of asking again. Every later show asks anew.
 import { http } from '@/common/http.interceptor'
 import type { ApiEnvelope } from '@/common/envelope'
 import { rowsOf } from '@/common/pager'
 import { isOk } from '@/common/reply'
+import { KEY } from '@/common/keys'
+import { getStorage, setStorage } from '@/kit/storage'
 import type { StoreCategory } from '@/types/shop'
 
 export const CATS_PATH = '/addons/dudevor/store/cats'
@@ -42,14 +46,20 @@ export function startFirstRequests(): void {
   const cats = quiet(http.post(CATS_PATH))
   const s: Started = { cats, list: null, ready: Promise.resolve() }
   started = s
+  const ask = (catId: number) => {
+    const body: StoreListBody = { page: 1, per_page: STORE_PAGE_SIZE, cat_id: catId, keyword: '' }
+    return { body, reply: quiet(http.post(LIST_PATH, { ...body })) }
+  }
+  const last = getStorage<number>(KEY.firstStoreCategory)
+  const guess = typeof last === 'number' && last > 0 ? ask(last) : null
   s.ready = cats.then(
     (res) => {
       const first = rowsOf<StoreCategory>(isOk(res) ? res.data : null)[0]
       if (!first) return
-      const body: StoreListBody = { page: 1, per_page: STORE_PAGE_SIZE, cat_id: first.id, keyword: '' }
-      const reply = quiet(http.post(LIST_PATH, { ...body }))
-      s.list = { body, reply }
-      return reply.then(
+      if (first.id !== last) setStorage(KEY.firstStoreCategory, first.id)
+      const list = guess && guess.body.cat_id === first.id ? guess : ask(first.id)
+      s.list = list
+      return list.reply.then(
         () => undefined,
         () => undefined,
       )

@@ -403,6 +403,24 @@ describe('shops tab: first requests started before the page', () => {
   })
 
   it.each([
+    ['the same first category', 1, ['1:1']],
+    ['another first category', 9, ['9:1', '1:1']],
+  ])('with %s as at the last start, its stores are asked for with the categories', async (_n, last, lists) => {
+    setStorage(KEY.firstStoreCategory, last)
+    be.hold(CATS)
+    startFirstRequests()
+    expect(be.sent().map((s) => s.path)).toEqual([CATS, LIST])
+    be.releaseAll(CATS)
+    await flushPromises()
+    // A guess the categories do not confirm is dropped and the first category asked for.
+    expect(listBodies()).toEqual(lists)
+    expect(getStorage(KEY.firstStoreCategory)).toBe(1)
+    const w = await open()
+    expect(be.sent(LIST)).toHaveLength(lists.length)
+    expect(names(w)[0]).toBe('鞋匠工坊')
+  })
+
+  it.each([
     ['a refused category reply', { code: 0, msg: '分类维护中' }],
     ['no category reply', noReply()],
   ])('%s: no early page; the first show takes the same reply and keeps the tabs as they are', async (_n, reply) => {
