@@ -11,7 +11,7 @@ const C = 'my/membership-center/'
 const S = 'my/vip-membership/'
 
 const TIERS: { suffix: string; card: string; from: RGBA; to: RGBA; icon: RGBA }[] = [
-  { suffix: 'blue', card: 'blue', from: hex('#2D4E8F'), to: hex('#5FA8D3'), icon: hex('#334F8A') },
+  { suffix: 'blue', card: 'blue', from: hex('#1E3A73'), to: hex('#3F78B5'), icon: hex('#334F8A') },
   { suffix: 'black', card: 'black', from: hex('#16181D'), to: hex('#474B55'), icon: hex('#1F2229') },
   { suffix: 'orange', card: 'yellow', from: hex('#F6D27A'), to: hex('#FFF1C7'), icon: hex('#DFA716') },
 ]
