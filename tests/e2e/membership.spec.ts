@@ -374,8 +374,14 @@ test.describe('a double tap', () => {
 
 // --- the tier on the me tab -------------------------------------------------------------------------
 
-test('after a purchase the me tab holds the tier bought', async ({ app, standIn, page }) => {
-  await openCentre(app, page, standIn)
+test('from the me tab to a card and back: the me tab holds the tier bought', async ({ app, standIn, page }) => {
+  const s = await standIn.login(10001)
+  await app.open(`/${ME}`, { storage: { token: s.token, userInfo: s.user_info, ...AGREED } })
+  await app.waitForTop(ME)
+  await topSettled(page)
+  await top(page).getByRole('button', { name: '特权会员' }).click()
+  await app.waitForTop(CENTRE)
+  await topSettled(page)
   await tag(page, 'SVIP会员').click()
   await expect(plans(page).first()).toHaveText('月卡30天¥39.90')
   await tick(page)
@@ -390,7 +396,7 @@ test('after a purchase the me tab holds the tier bought', async ({ app, standIn,
   await expect(tierCard(page, 0)).toContainText('未开通')
 
   const before = (await standIn.requests('addons/cms/api.user/index')).length
-  await page.evaluate((u) => window.__kit!.nav.switchTab(u), `/${ME}`)
+  await top(page).getByRole('button', { name: '返回' }).click()
   await app.waitForTop(ME)
   await expect.poll(async () => (await standIn.requests('addons/cms/api.user/index')).length).toBeGreaterThan(before)
   await expect.poll(() => page.evaluate(() => (window.__kit!.app.store().app.userInfo as { vip?: number }).vip)).toBe(2)
