@@ -297,20 +297,22 @@ test.describe('a receipt whose delivery failed', () => {
       const [sentFirst] = await routines(standIn)
       expect(kept).toMatchObject({ card_id: 111, receipt: sentFirst.receipt })
 
-      // The next start of the app delivers it once, before anyone opens the member centre again.
+      // The next start of the app delivers it once, on whatever page it starts: here the me tab.
       // (A cut request's resends are cut for a second after it: the network is back after that.)
       if (failure === 'lost') await page.waitForTimeout(1100)
       // (The browser resends a cut request by itself: each resend is recorded.)
       const sentBefore = (await routines(standIn)).length
+      await page.evaluate((u) => window.__kit!.nav.switchTab(u), `/${ME}`)
+      await app.waitForTop(ME)
       await page.reload()
       await page.waitForFunction(() => !!window.__kit)
+      await app.waitForTop(ME)
       await expect(app.toastText()).toHaveText('开通成功')
       await expect.poll(async () => (await routines(standIn)).length).toBe(sentBefore + 1)
       const again = (await routines(standIn)).at(-1)
       expect(again).toEqual({ pay_type: 'applepay', card_id: '111', receipt: sentFirst.receipt })
       expect(await pendingOf(page)).toEqual([])
-      await expect(tierCard(page, 0)).toContainText('已开通')
-      await expect(top(page).getByRole('status')).toHaveCount(0)
+      expect((await heldTier(app)).data.user_vip_info?.vip_rule_id).toBe(1)
       // One payment in the store, one membership: nothing was bought twice.
       expect(await app.calls('payment', 'requestPayment')).toHaveLength(0)
       await page.waitForTimeout(300)
