@@ -23,14 +23,12 @@ const buy = (params: Record<string, unknown>, as?: Caller) =>
 
 /** The channel's notice that the payment data was paid, as the simulated channels send it. */
 const notice = (payType: 'weixin' | 'alipay', payStr: string) =>
-  s.app.inject({
-    method: 'POST',
-    url: '/__provider/pay',
-    payload:
-      payType === 'weixin'
-        ? { provider: 'wxpay', orderInfo: JSON.parse(payStr) }
-        : { provider: 'alipay', orderInfo: payStr },
-  })
+  s.post(
+    '__provider/pay',
+    payType === 'weixin'
+      ? { provider: 'wxpay', orderInfo: JSON.parse(payStr) }
+      : { provider: 'alipay', orderInfo: payStr },
+  )
 
 const receiptFor = (product: string, nonce = '0123456789abcdef0123456789abcdef') =>
   Buffer.from(`simulated-receipt:${product}:${nonce}`).toString('base64')
@@ -88,7 +86,7 @@ describe('buying through a channel', () => {
       expect(await held()).toBeNull()
       expect(vipOf(10001)).toBe(0)
 
-      expect((await notice(payType, r.data.pay_str)).json()).toEqual({ code: 1 })
+      expect(await notice(payType, r.data.pay_str)).toMatchObject({ code: 1 })
       const info = (await held())!
       expect(info).toMatchObject({ vip_rule_id: 1, order_id: r.data.order_sn })
       const days = (endMs(info.end_time_text) - Date.now()) / 86_400_000
