@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test'
+import { buildServer, listenOnLoopback } from '../../server/app'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
 import { top, topSettled } from './signin'
 import { sent } from './helpers'
@@ -402,4 +403,43 @@ test('from the me tab to a card and back: the me tab holds the tier bought', asy
   await app.waitForTop(ME)
   await expect.poll(async () => (await standIn.requests('addons/cms/api.user/index')).length).toBeGreaterThan(before)
   await expect.poll(() => page.evaluate(() => (window.__kit!.app.store().app.userInfo as { vip?: number }).vip)).toBe(2)
+})
+
+// --- the production build, as a person trying the app meets it ------------------------------------
+
+test('production build: the simulated payment sheet pays a card once "确认" is tapped', async ({ page }) => {
+  test.setTimeout(60_000)
+  const server = await buildServer({ distDir: 'dist', log: () => undefined })
+  const url = (await listenOnLoopback(server)).replace(/\/$/, '')
+  try {
+    const signIn = await fetch(`${url}/addons/cms/api.login/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ account: '13800138001', password: '123456' }),
+    })
+    const { data } = (await signIn.json()) as { data: { token: string; user_info: Record<string, unknown> } }
+    await page.addInitScript(
+      ([token, user]) => {
+        if (sessionStorage.getItem('seeded')) return
+        sessionStorage.setItem('seeded', '1')
+        localStorage.setItem('vy:token', JSON.stringify({ t: 's', v: token }))
+        localStorage.setItem('vy:userInfo', JSON.stringify({ t: 'o', v: user }))
+      },
+      [data.token, data.user_info] as const,
+    )
+    await page.goto(`${url}/#/${CENTRE}`)
+    const consent = page.getByRole('button', { name: '同意', exact: true })
+    if (await consent.isVisible({ timeout: 2000 }).catch(() => false)) await consent.click()
+    const centreTop = page.locator(`.kit-page--top[data-route="${CENTRE}"]`)
+    await expect(centreTop.getByRole('radio').first()).toBeVisible()
+    await centreTop.getByRole('checkbox', { name: '同意会员协议' }).click()
+    await centreTop.getByRole('button', { name: '微信支付', exact: true }).click()
+    const sheet = page.locator('[data-kit-sheet="pay"]')
+    await expect(sheet).toContainText('模拟支付')
+    await expect(sheet).toContainText('支付方式：微信支付')
+    await sheet.getByRole('button', { name: '确认' }).click()
+    await expect(centreTop.locator('[data-test="tier-card-0"]')).toContainText('已开通')
+  } finally {
+    await server.close()
+  }
 })
