@@ -2,7 +2,7 @@
 // Alipay the order is made first and counts only once the channel's signed notice holds;
 // through the App Store the store has been paid already and the receipt is checked here,
 // once per receipt. A purchase sets the tier the me tab and the want-to-buy allowance read.
-import type { FastifyInstance, FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import type { UserVipInfo } from '../../src/types/member'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
@@ -208,30 +208,6 @@ export const membershipHandlers: Handlers = {
   ),
 }
 
-/** Test control: a user's membership set directly (`ends_in` seconds from now, negative: ended), or removed. */
-function registerMembershipControl(app: FastifyInstance): void {
-  app.post('/__test/membership', async (req, reply) => {
-    const { user_id, rule_id, ends_in } = (req.body ?? {}) as Record<string, unknown>
-    const user = findUser(app.state, user_id)
-    if (!user) return reply.code(404).send({ ok: false, error: 'no such user' })
-    const held = membershipState.of(app.state).held
-    if (rule_id === null) {
-      held.delete(user.id)
-      user.vip = 0
-      return { ok: true }
-    }
-    if (!tierById(rule_id) || typeof ends_in !== 'number')
-      return reply.code(400).send({ ok: false, error: 'rule_id must be a tier id (or null) and ends_in a number' })
-    held.set(user.id, {
-      rule_id: Number(rule_id),
-      end_at: Math.floor((Date.now() + ends_in * 1000) / 1000) * 1000,
-      order_id: 'VM2025TEST0001',
-    })
-    user.vip = Number(rule_id)
-    return { ok: true }
-  })
-}
-
 export const membership: FastifyPluginAsync = async (app) => {
   app.endpoints(membershipHandlers)
   setWantViewRule((state, userId) => {
@@ -239,5 +215,4 @@ export const membership: FastifyPluginAsync = async (app) => {
     if (!m) return DEFAULT_WANT_VIEW_LIMIT
     return UNLIMITED_VIEWS.has(m.rule_id) ? -1 : (tierById(m.rule_id)?.want_view_limit ?? DEFAULT_WANT_VIEW_LIMIT)
   })
-  if (app.control) registerMembershipControl(app)
 }
