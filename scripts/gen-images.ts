@@ -26,6 +26,7 @@ import { arc, circle, ellipse, hex, mix, polygon, Raster, rect, stroke, union, t
 import { shopPictures } from './gen-shop-images'
 import { orderPictures } from './gen-order-images'
 import { reviewPictures } from './gen-review-images'
+import { memberPictures } from './gen-member-images'
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static')
 
@@ -293,4 +294,5 @@ function roundMark(path: string, bg: string, draw: (r: Raster) => void): void {
 }
 
 // Shop, post and order pictures.
-for (const [path, r] of [...shopPictures(), ...orderPictures(), ...reviewPictures()]) save(path, r.png())
+for (const [path, r] of [...shopPictures(), ...orderPictures(), ...reviewPictures(), ...memberPictures()])
+  save(path, r.png())

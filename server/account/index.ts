@@ -1,6 +1,6 @@
 // The signed-in user's own record: the me tab's refresh with its counters, the profile the
 // profile page saves, the password change, the push client id, and the small settings the
-// me tab reads (member tiers, the member button, the service WeChat, the invite code).
+// me tab reads (the service WeChat, the invite code); its member tiers are the membership area's.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { fail, ok } from '../core/envelope'
 import { endSessions, signedIn, tokenOf } from '../core/identity'
@@ -52,13 +52,6 @@ export interface AccountState {
 }
 
 export const accountState = registerFixture('account', (): AccountState => ({ pushIds: {}, invitedBy: {} }))
-
-/** Member tiers as `vipConfigList` lists them. */
-export const VIP_TIERS = [
-  { id: 1, name: 'VIP会员', price: '19.90', day_limit: 10 },
-  { id: 2, name: 'SVIP会员', price: '49.90', day_limit: 30 },
-  { id: 3, name: '王者会员', price: '99.90', day_limit: 100 },
-] as const
 
 const INVITE_CODES: Record<string, number> = { VT10002: 10002, VT10005: 10005 }
 
@@ -161,8 +154,6 @@ export const accountHandlers: Handlers = {
   }),
 
   getKfWechat: () => ok({ wechat: 'vantrelle-kefu' }),
-  vip_button: () => ok({ vip_button: '1' }),
-  vipConfigList: () => ok({ list: VIP_TIERS.map((t) => ({ ...t })) }),
 }
 
 export const account: FastifyPluginAsync = async (app) => {

@@ -37,6 +37,7 @@ export const KEY = {
   pk: 'pk',
   videoID: 'videoID',
   firstStoreCategory: 'firstStoreCategory',
+  pendingIapReceipt: 'pendingIapReceipt',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -81,4 +82,6 @@ export interface KeyValues {
   videoID: string | number
   /** the id of the shops tab's first category at the last start: its stores are asked for with the categories */
   firstStoreCategory: number
+  /** App Store receipts the backend has not confirmed yet, by user id */
+  pendingIapReceipt: Record<string, { card_id: string | number; receipt: string; at: number }[]>
 }

@@ -25,6 +25,8 @@ export const DEVICE_KEYS: readonly StorageKey[] = [
   KEY.launchPageRes,
   KEY.app_cid,
   KEY.newPeopleCouponStatus,
+  // Paid in the store and not yet confirmed: kept by user id, so it reaches that user's account at their next start.
+  KEY.pendingIapReceipt,
 ]
 
 /** Keys of the signed-in user: everything else in the registry. */
