@@ -19,6 +19,7 @@ import { goods } from './goods'
 import { launch } from './launch'
 import { login } from './login'
 import { media } from './media'
+import { noble } from './noble'
 import { orders } from './orders'
 import { posts } from './posts'
 import { purchases } from './purchases'
@@ -80,6 +81,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(feedback)
   await app.register(afterSales)
   await app.register(account)
+  await app.register(noble)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
