@@ -102,7 +102,7 @@ describe('opening the membership', () => {
     expect(b.data.pay.order_sn).toBe(a.data.pay.order_sn)
     expect(nobleBook.of(s.app.state).orders).toHaveLength(1)
 
-    const paid = await s.call<{ data: { data: { pay_str: string } } }>('paypay', {
+    const paid = await s.call<{ data: { pay_str: string } }>('paypay', {
       order_sn: a.data.pay.order_sn,
       payment_method: 'wechat',
     })

@@ -36,6 +36,7 @@ export const KEY = {
   kefu_notice: 'kefu_notice',
   pk: 'pk',
   videoID: 'videoID',
+  pendingIapReceipt: 'pendingIapReceipt',
 } as const
 
 export type StorageKey = (typeof KEY)[keyof typeof KEY]
@@ -78,4 +79,6 @@ export interface KeyValues {
   kefu_notice: string
   pk: string
   videoID: string | number
+  /** an App Store receipt of the noble membership the backend has not yet taken */
+  pendingIapReceipt: { user: string; order_sn: string; receipt: string }
 }

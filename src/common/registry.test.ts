@@ -26,7 +26,7 @@ const EVENT_CALL = /(?<![.\w$])(?:emit|on|once|off)\s*\(\s*(['"`])/
 
 describe('registries', () => {
   it('hold each key and event name once, with the names used as they stand', () => {
-    expect(Object.keys(KEY)).toHaveLength(34)
+    expect(Object.keys(KEY)).toHaveLength(35)
     for (const [k, v] of Object.entries(KEY)) expect(v).toBe(k)
     expect(new Set(Object.values(EVENT)).size).toBe(15)
   })
