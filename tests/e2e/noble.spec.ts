@@ -19,8 +19,10 @@ async function standing(standIn: StandIn, body: Record<string, unknown>) {
   expect(r.ok).toBe(true)
 }
 
-async function openNine(app: AppDriver, page: Page, standIn: StandIn) {
-  await app.open(`/${NINE}`, { storage: await session(standIn) })
+async function openNine(app: AppDriver, page: Page, standIn: StandIn, platform?: 'ios') {
+  // iOS asks for the privacy consent at launch: given on an earlier start.
+  const consent = platform === 'ios' ? { agreeios: 1 } : {}
+  await app.open(`/${NINE}`, { storage: { ...(await session(standIn)), ...consent }, platform })
   await app.waitForTop(NINE)
   await topSettled(page)
   await expect(top(page).locator('.nine__head')).toBeVisible()
@@ -111,4 +113,22 @@ test('a cancelled payment leaves the offer; the next try pays the same order', a
   const orders = (await standIn.requests(PATH.pay)).map((r) => (r.body as { order_sn: string }).order_sn)
   expect(orders).toHaveLength(2)
   expect(new Set(orders).size).toBe(1)
+})
+
+test('on iOS the App Store pays: its receipt opens the membership', async ({ app, page, standIn }) => {
+  await standing(standIn, { cert: true })
+  await openNine(app, page, standIn, 'ios')
+  const t = top(page)
+  await t.getByRole('checkbox', { name: '同意会员协议' }).click()
+  await t.locator('.nine__open').click()
+  await expect(page.getByRole('button', { name: '支付宝支付' })).toHaveCount(0)
+  await page.getByRole('button', { name: 'Apple Pay 支付' }).click()
+  await expect(page.getByText('恭喜您开通贵族！')).toBeVisible()
+  const products = await app.calls('payment', 'getIapProducts')
+  expect(products.map((c) => c.args[0])).toEqual([['vantrelle_noble_year']])
+  const paid = await standIn.requests(PATH.pay)
+  expect(paid.map((r) => (r.body as { payment_method: string }).payment_method)).toEqual(['applepay'])
+  await page.getByRole('button', { name: '好的' }).click()
+  await expect(t.locator('.nine__open')).toHaveText('已开通贵族会员')
+  expect(await page.evaluate(() => window.__kit!.storage.get('pendingIapReceipt'))).toBe('')
 })
