@@ -233,6 +233,18 @@ describe('the App Store', () => {
     expect([again.vm.show, again.vm.type]).toEqual([true, 4])
   })
 
+  it('a receipt still pending is what the open button sends', async () => {
+    const w = await open()
+    setStorage(KEY.pendingIapReceipt, { user: '10001', order_sn: 'NV7', receipt: 'R7' })
+    api.paypay.mockResolvedValue({ code: 0, msg: '支付凭证无效', data: null })
+    await tapOpen(w)
+    await flushPromises()
+    expect(api.n_vip_routine).not.toHaveBeenCalled()
+    expect(api.paypay).toHaveBeenCalledWith({ payment_method: 'applepay', order_sn: 'NV7', receipt: 'R7' })
+    expect(toasts()).toEqual(['支付凭证无效'])
+    expect(getStorage(KEY.pendingIapReceipt)).toBe('')
+  })
+
   it('a failed product query shows its message', async () => {
     providers.list = ['appleiap']
     providers.getIapProducts.mockRejectedValueOnce({ errMsg: 'getProduct:fail' })
