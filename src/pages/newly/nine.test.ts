@@ -233,7 +233,7 @@ describe('the App Store', () => {
     expect([again.vm.show, again.vm.type]).toEqual([true, 4])
   })
 
-  it('a receipt still pending is what the open button sends', async () => {
+  it('a receipt still pending is what the open button sends; an ended sign-in keeps it', async () => {
     const w = await open()
     setStorage(KEY.pendingIapReceipt, { user: '10001', order_sn: 'NV7', receipt: 'R7' })
     api.paypay.mockResolvedValue({ code: 0, msg: '支付凭证无效', data: null })
@@ -243,6 +243,12 @@ describe('the App Store', () => {
     expect(api.paypay).toHaveBeenCalledWith({ payment_method: 'applepay', order_sn: 'NV7', receipt: 'R7' })
     expect(toasts()).toEqual(['支付凭证无效'])
     expect(getStorage(KEY.pendingIapReceipt)).toBe('')
+
+    setStorage(KEY.pendingIapReceipt, { user: '10001', order_sn: 'NV7', receipt: 'R7' })
+    api.paypay.mockResolvedValue({ code: 401, msg: '请先登录', data: null })
+    await tapOpen(w)
+    await flushPromises()
+    expect(getStorage(KEY.pendingIapReceipt)).toEqual({ user: '10001', order_sn: 'NV7', receipt: 'R7' })
   })
 
   it('a failed product query shows its message', async () => {
