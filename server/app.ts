@@ -20,6 +20,7 @@ import { launch } from './launch'
 import { login } from './login'
 import { media } from './media'
 import { membership } from './membership'
+import { noble } from './noble'
 import { orders } from './orders'
 import { posts } from './posts'
 import { purchases } from './purchases'
@@ -82,6 +83,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(afterSales)
   await app.register(account)
   await app.register(membership)
+  await app.register(noble)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()

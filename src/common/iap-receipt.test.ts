@@ -4,7 +4,7 @@ import { NoReplyError } from '@/kit/errors'
 import { clearStorage } from '@/kit/storage'
 import { appStore } from '@/store'
 
-const api = vi.hoisted(() => ({ vipRoutine: vi.fn() }))
+const api = vi.hoisted(() => ({ vipRoutine: vi.fn(), paypay: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
 
 import { deliverPendingReceipts, dropReceipt, keepReceipt, pendingReceipts } from './iap-receipt'
@@ -16,6 +16,7 @@ beforeEach(() => {
   clearStorage()
   kit.clearCalls()
   api.vipRoutine.mockReset()
+  api.paypay.mockReset()
   appStore().$patch({ token: 'tok', userInfo: { id: 10001 } })
 })
 
@@ -52,6 +53,15 @@ describe('delivering them', () => {
     expect(pendingReceipts(10001).map((e) => e.receipt)).toEqual(['B'])
     expect(pendingReceipts(10004).map((e) => e.receipt)).toEqual(['C'])
     expect(firstArgs('feedback', 'toast').map((t) => t.title)).toEqual(['开通成功'])
+  })
+
+  it("sends a noble order's receipt as that order's payment", async () => {
+    keepReceipt(10001, { order_sn: 'NV1', receipt: 'N' })
+    api.paypay.mockResolvedValueOnce(ok())
+    expect(await deliverPendingReceipts()).toBe(1)
+    expect(api.paypay).toHaveBeenCalledWith({ payment_method: 'applepay', order_sn: 'NV1', receipt: 'N' })
+    expect(api.vipRoutine).not.toHaveBeenCalled()
+    expect(pendingReceipts(10001)).toEqual([])
   })
 
   it('stops at a lost reply and keeps everything not yet taken', async () => {

@@ -1,7 +1,8 @@
-// App Store purchases of membership: the store takes the money before the backend hears of
-// it, so the receipt is kept (per user) from the moment the store answers until the backend
-// has confirmed it. One whose delivery failed goes again at the next start and on the member
-// centre, until the backend takes it: nobody pays for nothing.
+// App Store purchases of membership (a tier card, or the noble membership's order): the store
+// takes the money before the backend hears of it, so the receipt is kept (per user) from the
+// moment the store answers until the backend has confirmed it. One whose delivery failed goes
+// again at the next start and on the page that sold it, until the backend takes it: nobody pays
+// for nothing.
 import { api } from '@/common/api'
 import { KEY, type KeyValues } from '@/common/keys'
 import type { ApiEnvelope } from '@/common/envelope'
@@ -12,6 +13,8 @@ import { getStorage, setStorage } from '@/kit/storage'
 import { appStore } from '@/store'
 
 export type PendingReceipt = KeyValues['pendingIapReceipt'][string][number]
+/** What the page that sold it keeps: a tier card's receipt, or the noble order's. */
+export type ReceiptOf = { receipt: string } & ({ card_id: string | number } | { order_sn: string })
 
 type Book = KeyValues['pendingIapReceipt']
 
@@ -40,7 +43,7 @@ function write(userId: unknown, list: PendingReceipt[]): void {
 }
 
 /** Keeps a receipt the store has just given, before it is sent. */
-export function keepReceipt(userId: unknown, entry: Omit<PendingReceipt, 'at'>, now = Date.now()): void {
+export function keepReceipt(userId: unknown, entry: ReceiptOf, now = Date.now()): void {
   if (userId === '' || userId == null || !entry.receipt) return
   const list = pendingReceipts(userId).filter((e) => e.receipt !== entry.receipt)
   write(userId, [...list, { ...entry, at: now }])
@@ -54,10 +57,13 @@ export function dropReceipt(userId: unknown, receipt: string): void {
 }
 
 /** Sends one receipt; the reply, or undefined when there was none. It is dropped on success only. */
-export async function sendReceipt(userId: unknown, entry: Pick<PendingReceipt, 'card_id' | 'receipt'>) {
+export async function sendReceipt(userId: unknown, entry: ReceiptOf) {
   let reply: ApiEnvelope
   try {
-    reply = await api.vipRoutine({ pay_type: 'applepay', card_id: entry.card_id, receipt: entry.receipt })
+    reply =
+      'order_sn' in entry
+        ? await api.paypay({ payment_method: 'applepay', order_sn: entry.order_sn, receipt: entry.receipt })
+        : await api.vipRoutine({ pay_type: 'applepay', card_id: entry.card_id, receipt: entry.receipt })
   } catch (e) {
     if (isNoReply(e)) return undefined
     throw e

@@ -82,6 +82,9 @@ export interface KeyValues {
   videoID: string | number
   /** the id of the shops tab's first category at the last start: its stores are asked for with the categories */
   firstStoreCategory: number
-  /** App Store receipts the backend has not confirmed yet, by user id */
-  pendingIapReceipt: Record<string, { card_id: string | number; receipt: string; at: number }[]>
+  /** App Store receipts the backend has not confirmed yet, by user id: a tier card's, or the noble membership's order */
+  pendingIapReceipt: Record<
+    string,
+    Array<{ receipt: string; at: number } & ({ card_id: string | number } | { order_sn: string })>
+  >
 }
