@@ -105,7 +105,8 @@ describe('RY-TencentUGCUpload with a chosen file', () => {
       expect(sent[0].body.get('file')).toBeInstanceOf(File)
       const done = events.find((e) => e.eventType === 'onPublishComplete')!
       expect(done.result?.retCode).toBe(retCode)
-      if (retCode === 0) expect(done.result).toMatchObject({ videoId: '5285', videoUrl: (reply as { videoUrl: string }).videoUrl })
+      if (retCode === 0)
+        expect(done.result).toMatchObject({ videoId: '5285', videoUrl: (reply as { videoUrl: string }).videoUrl })
       else expect(done.result?.descMsg).toBe('签名无效或已过期')
     } finally {
       vi.unstubAllGlobals()
