@@ -109,6 +109,10 @@ describe('publishing a picture post', () => {
     expect(res.statusCode).toBe(401)
   })
 
+  it("tells the want-to-buy channel and the day's views", async () => {
+    expect((await s.call('want', {}, '')).data).toEqual({ info: { want_view_limit: 3, cnt: 0, channel_id: 29 } })
+  })
+
   it('lists the post channels', async () => {
     const { data } = await s.call<{ list: { id: number; name: string }[] }>('channel_list', {}, '')
     expect(data.list.length).toBeGreaterThan(0)

@@ -8,10 +8,11 @@ import { join } from 'node:path'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { SENSITIVE_WORDS } from '../check'
 import { fail, ok } from '../core/envelope'
-import { signedIn } from '../core/identity'
+import { signedIn, userFromRequest } from '../core/identity'
 import { absent, idOf, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { absoluteUrl, originOf, registerFixture, type State } from '../core/state'
+import { DEFAULT_WANT_VIEW_LIMIT, wantViewInfo } from '../core/want-views'
 import { goodsById } from '../goods/fixtures'
 import { uploadTypeOf } from '../media/filetype'
 import { dayStamp, MAX_UPLOAD_BYTES } from '../media/upload'
@@ -126,6 +127,13 @@ const sensitive = (s: string) => SENSITIVE_WORDS.some((w) => s.includes(w))
 
 export const publishHandlers: Handlers = {
   channel_list: () => ok({ list: CHANNELS.map(({ id, name }) => ({ id, name })) }),
+
+  // What a want-to-buy request is worth to its readers: the day's allowance of want-to-buy views.
+  want: (_params, req) => {
+    const user = userFromRequest(req)
+    const views = user ? wantViewInfo(req.server.state, user.id) : { want_view_limit: DEFAULT_WANT_VIEW_LIMIT, cnt: 0 }
+    return ok({ info: { ...views, channel_id: WANT_CHANNEL } })
+  },
 
   vodsignature: signedIn((user, _params, req) => {
     const signature = randomBytes(24).toString('base64url')

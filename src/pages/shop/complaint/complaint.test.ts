@@ -219,6 +219,16 @@ describe('the complaint form', () => {
     expect(api.complain).not.toHaveBeenCalled()
   })
 
+  it('asks for a sign-in before sending', async () => {
+    await open({ id: '1', name: '虚假宣传' })
+    appStore().token = ''
+    await page!.find('[aria-label="投诉理由"]').setValue('与描述不符')
+    await submit()
+    expect(toasts()).toEqual([['请登录', 'none']])
+    expect(nav.push).toHaveBeenCalledWith('/pages/my/login/login')
+    expect(api.complain).not.toHaveBeenCalled()
+  })
+
   it('keeps the form when the complaint is refused', async () => {
     api.complain.mockResolvedValueOnce({ code: 0, msg: '被投诉的用户不存在', data: null })
     await open({ id: '1', name: '虚假宣传', userId: '99' })
