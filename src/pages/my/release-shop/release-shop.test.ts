@@ -312,7 +312,10 @@ describe('leaving', () => {
     await fill('标题', '板鞋')
     const [kept] = harness.hook(page!, 'onBackPress', { from: 'backbutton' })
     expect(kept).toBe(true)
+    // a second press while the question is open asks nothing more
+    harness.hook(page!, 'onBackPress', { from: 'backbutton' })
     await flushPromises()
+    expect(modals()).toHaveLength(1)
     kit.feedback.answerModal(false)
     await flushPromises()
     expect(nav.back).not.toHaveBeenCalled()
