@@ -10,6 +10,7 @@ import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { catalog } from './catalog'
 import { check } from './check'
+import { complaintsArea } from './complaints'
 import { coupons } from './coupons'
 import { createCore } from './core'
 import { feedback } from './feedback'
@@ -23,6 +24,7 @@ import { membership } from './membership'
 import { noble } from './noble'
 import { orders } from './orders'
 import { posts } from './posts'
+import { publish } from './posts/publish'
 import { purchases } from './purchases'
 import { push } from './push'
 import { reviews } from './reviews'
@@ -74,6 +76,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(reviews)
   await app.register(catalog)
   await app.register(posts)
+  await app.register(publish, { uploadsDir })
   await app.register(orders)
   await app.register(coupons)
   await app.register(purchases)
@@ -84,6 +87,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(account)
   await app.register(membership)
   await app.register(noble)
+  await app.register(complaintsArea)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()

@@ -23,6 +23,7 @@ import {
   type CodeCheck,
 } from './sms'
 import { thirdAccounts, type PendingThird, type ThirdPlatform } from './third'
+import { COMPLAINT_TYPES } from '../complaints'
 
 export const PENDING_LIFE_MS = 10 * 60_000
 const PENDING_LIMIT = 1000
@@ -367,6 +368,9 @@ export const loginHandlers: Handlers = {
         archives: ['复古板鞋', '小白鞋', '跑步鞋推荐', '帆布鞋', '老爹鞋', '篮球鞋实战'],
         shop: ['板鞋', '帆布鞋', '跑步鞋', '篮球鞋', '乐福鞋'],
       },
+      // listings may carry a short video; the complaint form's types
+      post_can_video: 1,
+      complain_type: COMPLAINT_TYPES.map(({ id, name }) => ({ id, name })),
     }),
 }
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createPermissionListener, requireNativePlugin } from './plugins'
+import { createPermissionListener, requireNativePlugin, VOD_UPLOAD_PATH } from './plugins'
+import { putTempFile } from './tmp'
 
 const kit = window.__kit!
 
@@ -73,6 +74,43 @@ describe('RY-TencentUGCUpload', () => {
     expect(typed[3].result).toMatchObject({ videoUrl: 'https://vod.example/v.mp4', videoId: '5285' })
     // The upload signature is a credential: never in the call log.
     expect(JSON.stringify(kit.calls('plugins'))).not.toContain('"sig"')
+  })
+})
+
+describe('RY-TencentUGCUpload with a chosen file', () => {
+  it.each([
+    ['stored', 200, { code: 0, videoId: '5285', videoUrl: 'http://127.0.0.1:8080/uploads/archive/v.mp4' }, 0],
+    ['refused', 403, { code: -1, message: '签名无效或已过期' }, -1],
+  ])('sends it with the signature to the video service and reports it %s', async (_what, status, reply, retCode) => {
+    kit.plugins.ugc({ videoUrl: '', videoId: '', fail: false })
+    const sent: Array<{ url: string; body: FormData }> = []
+    vi.stubGlobal('fetch', async (url: string, init: { body: FormData }) => {
+      sent.push({ url, body: init.body })
+      return new Response(JSON.stringify(reply), { status })
+    })
+    try {
+      const ugc = requireNativePlugin('RY-TencentUGCUpload')
+      const events: Array<{ eventType?: unknown; result?: Record<string, unknown> }> = []
+      ugc.init({ userId: 'ugcUpload', signature: 'sig-1' }, () => ugc.setVideoListener({}, (e) => events.push(e)))
+      await vi.advanceTimersByTimeAsync(10)
+      const path = putTempFile(new Blob([new Uint8Array([0, 0, 0, 24])], { type: 'video/mp4' }), 'mp4')
+      ugc.publishVideo({ signature: 'sig-1', videoPath: path }, () => {})
+      await vi.waitFor(async () => {
+        await vi.advanceTimersByTimeAsync(10)
+        expect(events.some((e) => e.eventType === 'onPublishComplete')).toBe(true)
+      })
+      expect(sent).toHaveLength(1)
+      expect(sent[0].url).toBe(location.origin + VOD_UPLOAD_PATH)
+      expect(sent[0].body.get('signature')).toBe('sig-1')
+      expect(sent[0].body.get('file')).toBeInstanceOf(File)
+      const done = events.find((e) => e.eventType === 'onPublishComplete')!
+      expect(done.result?.retCode).toBe(retCode)
+      if (retCode === 0)
+        expect(done.result).toMatchObject({ videoId: '5285', videoUrl: (reply as { videoUrl: string }).videoUrl })
+      else expect(done.result?.descMsg).toBe('签名无效或已过期')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 })
 

@@ -4,6 +4,7 @@
 import { expose, record } from './control'
 import { origin } from './env'
 import { randomHex } from './device/random'
+import { getTempFile, isTempPath } from './tmp'
 
 type Listener<T> = (r: T) => void
 
@@ -62,6 +63,56 @@ let mediaListener: Listener<VodUploadEvent | Record<string, unknown>> | null = n
 
 type UgcCallback = Listener<Record<string, unknown>> | undefined
 const ok = (msg: string) => ({ code: 0, msg })
+
+/** The short-video service of the stand-in: a chosen file goes there with the signature. */
+export const VOD_UPLOAD_PATH = '/api/vod/upload'
+
+type Stored = { ok: true; videoId: string; videoUrl: string } | { ok: false; descMsg: string }
+
+/** Sends a chosen video (a temp path) to the stand-in's video service. */
+async function sendVideo(path: string, signature: string): Promise<Stored> {
+  const blob = getTempFile(path)
+  if (!blob) return { ok: false, descMsg: 'file not found' }
+  const body = new FormData()
+  body.append('signature', signature)
+  body.append('file', new File([blob], 'video', { type: blob.type || 'application/octet-stream' }))
+  try {
+    const res = await fetch(origin() + VOD_UPLOAD_PATH, { method: 'POST', body })
+    const reply = (await res.json()) as { code?: unknown; message?: unknown; videoId?: unknown; videoUrl?: unknown }
+    if (res.ok && reply.code === 0 && typeof reply.videoId === 'string' && typeof reply.videoUrl === 'string') {
+      return { ok: true, videoId: reply.videoId, videoUrl: reply.videoUrl }
+    }
+    return { ok: false, descMsg: typeof reply.message === 'string' ? reply.message : 'upload failed' }
+  } catch {
+    return { ok: false, descMsg: 'upload failed' }
+  }
+}
+
+function emitVideo(e: VodUploadEvent): void {
+  videoListener?.(e)
+}
+
+/** A chosen file really goes to the video service; its progress is reported as it is sent. */
+function uploadChosenVideo(path: string, signature: string): void {
+  const total = getTempFile(path)?.size ?? 0
+  later(() => emitVideo({ eventType: 'onPublishProgress', result: { uploadBytes: 0, totalBytes: total } }))
+  void sendVideo(path, signature).then((r) =>
+    later(() => {
+      if (!r.ok || ugcScript.fail) {
+        emitVideo({
+          eventType: 'onPublishComplete',
+          result: { retCode: -1, descMsg: r.ok ? 'upload failed' : r.descMsg },
+        })
+        return
+      }
+      emitVideo({ eventType: 'onPublishProgress', result: { uploadBytes: total, totalBytes: total } })
+      emitVideo({
+        eventType: 'onPublishComplete',
+        result: { retCode: 0, videoId: r.videoId, videoUrl: r.videoUrl, coverURL: '' },
+      })
+    }),
+  )
+}
 
 /** Progress events, then the completion event, to the listener in place at that time. */
 function runUpload(kind: 'video' | 'media', total: number): void {
@@ -132,7 +183,9 @@ const ugcUpload = {
       return
     }
     later(() => cb?.(ok('publishVideo ok')))
-    runUpload('video', 2_400_000)
+    // A file chosen in this browser goes to the video service unless a test scripts the reply.
+    if (isTempPath(opts.videoPath) && !ugcScript.videoUrl) uploadChosenVideo(opts.videoPath, opts.signature ?? '')
+    else runUpload('video', 2_400_000)
   },
   publishMedia(opts: { signature?: string; mediaPath?: string }, cb?: UgcCallback): void {
     record('plugins', 'ugc.publishMedia', { mediaPath: opts?.mediaPath })
