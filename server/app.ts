@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { account } from './account'
 import { afterSales } from './after-sales'
 import { captcha } from './captcha'
+import { categories } from './categories'
 import { catalog } from './catalog'
 import { check } from './check'
 import { coupons } from './coupons'
@@ -19,10 +20,12 @@ import { goods } from './goods'
 import { launch } from './launch'
 import { login } from './login'
 import { media } from './media'
+import { myPosts } from './my-posts'
 import { orders } from './orders'
 import { posts } from './posts'
 import { purchases } from './purchases'
 import { push } from './push'
+import { relations } from './relations'
 import { reviews } from './reviews'
 import { shops } from './shops'
 import { settings } from './settings'
@@ -80,6 +83,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(feedback)
   await app.register(afterSales)
   await app.register(account)
+  await app.register(relations)
+  await app.register(myPosts)
+  await app.register(categories)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
