@@ -58,7 +58,7 @@ function commentsOnPostsOf(state: State, userId: number) {
   return postState
     .of(state)
     .comments.filter((c) => mine.has(c.archive_id) && c.user_id !== userId)
-    .sort((a, b) => b.id - a.id)
+    .sort((a, b) => b.create_date.localeCompare(a.create_date) || b.id - a.id)
 }
 
 /** Whether the user has yet to see the comment, by the mark that stands for this list. */
