@@ -99,7 +99,7 @@ function commentRows(state: State, userId: number, abs: Absolute): TypeListEntry
   return postState
     .of(state)
     .comments.filter((c) => c.user_id === userId)
-    .sort((a, b) => b.id - a.id)
+    .sort((a, b) => b.create_date.localeCompare(a.create_date) || b.id - a.id)
     .flatMap((c) => {
       const post = visiblePost(state, c.archive_id, userId)
       const author = post && someone(state, post.user_id, abs)
