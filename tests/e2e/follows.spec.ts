@@ -86,7 +86,7 @@ test('the comments list opens the commented post, a picture post on its detail p
   standIn,
 }) => {
   await openAt({ app, page, standIn }, `${TYPED}?type=4`)
-  expect((await app.pages()).at(-1)!.title).toBe('评论列表')
+  await expect(top(page).locator('.kit-navbar__title')).toHaveText('评论列表')
   const rows = top(page).locator('.typed-item')
   await expect(rows.first()).toBeVisible()
   await expect(rows.first().locator('.typed-item__comment')).toContainText('我的评论：')
