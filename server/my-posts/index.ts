@@ -1,5 +1,5 @@
-// The signed-in user's own posts (all of them, those under review too), deleting one, the
-// comments others wrote under them, and the read marks of the message groups.
+// The signed-in user's own posts (all of them, those under review too), deleting one, and the
+// comments others wrote under them, each new until the list has shown it once.
 import type { FastifyPluginAsync } from 'fastify'
 import type { PostCommentNotice } from '../../src/types/post'
 import { fail, ok } from '../core/envelope'
@@ -16,36 +16,14 @@ export const MY_POSTS_TEXT = {
   deleted: '删除成功',
 } as const
 
-/** The message group of the comments on one's posts (the community assistant). */
-export const COMMENT_GROUP = 5
-
-/** Message groups a read mark may name. */
-const GROUPS = new Set([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11])
-
 /**
- * Comments seeded before this moment have been seen; later ones wait for the first read mark.
- * A mark then covers every comment there is when it is made.
+ * Comments seeded before this moment have been seen; later ones are new until the list that
+ * shows them has been sent once.
  */
 const SEEN_BEFORE = '2025-06-12 00:00'
 
-/**
- * The list and its read mark are asked for together, in either order: a list asked for within
- * this time after a mark still dots what that mark covered, so opening the list shows what is new.
- */
-export const MARK_GRACE_MS = 3000
-
-interface ReadMark {
-  /** highest comment id seen */
-  upTo: number
-  /** the mark before, null for none */
-  prev: number | null
-  at: number
-}
-
-/** Per user, per group: the read mark. */
-const readMarks = registerFixture('read-marks', () => new Map<string, ReadMark>())
-
-const markKey = (userId: number, group: number) => `${userId}:${group}`
+/** Per user: the highest comment id the list has shown them. */
+const seenUpTo = registerFixture('comments-seen', () => new Map<number, number>())
 
 /** Comments by others under the user's posts, newest first. */
 function commentsOnPostsOf(state: State, userId: number) {
@@ -61,10 +39,9 @@ function commentsOnPostsOf(state: State, userId: number) {
     .sort((a, b) => b.create_date.localeCompare(a.create_date) || b.id - a.id)
 }
 
-/** Whether the user has yet to see the comment, by the mark that stands for this list. */
-function isNew(mark: ReadMark | undefined, comment: { id: number; create_date: string }, now: number): boolean {
-  const upTo = mark ? (now - mark.at < MARK_GRACE_MS ? mark.prev : mark.upTo) : null
-  return upTo === null ? comment.create_date >= SEEN_BEFORE : comment.id > upTo
+/** Whether the user has yet to see the comment. */
+function isNew(seen: number | undefined, comment: { id: number; create_date: string }): boolean {
+  return seen === undefined ? comment.create_date >= SEEN_BEFORE : comment.id > seen
 }
 
 export const myPostHandlers: Handlers = {
@@ -107,35 +84,22 @@ export const myPostHandlers: Handlers = {
     return ok(null, MY_POSTS_TEXT.deleted)
   }),
 
+  // The backend's `is_read` is the flag the list dots: 1 for a comment the user has not been shown.
   getComments: signedIn((user, _params, req) => {
     const state = req.server.state
     const abs = absoluteIn(req)
-    const mark = readMarks.of(state).get(markKey(user.id, COMMENT_GROUP))
-    const now = Date.now()
-    const list = commentsOnPostsOf(state, user.id).map((c): PostCommentNotice => ({
+    const seen = seenUpTo.of(state)
+    const comments = commentsOnPostsOf(state, user.id)
+    const list = comments.map((c): PostCommentNotice => ({
       id: c.id,
       aid: c.archive_id,
       user: { avatar: abs(c.avatar), nickname: c.nickname },
       content: c.content,
       create_date: c.create_date,
-      is_read: isNew(mark, c, now) ? 1 : 0,
+      is_read: isNew(seen.get(user.id), c) ? 1 : 0,
     }))
+    if (comments.length) seen.set(user.id, Math.max(seen.get(user.id) ?? 0, ...comments.map((c) => c.id)))
     return ok({ list })
-  }),
-
-  updateMsgGroup: signedIn((user, params, req) => {
-    const group = idOf(params.group_type)
-    if (group === undefined || !GROUPS.has(group)) return fail(MY_POSTS_TEXT.badParams)
-    const state = req.server.state
-    const marks = readMarks.of(state)
-    const key = markKey(user.id, group)
-    const before = marks.get(key)
-    const latest = Math.max(0, ...postState.of(state).comments.map((c) => c.id))
-    // The mark a list sees stays the one before this visit's, however often the visit marks.
-    const now = Date.now()
-    const prev = before && now - before.at < MARK_GRACE_MS ? before.prev : (before?.upTo ?? null)
-    marks.set(key, { upTo: latest, prev, at: now })
-    return ok(null)
   }),
 }
 

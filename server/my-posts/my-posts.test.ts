@@ -1,8 +1,7 @@
 // @vitest-environment node
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import type { Archive, PostCommentNotice } from '../../src/types/post'
 import { standIn } from '../core/testing'
-import { MARK_GRACE_MS } from '.'
 
 const s = standIn({ test: true }, { signIn: 10002 })
 const { call, reply, signIn } = s
@@ -38,37 +37,27 @@ describe('own posts', () => {
   })
 })
 
-describe('comments on own posts and their read mark', () => {
-  it('lists others’ comments on the user’s posts with the commenter', async () => {
+describe('comments on own posts', () => {
+  it('lists others’ comments on the user’s posts with the commenter, newest first', async () => {
     const list = await comments()
     expect(list.length).toBeGreaterThan(0)
     expect(list.every((c) => c.user.nickname && c.user.avatar.startsWith('http') && c.content)).toBe(true)
     const mine = new Set(await myIds())
     expect(list.every((c) => mine.has(c.aid))).toBe(true)
+    const dates = list.map((c) => c.create_date)
+    expect(dates).toEqual([...dates].sort().reverse())
   })
 
-  it('dots what is new until the group is marked; a list asked for along with the mark still dots it', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      const dotted = (await comments()).filter((c) => c.is_read == 1).map((c) => c.id)
-      expect(dotted.length).toBeGreaterThan(0)
-      expect(await call('updateMsgGroup', { group_type: 5 })).toMatchObject({ code: 1 })
-      // The same visit: the list answers after its mark.
-      expect((await comments()).filter((c) => c.is_read == 1).map((c) => c.id)).toEqual(dotted)
-      vi.setSystemTime(Date.now() + MARK_GRACE_MS + 1)
-      expect((await comments()).filter((c) => c.is_read == 1)).toEqual([])
+  it('dots a comment until the list has shown it once; a later comment by someone else is new again', async () => {
+    const first = await comments()
+    expect(first.filter((c) => c.is_read == 1).length).toBeGreaterThan(0)
+    expect(first.filter((c) => c.is_read == 0).length).toBeGreaterThan(0)
+    expect((await comments()).filter((c) => c.is_read == 1)).toEqual([])
 
-      // A new comment by someone else is new again.
-      const other = await signIn(10003)
-      expect(await call('comment', { aid: 8707, content: '周年庆还有吗', pid: '1' }, other)).toMatchObject({ code: 1 })
-      const fresh = (await comments()).filter((c) => c.is_read == 1)
-      expect(fresh.map((c) => [c.content, c.user.nickname])).toEqual([['周年庆还有吗', '阿杰的球鞋']])
-    } finally {
-      vi.useRealTimers()
-    }
-  })
-
-  it('refuses a group that does not exist', async () => {
-    expect((await call('updateMsgGroup', { group_type: 99 })).code).toBe(0)
+    const other = await signIn(10003)
+    expect(await call('comment', { aid: 8707, content: '周年庆还有吗', pid: '1' }, other)).toMatchObject({ code: 1 })
+    expect(await call('comment', { aid: 8707, content: '自己回复一下', pid: '1' })).toMatchObject({ code: 1 })
+    const fresh = (await comments()).filter((c) => c.is_read == 1)
+    expect(fresh.map((c) => [c.content, c.user.nickname])).toEqual([['周年庆还有吗', '阿杰的球鞋']])
   })
 })
