@@ -93,3 +93,23 @@ test('the comments list opens the commented post, a picture post on its detail p
   await rows.first().locator('.typed-item__name').click()
   await app.waitForTop(DETAIL)
 })
+
+test('the posts pane pages at the end of its own scroll area', async ({ app, page, standIn }) => {
+  const { token } = await standIn.login(10001)
+  const ids = [300, 298, 297, 296, 294, 293, 292, 291, 290, 289]
+  for (const id of ids) {
+    const r = await fetch(`${standIn.url}/addons/cms/api.archives/collection?user_id=10001&id=${id}`, {
+      headers: { token },
+    })
+    expect((await r.json()).code).toBe(1)
+  }
+  await openAt({ app, page, standIn }, COLLECTIONS)
+  const pane = top(page).locator('.article-collection')
+  const cards = pane.locator('.vy-archive-item')
+  await expect(cards).toHaveCount(6)
+  await pane.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(cards).toHaveCount(10)
+  await expect(pane.locator('.vy-list__bar')).toHaveText('- THE END -')
+  const pages = (await sentTo(standIn, 'addons/dudevor/goods/getCollection')).filter((q) => q.type === '2')
+  expect(pages.map((q) => q.page)).toEqual(['1', '2'])
+})

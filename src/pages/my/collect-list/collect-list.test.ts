@@ -102,13 +102,12 @@ describe('collections', () => {
     serve(0, 13)
     await scrollArea('.article-collection', 100)
     await scrollArea('.article-collection', 400)
-    // Page 2 again, not page 3; with the area still at its end the short page 3 follows.
     expect(
       asked()
         .filter((b) => b.type === 2)
         .map((b) => b.page),
-    ).toEqual([1, 2, 2, 3])
-    expect(w!.findAll('.vy-archive-item')).toHaveLength(13)
+    ).toEqual([1, 2, 2])
+    expect(w!.findAll('.vy-archive-item')).toHaveLength(12)
   })
 
   it('the goods tab shows the grid: picture, name, price and buyers; a cell opens the goods', async () => {

@@ -26,10 +26,7 @@ export function collectionRows<T>(res: ApiEnvelope<unknown> | null | undefined):
   return isOk(res) ? rowsOf<T>(res.data) : null
 }
 
-/**
- * Whether a scroll area that is laid out has reached its end: scrolled near it, or too short to
- * scroll at all. An area not drawn (a hidden pane) has no end.
- */
+/** Whether a scroll area that is laid out has been scrolled to its end; an area not drawn has none. */
 export function atEnd(area: { scrollHeight: number; scrollTop: number; clientHeight: number }): boolean {
   return area.clientHeight > 0 && area.scrollHeight - area.scrollTop - area.clientHeight < END_DISTANCE
 }

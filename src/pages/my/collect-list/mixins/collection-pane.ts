@@ -1,6 +1,6 @@
 // What both collection panes do: page `getCollection` of their kind into their own scroll area,
-// asking for the next page when the area reaches its end (also when a page leaves it too short
-// to scroll), one page at a time.
+// asking for the next page when the area is scrolled to its end (or the list's load-more bar is
+// tapped), one page at a time.
 import { defineComponent, type PropType } from 'vue'
 import { api } from '@/common/api'
 import { createPager, listStatusOf, pageState, type Pager } from '@/common/pager'
@@ -29,25 +29,13 @@ export default defineComponent({
       return this.scrollViewHeight > 0 ? { height: `calc(${this.scrollViewHeight} * var(--rpx))` } : undefined
     },
   },
-  watch: {
-    shown(now: boolean) {
-      if (now) void this.$nextTick(() => this.onScroll())
-    },
-  },
   created() {
     this.pager = createPager(this.rows, (page, size) => this.fetchPage(page, size))
     void this.load()
   },
   methods: {
-    async load(): Promise<void> {
-      if (!this.pager) return
-      const asked = this.rows.no
-      await this.pager.load()
-      // A page that arrived and left the area too short to scroll ends it as well; a refused or
-      // lost page waits for the next end instead of being asked for again at once.
-      if (this.rows.no === asked) return
-      await this.$nextTick()
-      this.onScroll()
+    load(): Promise<void> {
+      return this.pager ? this.pager.load() : Promise.resolve()
     },
     async fetchPage(page: number, size: number): Promise<unknown[] | null> {
       return collectionRows(await api.getCollection({ page, page_size: size, type: this.kind.type }))
