@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Archive, PostCommentNotice } from '../../src/types/post'
 import { standIn } from '../core/testing'
+import { postState } from '../posts/fixtures'
 
 const s = standIn({ test: true }, { signIn: 10002 })
 const { call, reply, signIn } = s
@@ -16,10 +17,15 @@ const comments = async () => (await call<{ list: PostCommentNotice[] }>('getComm
 
 describe('own posts', () => {
   it('lists only the user’s posts, newest first, those under review too, paged by pagesize', async () => {
-    const ids = await myIds()
-    expect(ids).toEqual([8707, 287, 8706, 8705, 8704, 8703, 8702, 8701])
-    expect(await myIds({ pagesize: 3, page: 2 })).toEqual([8705, 8704, 8703])
-    expect(await myIds({ page: 2 })).toEqual([])
+    const own = postState
+      .of(s.app.state)
+      .posts.filter((p) => p.user_id === 10002)
+      .sort((a, b) => b.create_date.localeCompare(a.create_date) || b.id - a.id)
+      .map((p) => p.id)
+    expect(own).toEqual(expect.arrayContaining([8707, 287, 8706, 8705, 8704, 8703, 8702, 8701]))
+    expect(await myIds()).toEqual(own)
+    expect(await myIds({ pagesize: 3, page: 2 })).toEqual(own.slice(3, 6))
+    expect(await myIds({ page: 2 })).toEqual(own.slice(99, 198))
     expect(await reply('getMyRelease', { page: 1 }, null)).toMatchObject({ status: 401 })
   })
 

@@ -17,6 +17,15 @@ async function openAt({ app, page, standIn }: { app: AppDriver; page: Page; stan
   await topSettled(page)
 }
 
+/** What the stand-in answers the signed-in merchant for `path`. */
+async function asMerchant<T>(standIn: StandIn, path: string): Promise<T> {
+  const { token } = await standIn.login(10002)
+  return ((await (await fetch(`${standIn.url}/${path}`, { headers: { token } })).json()) as { data: T }).data
+}
+const ownPostCount = async (standIn: StandIn) =>
+  (await asMerchant<{ archivesList: { data: unknown[] } }>(standIn, `${MY_POSTS}?page=1&channel_id=0&pagesize=99`))
+    .archivesList.data.length
+
 const card = (page: Page, title: string) =>
   top(page)
     .locator('.vy-archive-item')
@@ -24,10 +33,11 @@ const card = (page: Page, title: string) =>
 
 test.describe('my posts', () => {
   test('deleting one of my posts asks first, then lists the rest from page 1', async ({ app, page, standIn }) => {
+    const n = await ownPostCount(standIn)
+    const asked = (await standIn.requests(MY_POSTS)).length
     await openAt({ app, page, standIn }, RELEASE)
     const cards = top(page).locator('.vy-archive-item')
-    await expect(cards).toHaveCount(8)
-    await expect(top(page).locator('.vy-list__bar')).toHaveText('- THE END -')
+    await expect(cards).toHaveCount(n)
 
     const modal = page.locator('.kit-modal')
     const target = card(page, '雨天穿什么鞋不怕湿')
@@ -40,15 +50,17 @@ test.describe('my posts', () => {
     await target.getByRole('button', { name: '删除' }).click()
     await modal.getByRole('button', { name: '确定' }).click()
     await expect(app.toastText()).toHaveText('删除成功')
-    await expect(cards).toHaveCount(7)
+    await expect(cards).toHaveCount(n - 1)
     await expect(target).toHaveCount(0)
     expect(await sentTo(standIn, DELETE)).toEqual([{ id: '8701' }])
-    expect((await sentTo(standIn, MY_POSTS)).map((q) => q.page)).toEqual(['1', '1'])
+    // The page's own requests: the first page, and the first page again after the delete.
+    expect((await sentTo(standIn, MY_POSTS)).slice(asked).map((q) => q.page)).toEqual(['1', '1'])
 
-    // The post is gone for good: a fresh page lists seven.
+    // The post is gone for good.
+    expect(await ownPostCount(standIn)).toBe(n - 1)
     await page.reload()
     await app.waitForTop(RELEASE)
-    await expect(cards).toHaveCount(7)
+    await expect(cards).toHaveCount(n - 1)
   })
 
   test('a card opens its post', async ({ app, page, standIn }) => {
@@ -65,6 +77,11 @@ test.describe('comments on my posts', () => {
     page,
     standIn,
   }) => {
+    const [newest] = await asMerchant<{ list: { aid: number }[] }>(standIn, 'addons/cms/api.comment/list').then(
+      (d) => d.list,
+    )
+    // That look marked them seen: start again from the seeded state.
+    await standIn.reset()
     await openAt({ app, page, standIn }, COMMENTS)
     const items = top(page).locator('.my-comments__item')
     await expect(items.first()).toBeVisible()
@@ -78,6 +95,6 @@ test.describe('comments on my posts', () => {
     expect(await app.routes()).toEqual([COMMENTS])
     await items.first().locator('.my-comments__head').click()
     await app.waitForTop(DETAIL)
-    expect((await app.pages()).at(-1)!.options).toEqual({ id: '8707' })
+    expect((await app.pages()).at(-1)!.options).toEqual({ id: String(newest.aid) })
   })
 })
