@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify'
 import { account } from './account'
 import { afterSales } from './after-sales'
 import { captcha } from './captcha'
+import { categories } from './categories'
 import { catalog } from './catalog'
 import { check } from './check'
 import { complaintsArea } from './complaints'
@@ -22,11 +23,13 @@ import { login } from './login'
 import { media } from './media'
 import { membership } from './membership'
 import { noble } from './noble'
+import { myPosts } from './my-posts'
 import { orders } from './orders'
 import { posts } from './posts'
 import { publish } from './posts/publish'
 import { purchases } from './purchases'
 import { push } from './push'
+import { relations } from './relations'
 import { reviews } from './reviews'
 import { shops } from './shops'
 import { settings } from './settings'
@@ -88,6 +91,9 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(membership)
   await app.register(noble)
   await app.register(complaintsArea)
+  await app.register(relations)
+  await app.register(myPosts)
+  await app.register(categories)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()

@@ -5,6 +5,7 @@ import type { Archive, ArchiveComment } from '../../src/types/post'
 import { registerFixture, type Absolute, type State } from '../core/state'
 import { goodsById } from '../goods/fixtures'
 import { accountOf, follows, hasPair } from '../shops/fixtures'
+import { OWN_POST_SEEDS } from '../my-posts/seed'
 
 /** The fields of a post record kept as they are sent (`diyname`, a video's address, root-relative). */
 type KeptPostField =
@@ -286,6 +287,7 @@ const SEEDS: PostSeed[] = [
     collects: 2,
     paragraphs: ['攒了三年的鞋墙，你最喜欢哪一双？'],
   },
+  ...OWN_POST_SEEDS,
 ]
 
 // --- comments ---------------------------------------------------------------------------

@@ -7,7 +7,7 @@ import type { VersionInfo } from '@/common/update'
 import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'
 import type { AddressRecord, AreaEntry, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '@/types/order'
-import type { Archive, ArchiveComment } from '@/types/post'
+import type { Archive, ArchiveChannel, ArchiveComment, PostCommentNotice, TypeListEntry } from '@/types/post'
 import type { GoodsRecord, GoodsReview, Id } from '@/types/shop'
 import type { EndpointName } from './endpoints'
 
@@ -36,6 +36,13 @@ export interface ReplyData {
   comment: null
   followShop: { is_follow: 0 | 1 }
   commonInfo: { share_img: string; [field: string]: unknown }
+  getMyRelease: { archivesList: { data: Archive[] } }
+  delArchive: null
+  getComments: { list: PostCommentNotice[] }
+  updateMsgGroup: null
+  getCollection: Array<GoodsRecord | Archive>
+  typeList: TypeListEntry[]
+  getHomeCategory: ArchiveChannel[]
   // content review: the verdict comes as JSON text
   text_check: string
   img_check: string

@@ -76,4 +76,6 @@ export const settings = {
   wechatPhotoDomain: env.VITE_WECHAT_PHOTO_DOMAIN || 'album.wechat.example',
   /** domain of the other photo-album site a profile's `up_photo_url` must be on (subdomains count) */
   upPhotoDomain: env.VITE_UP_PHOTO_DOMAIN || 'album.up.example',
+  /** the banner advertising unit of the advertising test page; empty: no unit */
+  adUnitId: env.VITE_AD_UNIT_ID ?? 'adunit-vantrelle-banner',
 }

@@ -65,3 +65,34 @@ export interface ImagePair {
   image: string
   error: string
 }
+
+/** A comment someone wrote on one of the user's posts, as the community assistant lists it. */
+export interface PostCommentNotice {
+  id?: number
+  /** the commented post */
+  aid: number
+  user: { avatar: string; nickname: string }
+  content: string
+  create_date: string
+  /** the backend's flag the list dots: 1 (number or text) for a comment not seen yet */
+  is_read: 0 | 1 | '0' | '1'
+}
+
+/**
+ * A row of the people and comment lists (`typeList`). Which fields it carries depends on the list:
+ * follows give the followed account (`id`, `store_id`, `follow_status`); fans and collections the
+ * other person (`uid`); the user's comments the post (`id`, `type`) and the comment (`comment_content`).
+ */
+export interface TypeListEntry {
+  id?: number
+  store_id?: number
+  uid?: number
+  avatar?: string
+  nickname?: string
+  content?: string
+  comment_content?: string
+  /** 1 (number or text) while the user follows this account */
+  follow_status?: number | string
+  /** the commented post's type: 0 a picture post, else a video post */
+  type?: number | string
+}
