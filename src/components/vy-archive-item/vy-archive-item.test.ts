@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, reactive } from 'vue'
+import { defineComponent, h, markRaw, reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { isNoReply, NoReplyError } from '@/kit/errors'
 import type { Archive } from '@/types/post'
@@ -134,6 +134,19 @@ describe('vy-archive-item', () => {
     expect(wrapper.find('.vy-archive-item__heart').attributes('src')).toBe('/static/223/heart.png')
     expect(wrapper.find('.vy-archive-item__likes').text()).toBe('5')
     expect(nav.push).not.toHaveBeenCalled()
+  })
+
+  it('shows the answered like on a row the list keeps raw, and forgets it when the card shows another post', async () => {
+    const row = markRaw({ ...POST })
+    const w = card(row)
+    api.like.mockResolvedValue({ code: 1, data: { is_like: 1, likes: 5 } })
+    await w.find('.vy-archive-item__like').trigger('click')
+    await flushPromises()
+    expect(row).toMatchObject({ is_like: 1, likes: 5 })
+    expect(w.find('.vy-archive-item__likes').text()).toBe('5')
+    await w.setProps({ data: markRaw({ ...POST, id: 301, likes: 9 }) })
+    expect(w.find('.vy-archive-item__likes').text()).toBe('9')
+    expect(w.find('.vy-archive-item__heart').attributes('src')).toBe('/static/223/heart1.png')
   })
 
   it('two quick taps send two requests and end in the state of the last reply', async () => {
