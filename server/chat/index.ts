@@ -154,8 +154,11 @@ function controlRoutes(app: FastifyInstance): void {
   app.post('/__test/chat/swallow', async () => (gw().swallowNextMessage(), { ok: true }))
   app.post('/__test/chat/store-then-drop', async () => (gw().storeThenDrop(), { ok: true }))
   app.post('/__test/chat/raw', async (req) => {
-    const { text, user_id } = body(req)
-    return { ok: true, sent: gw().sendRaw(String(text ?? ''), user_id === undefined ? undefined : Number(user_id)) }
+    const { text, user_id, times } = body(req)
+    const to = user_id === undefined ? undefined : Number(user_id)
+    let sent = 0
+    for (let i = 0; i < Math.min(100, Math.max(1, num(times, 1))); i++) sent += gw().sendRaw(String(text ?? ''), to)
+    return { ok: true, sent }
   })
   app.post('/__test/chat/agent', async (req, reply) => {
     const { user_id, text } = body(req)
