@@ -129,9 +129,9 @@ export class ChatGateway {
     if (http) await new Promise<void>((resolve) => http.close(() => resolve()))
   }
 
-  /** Connections open now (their close not yet seen). */
+  /** Signed-in connections whose close has not completed. */
   openCount(): number {
-    return [...this.live].filter((l) => l.ws.readyState === WebSocket.OPEN).length
+    return this.live.size
   }
 
   terminateAll(): void {
