@@ -9,6 +9,7 @@ import { idOf, paging, pageOf } from '../core/params'
 import { runHandler, type Handler, type Handlers } from '../core/router'
 import { absoluteIn, type State } from '../core/state'
 import { goodsState } from '../goods/fixtures'
+import { emojiPicture } from './emoji'
 import { ChatGateway } from './gateway'
 import { AUTO_REPLY, EMOJI, QUESTIONS, chatStore, groupsOf, personOf, type ChatStore } from './store'
 
@@ -192,6 +193,11 @@ export const chat: FastifyPluginAsync<ChatAreaOptions> = async (app, opts) => {
   for (const [path, handler] of Object.entries(moduleHandlers(app))) {
     app.get(path, (req, reply) => runHandler(handler, req, reply))
   }
+  app.get('/assets/addons/dudevor/img/emoji/:file', async (req, reply) => {
+    const png = emojiPicture((req.params as { file: string }).file)
+    if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  })
   // The gateway runs whenever the HTTP side listens, and goes with it.
   app.addHook('onListen', async () => void (await gateway.start(port)))
   app.addHook('onClose', async () => gateway.stop())
