@@ -10,6 +10,7 @@ import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { categories } from './categories'
 import { catalog } from './catalog'
+import { chat } from './chat'
 import { check } from './check'
 import { complaintsArea } from './complaints'
 import { coupons } from './coupons'
@@ -94,6 +95,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(relations)
   await app.register(myPosts)
   await app.register(categories)
+  await app.register(chat)
   await app.register(media, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
