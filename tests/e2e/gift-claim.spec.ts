@@ -38,6 +38,8 @@ async function verify(app: AppDriver, page: Page, outcome: '认证通过' | '认
   await t.getByRole('checkbox', { name: '同意实名认证服务协议' }).click()
   await t.getByRole('button', { name: '支付宝人脸认证' }).click()
   await app.waitForTop(WEB)
+  // A click inside the frame lands where its button is only once the page has stopped sliding in.
+  await topSettled(page)
   const frame = top(page).locator('iframe.kit-web-view').contentFrame()
   await expect(frame.getByText('认证人：林**')).toBeVisible()
   await frame.getByRole('button', { name: outcome }).click()
