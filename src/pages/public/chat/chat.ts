@@ -2,6 +2,7 @@
 // text with emoji tokens is cut into segments (never markup), when a time label shows, the
 // cards, the history merge by message id, and the match of the gateway's echoes with what the
 // user sent.
+import type { ChatGoodsCard, ChatOrderCard } from '@/common/chat'
 import type { OrderRecord } from '@/types/order'
 
 export type Id = string | number
@@ -18,22 +19,7 @@ export type Segment =
   | { kind: 'emoji'; name: string; src: string }
   | { kind: 'image'; src: string }
 
-export interface ChatGoodsCard {
-  id: Id
-  title: string
-  price: string
-  image: string
-}
-
-export interface ChatOrderCard {
-  id: Id
-  title: string
-  price: string
-  num: number | string
-  order_sn: string
-  image: string
-  status_name: string
-}
+export type { ChatGoodsCard, ChatOrderCard }
 
 export type ItemType = 'text' | 'video' | 'audio' | 'goods' | 'order' | 'system' | 'template'
 /** Where a message of the user stands: handed to the gateway and not yet echoed, or given up. */
