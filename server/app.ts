@@ -9,6 +9,7 @@ import { account } from './account'
 import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { catalog } from './catalog'
+import { chat } from './chat'
 import { chatMedia } from './chat-media'
 import { check } from './check'
 import { coupons } from './coupons'
@@ -81,6 +82,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(feedback)
   await app.register(afterSales)
   await app.register(account)
+  await app.register(chat)
   await app.register(media, { uploadsDir })
   await app.register(chatMedia, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })

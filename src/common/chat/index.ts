@@ -2,3 +2,4 @@
 export * from './protocol'
 export * from './chat-socket'
 export * from './chat-request'
+export * from './delivery'
