@@ -196,14 +196,14 @@ test.describe('connection faults', () => {
     )
   })
 
-  test('refused for good: 12 attempts 5 s apart, then quiet; a send says the chat is offline and keeps the text', async ({
+  test('the gateway gone for good: 12 attempts 5 s apart, then quiet; a send says the chat is offline and keeps the text', async ({
     app,
     page,
     standIn,
   }) => {
     await ready({ app, page, standIn })
-    await gw.refuse('all')
-    await gw.terminate()
+    // The gateway goes and stays away: every attempt is refused at the door.
+    await gw.stop()
     for (let i = 0; i < 12; i++) await step(page)
     await expect.poll(() => connectAttempts(page)).toBe(13)
     await step(page, 10 * 60 * 1000)

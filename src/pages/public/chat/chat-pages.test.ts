@@ -402,6 +402,29 @@ describe('user chat', () => {
     expect(gw.sockets).toHaveLength(1)
   })
 
+  it('without a configuration the host asks again after 2 s, and scrolls ask no more than every 5 s', async () => {
+    gw.config = { code: 0, msg: '系统繁忙' }
+    const { chatHttp } = await import('./chat-module')
+    const calls = vi.mocked(chatHttp)
+    calls.mockClear()
+    const w = await open(UserPage, PARTNER)
+    expect(calls).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(calls).toHaveBeenCalledTimes(2)
+    await type(w, '一')
+    await type(w, '二')
+    expect(calls).toHaveBeenCalledTimes(2)
+    gw.config = CONFIG
+    await vi.advanceTimersByTimeAsync(5000)
+    await type(w, '三')
+    expect(calls).toHaveBeenCalledTimes(3)
+    expect(gw.sockets).toHaveLength(1)
+    socket().frame({ type: 'init', data: { session_id: 's' } })
+    await settle()
+    const sent = socket().types().filter((f) => f.type === 'user_message')
+    expect(sent.map((f) => (f.message as { message: string }).message)).toStrictEqual(['一', '二', '三'])
+  })
+
   it('the back arrow ends the connection, tells the messages tab once and goes back', async () => {
     const heard: string[] = []
     const onInit = () => heard.push('init')
