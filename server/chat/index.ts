@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastify'
 import type { ChatConfig } from '../../src/common/chat/protocol'
 import { fail, ok } from '../core/envelope'
-import { signedIn } from '../core/identity'
+import { signedIn, userFromRequest } from '../core/identity'
 import { idOf, paging, pageOf } from '../core/params'
 import { runHandler, type Handler, type Handlers } from '../core/router'
 import { absoluteIn, type State } from '../core/state'
@@ -117,7 +117,11 @@ function handlers(): Handlers {
       delete chatStore.of(req.server.state).unread[`${user.id}-${partner}`]
       return ok()
     }),
-    getMsgGroup: signedIn((user, _params, req) => ok({ list: groupsOf(req.server.state, user.id) })),
+    // The tab asks without requiring a sign-in: signed out, there is nothing to count.
+    getMsgGroup: (_params, req) => {
+      const user = userFromRequest(req)
+      return ok({ list: user ? groupsOf(req.server.state, user.id) : [] })
+    },
     updateMsgGroup: signedIn((user, params, req) => {
       const type = idOf(params.group_type)
       const group = groupsOf(req.server.state, user.id).find((g) => g.group_type === type)

@@ -7,6 +7,7 @@ import type { VersionInfo } from '@/common/update'
 import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'
 import type { AddressRecord, AreaEntry, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '@/types/order'
+import type { ConversationRow, MsgGroupEntry } from '@/types/chat'
 import type { Archive, ArchiveComment } from '@/types/post'
 import type { GoodsRecord, GoodsReview, Id } from '@/types/shop'
 import type { EndpointName } from './endpoints'
@@ -101,6 +102,11 @@ export interface ReplyData {
   getServiceName: string
   outAccount: null
   unBindThird: { bind_qq: number; bind_wechat: number }
+
+  // messages
+  getMsgGroup: { list: MsgGroupEntry[] }
+  chatNewsList: { user_list: { data: ConversationRow[] } }
+  group_lists: { list: Array<{ name?: string; title?: string; value: string }> }
 }
 
 // A name above that is not an endpoint fails the type check here.
