@@ -150,3 +150,34 @@ test('the complaint icon names the partner; the back arrow ends the chat and cle
   const emitted = await page.evaluate(() => window.__kit!.calls('events', 'emit').map((c) => c.args[0] as string))
   expect(emitted.filter((e) => e === 'init')).toHaveLength(1)
 })
+
+test('from the messages tab: one connection at a time, and the tab takes its own back after the chat', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await app.open('/pages/notice/follow/follow', { storage: await session(standIn, BUYER) })
+  await app.waitForTop('pages/notice/follow/follow')
+  await topSettled(page)
+  await expect.poll(async () => (await gw.connections()).open).toBe(1)
+  // The tab's connection takes a second to go once it is closed.
+  await gw.delayClose(1000)
+  await top(page).getByRole('button', { name: '与鞋柜老王的私信' }).click()
+  await app.waitForTop(CHAT)
+  await topSettled(page)
+  await expect(top(page).locator('.live-chat__title')).toHaveText('鞋柜老王')
+  await expect(top(page).getByText('老板，这双42码还有吗？')).toBeVisible()
+  await say(page, '还有货吗？')
+  await expect.poll(async () => (await gw.stored(BUYER, MERCHANT)).at(-1)?.message).toBe('还有货吗？')
+  await expect(top(page).locator('[aria-label="发送中"]')).toHaveCount(0)
+  const opened = (await gw.connections()).connections
+  expect(opened.filter((c) => c.closed_at === null && c.close_code === null).length).toBeLessThanOrEqual(2)
+  await expect.poll(async () => (await gw.connections()).open).toBe(1)
+
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await app.waitForTop('pages/notice/follow/follow')
+  await expect.poll(async () => (await gw.connections()).open).toBe(1)
+  const last = (await gw.connections()).connections.at(-1)!
+  expect(last.frames.some((f) => f.includes('user_create_connection'))).toBe(false)
+  await expect(top(page).locator('.message-list__row').first()).toContainText('还有货吗？')
+})
