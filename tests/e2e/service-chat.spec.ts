@@ -134,6 +134,38 @@ test('a preset question goes out after the history request, once', async ({ app,
   expect((await bubbles(page)).filter((b) => b === 'own:text:商品是正品吗？')).toHaveLength(1)
 })
 
+test('older history page by page: every message once, in order, while new ones arrive between pages', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  for (let i = 1; i <= 25; i++) await gw.agentSay(ME, `历史消息${i}`)
+  await app.open(`/${CHAT}`, { storage: await session(standIn) })
+  await app.waitForTop(CHAT)
+  await topSettled(page)
+  await expect(top(page).getByText('历史消息25')).toBeVisible()
+  const more = top(page).locator('[data-chat-more]')
+  for (let round = 0; round < 5 && (await more.textContent()) !== '我也是有底线的'; round++) {
+    await gw.agentSay(ME, `新消息${round}`)
+    await expect(top(page).getByText(`新消息${round}`)).toBeVisible()
+    await expect(more).toHaveText('点击加载更多')
+    await more.click()
+    await expect(more).not.toHaveText('正在加载，请喝杯茶...')
+  }
+  await expect(more).toHaveText('我也是有底线的')
+  const shown = (await bubbles(page))
+    .filter((b) => b.startsWith('other:text:'))
+    .map((b) => b.slice('other:text:'.length))
+  const stored = (await gw.stored(ME)).filter(
+    (m) => m.sender_identify === 'customer_service' && m.message_type === 'text',
+  )
+  const agentTexts = stored.map((m) => m.message)
+  expect(new Set(shown).size).toBe(shown.length)
+  expect([...shown].sort()).toStrictEqual([...agentTexts].sort())
+  const history = shown.filter((t) => t.startsWith('历史消息'))
+  expect(history).toStrictEqual(Array.from({ length: 25 }, (_, i) => `历史消息${i + 1}`))
+})
+
 test.describe('connection faults', () => {
   test.beforeEach(async ({ page }) => {
     await page.clock.install()
