@@ -17,6 +17,8 @@ let gw: Gateway
 
 test.beforeEach(async ({ standIn }) => {
   gw = gateway(standIn)
+  // A test before may have left the gateway stopped.
+  await gw.start()
   await gw.reset()
 })
 

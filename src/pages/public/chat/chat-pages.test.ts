@@ -222,6 +222,23 @@ describe('customer-service chat', () => {
     expect(w.find('[data-chat-field]').element).toHaveProperty('value', '')
   })
 
+  it('an older message of the same text in the history does not stand for one just sent', async () => {
+    const w = await open(ServicePage)
+    const s = socket()
+    s.frame({ type: 'init', data: { session_id: 's' } })
+    s.frame({ type: 'message_list', data: { message_list: { data: [mine(8, '好的'), agent(7, '七')], last_page: 2 } } })
+    await settle()
+    await type(w, '好的')
+    await w.find('[data-chat-more]').trigger('click')
+    s.frame({ type: 'message_list', data: { message_list: { data: [mine(3, '好的')], last_page: 2 } } })
+    await settle()
+    expect(w.findAll('[aria-label="发送中"]')).toHaveLength(1)
+    s.frame({ type: 'message', data: { message: mine(30, '好的') } })
+    await settle()
+    expect(w.findAll('[aria-label="发送中"]')).toHaveLength(0)
+    expect(visible(w)).toStrictEqual(['own:text:好的', 'other:text:七', 'own:text:好的', 'own:text:好的'])
+  })
+
   it('refuses a send while the connection is lost and keeps the text', async () => {
     const w = await open(ServicePage)
     const s = socket()

@@ -6,7 +6,6 @@ import {
   goodsCardOf,
   itemOf,
   linkedGoodsOf,
-  matchEcho,
   mergeHistory,
   orderCardOf,
   orderCardOfRecord,
@@ -209,18 +208,5 @@ describe('history merge', () => {
   it('adds the messages of a refetched first page at the end, oldest first', () => {
     const list = mergeHistory([], [m(9), m(8)], toItem, 'top')
     expect(ids(mergeHistory(list, [m(12), m(11), m(10), m(9)], toItem, 'end'))).toStrictEqual([8, 9, 10, 11, 12])
-  })
-})
-
-describe('echo match', () => {
-  it('matches the first message of the same type and content, cards by what they say', () => {
-    const unacked = [
-      { key: 'a', type: 'text' as const, content: '你好', handed: true },
-      { key: 'b', type: 'text' as const, content: '你好', handed: true },
-      { key: 'c', type: 'goods' as const, content: '{"id":1,"title":"t"}', handed: true },
-    ]
-    expect(matchEcho(unacked, { message_type: 'text', message: '你好' })).toBe(0)
-    expect(matchEcho(unacked, { message_type: 'goods', message: '{"id":1,"title":"t"}' })).toBe(2)
-    expect(matchEcho(unacked, { message_type: 'image', message: '你好' })).toBe(-1)
   })
 })

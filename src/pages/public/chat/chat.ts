@@ -349,26 +349,3 @@ export function mergeHistory(
     .filter((it): it is ChatItem => !!it)
   return where === 'top' ? [...items, ...list] : [...list, ...items]
 }
-
-/** A message of the user that is not known to be stored by the gateway yet. */
-export interface Unacked {
-  key: string
-  type: OutgoingType
-  content: string
-  /** handed to an open connection at least once */
-  handed: boolean
-}
-
-/** The first unacknowledged message the gateway's echo (or a history entry of the user) stands for. */
-export function matchEcho(unacked: readonly Unacked[], m: ReceivedMessage): number {
-  const type = text(m.message_type)
-  const content = text(m.message)
-  return unacked.findIndex((u) => u.type === type && sameContent(u, content))
-}
-
-function sameContent(u: Unacked, content: string): boolean {
-  if (u.content === content) return true
-  if (u.type !== 'goods' && u.type !== 'order') return false
-  // Cards may come back re-serialised: compare what they say.
-  return JSON.stringify(parseJson(u.content)) === JSON.stringify(parseJson(content))
-}
