@@ -16,6 +16,7 @@ import { endScriptClock, startScriptClock } from './script-time'
 import { reachBottomUntil, scriptReply } from './append-watch'
 import { searchAppendFigures } from './search-append'
 import { chatAppendFigures } from './chat-append'
+import { chatGatewayFigures } from './chat-gateway'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
@@ -461,12 +462,12 @@ async function listFigures(base: string) {
   }
 }
 
-/** `--only=start,lists` runs those parts alone (size, start, lists, memory); all by default. */
+/** `--only=start,lists` runs those parts alone (size, start, lists, memory, chat); all by default. */
 const ONLY = process.argv
   .find((a) => a.startsWith('--only='))
   ?.slice('--only='.length)
   .split(',')
-const wanted = (part: 'size' | 'start' | 'lists' | 'memory') => !ONLY || ONLY.includes(part)
+const wanted = (part: 'size' | 'start' | 'lists' | 'memory' | 'chat') => !ONLY || ONLY.includes(part)
 
 async function main() {
   if (!process.argv.includes('--no-build') || !existsSync(join(DIST, '.vite/manifest.json'))) {
@@ -484,6 +485,7 @@ async function main() {
   }
   if (wanted('start')) await startFigures()
   if (wanted('lists') || wanted('memory')) await testBuildFigures()
+  if (wanted('chat')) await chatGatewayFigures(line)
 }
 
 async function startFigures() {

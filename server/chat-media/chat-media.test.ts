@@ -46,18 +46,6 @@ describe('chat media', () => {
     },
   )
 
-  it('serves the emoji pictures and nothing else under their path', async () => {
-    const png = await s.app.inject({ method: 'GET', url: '/assets/addons/dudevor/img/emoji/3.png' })
-    expect(png.statusCode).toBe(200)
-    expect(png.headers['content-type']).toBe('image/png')
-    expect(png.rawPayload.subarray(1, 4).toString()).toBe('PNG')
-    for (const bad of ['..%2Fsecret.png', '3.svg', 'a.png.exe']) {
-      expect((await s.app.inject({ method: 'GET', url: `/assets/addons/dudevor/img/emoji/${bad}` })).statusCode).toBe(
-        404,
-      )
-    }
-  })
-
   it('needs a sign-in', async () => {
     expect((await s.call('msg_audio_info', { key: '/uploads/a/b.wav' }, null)).code).toBe(401)
   })

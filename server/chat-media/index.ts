@@ -8,7 +8,6 @@ import { fail, ok } from '../core/envelope'
 import { signedIn } from '../core/identity'
 import { text } from '../core/params'
 import { absoluteUrl } from '../core/state'
-import { arc, circle, ellipse, hex, hsl, Raster, stroke } from '../core/png'
 import { DEMO_DIR } from '../media'
 
 export const CHAT_MEDIA_TEXT = { noFile: '文件不存在' } as const
@@ -52,38 +51,7 @@ async function readHead(file: string): Promise<{ head: Buffer; size: number } | 
   }
 }
 
-const EMOJI_FILE = /^([A-Za-z0-9_-]{1,32})\.png$/
-const EMOJI_SIDE = 64
-const emojiCache = new Map<string, Buffer>()
-
-/** A small smiling face for an emoji image; the blush follows the name. */
-export function emojiPicture(name: string): Buffer {
-  const known = emojiCache.get(name)
-  if (known) return known
-  const n = [...name].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7)
-  const s = EMOJI_SIDE
-  const r = new Raster(s, s, 3)
-  r.fill(circle(s / 2, s / 2, s * 0.46), hex('#ffcc33'))
-  r.fill(ellipse(s * 0.35, s * 0.42, s * 0.05, s * 0.08), hex('#5b3a1a'))
-  r.fill(ellipse(s * 0.65, s * 0.42, s * 0.05, s * 0.08), hex('#5b3a1a'))
-  r.fill(stroke(arc(s / 2, s * 0.58, s * 0.2, s * 0.12, 20, 160), s * 0.05), hex('#5b3a1a'))
-  if (n % 2) {
-    r.fill(ellipse(s * 0.24, s * 0.6, s * 0.07, s * 0.04), hsl(350, 0.8, 0.75))
-    r.fill(ellipse(s * 0.76, s * 0.6, s * 0.07, s * 0.04), hsl(350, 0.8, 0.75))
-  }
-  const png = r.png()
-  if (emojiCache.size < 200) emojiCache.set(name, png)
-  return png
-}
-
 export const chatMedia: FastifyPluginAsync<{ uploadsDir: string }> = async (app, { uploadsDir }) => {
-  // The emoji images of the chat configuration, at the gateway origin's asset path.
-  app.get('/assets/addons/dudevor/img/emoji/:file', async (req, reply) => {
-    const m = EMOJI_FILE.exec((req.params as { file?: string }).file ?? '')
-    if (!m) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
-    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(emojiPicture(m[1]))
-  })
-
   const root = resolve(uploadsDir)
   app.endpoints({
     msg_audio_info: signedIn(async (_user, params) => {

@@ -53,6 +53,19 @@ describe('message groups and the automatic reply', () => {
     expect(after.data.list.find((g) => g.group_type === 6)).toMatchObject({ cnt: 0 })
   })
 
+  it('draws the emoji the configuration names, and nothing else', async () => {
+    const config = await s.app.inject({ method: 'GET', url: '/addons/dudevor/common/chat' })
+    const { file } = config.json().data.emoji[0]
+    const ok = await s.app.inject({ method: 'GET', url: `/assets/addons/dudevor/img/emoji/${file}` })
+    expect([ok.statusCode, ok.headers['content-type'], ok.rawPayload.subarray(1, 4).toString()]).toEqual([
+      200,
+      'image/png',
+      'PNG',
+    ])
+    const none = await s.app.inject({ method: 'GET', url: '/assets/addons/dudevor/img/emoji/..%2Findex.html' })
+    expect(none.statusCode).toBe(404)
+  })
+
   it('gives the chat group its automatic reply text', async () => {
     const r = await s.call<{ list: Array<{ value: string }> }>('group_lists', { group: 'chat' }, null)
     expect(r.data.list[0].value).toMatch(/客服/)

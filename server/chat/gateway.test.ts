@@ -220,6 +220,46 @@ describe('the gateway', () => {
   })
 })
 
+describe('two users', () => {
+  it('chat live: a user message reaches the partner at once, and the answer comes back', async () => {
+    const partnerToken = await clientOf(() => server).signIn(10002)
+    const partner = new WebSocket(
+      `ws://127.0.0.1:${port}/?identify=user&token=${partnerToken}&session_id=&is_welcome=0`,
+    )
+    const partnerFrames: Array<{ type: string; data: { message?: GatewayMessage } }> = []
+    partner.on('message', (d) => partnerFrames.push(JSON.parse(String(d))))
+    await until(() => partnerFrames.length === 1)
+    const mine: GatewayMessage[] = []
+    const c = new ChatSocket({ ping: 5000, gateway_port: port, baseUrl: 'ws://127.0.0.1', scheduler: clock }, (r) => {
+      const f = parseServerFrame(r.data)
+      if (f?.type === 'message') mine.push(f.data.message)
+    })
+    await until(() => getStorage(KEY.isSocketOpen) === true)
+    await c.send(clientFrame.userCreateConnection('10002', token))
+    await c.send(clientFrame.userMessage('text', '这双还在吗', '10002', token))
+    await until(() => partnerFrames.some((f) => f.data.message?.message === '这双还在吗'))
+    partner.send(clientFrame.userMessage('text', '在的', '10001', partnerToken))
+    await until(() => mine.some((m) => m.message === '在的'))
+    expect(mine.map((m) => [m.sender_id, m.message])).toEqual([
+      [10001, '这双还在吗'],
+      [10002, '在的'],
+    ])
+    expect(texts(gw.stored(USER, 10002)).slice(-2)).toEqual(['这双还在吗', '在的'])
+    partner.close()
+    c.close()
+  })
+
+  it('a delayed close keeps the old connection counted until the gateway answers it', async () => {
+    gw.delayClose(300)
+    const c = new ChatSocket({ ping: 5000, gateway_port: port, baseUrl: 'ws://127.0.0.1', scheduler: clock })
+    await until(() => gw.openCount() === 1 && getStorage(KEY.isSocketOpen) === true)
+    c.close()
+    await settle()
+    expect(gw.records[0].closed_at).toBeNull()
+    await until(() => gw.openCount() === 0 && gw.records[0].close_code === 1000, 2000)
+  })
+})
+
 describe('faults the client rides out', () => {
   it('1: a gateway stopped for 7 s: the attempt at +5 s fails, +10 s succeeds, nothing is lost or doubled', async () => {
     const chat = serviceChat(clock, port)

@@ -19,7 +19,7 @@ import {
 } from '../../src/common/chat/protocol'
 import { userFromToken } from '../core/identity'
 import type { LogFn } from '../core/log'
-import type { State } from '../core/state'
+import { registerFixture, type State } from '../core/state'
 import {
   AGENT,
   QUESTIONS,
@@ -67,6 +67,26 @@ interface Live {
 
 type Once = 'swallow' | 'storeThenDrop'
 
+interface GatewayControls {
+  records: ConnectionRecord[]
+  refuseLeft: number
+  acceptDelay: number
+  closeDelay: number
+  once: Once[]
+  agentOnline: boolean
+}
+
+const freshControls = (): GatewayControls => ({
+  records: [],
+  refuseLeft: 0,
+  acceptDelay: 0,
+  closeDelay: 0,
+  once: [],
+  agentOnline: true,
+})
+
+const gatewayControls = registerFixture('chat-gateway-controls', freshControls)
+
 const MAX_TEXT = 2000
 const MAX_RECORDS = 500
 
@@ -79,14 +99,6 @@ export class ChatGateway {
   /** upgrades waiting for a delayed accept */
   private waiting = new Set<Duplex>()
   private wanted = 0
-  /** connections recorded this run, oldest first */
-  readonly records: ConnectionRecord[] = []
-  // test controls
-  private refuseLeft = 0
-  private acceptDelay = 0
-  private closeDelay = 0
-  private once: Once[] = []
-  agentOnline = true
 
   constructor(private readonly opts: GatewayOptions) {}
 
@@ -129,9 +141,9 @@ export class ChatGateway {
     if (http) await new Promise<void>((resolve) => http.close(() => resolve()))
   }
 
-  /** Connections open now (their close not yet seen). */
+  /** Signed-in connections whose close has not completed. */
   openCount(): number {
-    return [...this.live].filter((l) => l.ws.readyState === WebSocket.OPEN).length
+    return this.live.size
   }
 
   terminateAll(): void {
@@ -144,26 +156,26 @@ export class ChatGateway {
 
   /** The next `n` connections are refused at the upgrade (Infinity: all until told otherwise). */
   refuse(n: number): void {
-    this.refuseLeft = n
+    this.controls.refuseLeft = n
   }
 
   delayAccept(ms: number): void {
-    this.acceptDelay = ms
+    this.controls.acceptDelay = ms
   }
 
   /** The gateway answers a client's close only after `ms`. */
   delayClose(ms: number): void {
-    this.closeDelay = ms
+    this.controls.closeDelay = ms
   }
 
   /** The next user message is lost before it is stored, and its connection cut. */
   swallowNextMessage(): void {
-    this.once.push('swallow')
+    this.controls.once.push('swallow')
   }
 
   /** The next user message is stored but not echoed, and its connection cut. */
   storeThenDrop(): void {
-    this.once.push('storeThenDrop')
+    this.controls.once.push('storeThenDrop')
   }
 
   /** Sends a text as it is to every open connection, or to one user's. */
@@ -200,14 +212,27 @@ export class ChatGateway {
     return partner === undefined ? (store.service[userId] ?? []) : (store.pairs[pairKey(userId, partner)] ?? [])
   }
 
+  /** Connections recorded since the last reset, oldest first. */
+  get records(): ConnectionRecord[] {
+    return this.controls.records
+  }
+
+  get agentOnline(): boolean {
+    return this.controls.agentOnline
+  }
+
+  set agentOnline(online: boolean) {
+    this.controls.agentOnline = online
+  }
+
   /** Forgets the recorded connections and the test controls (not the stored messages). */
   clearControls(): void {
-    this.records.length = 0
-    this.refuseLeft = 0
-    this.acceptDelay = 0
-    this.closeDelay = 0
-    this.once = []
-    this.agentOnline = true
+    Object.assign(this.controls, freshControls())
+  }
+
+  /** The controls live in the state, so a reset of the stand-in lifts them too. */
+  private get controls(): GatewayControls {
+    return gatewayControls.of(this.state)
   }
 
   private get state(): State {
@@ -228,8 +253,8 @@ export class ChatGateway {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')
       return
     }
-    if (this.refuseLeft > 0) {
-      this.refuseLeft -= 1
+    if (this.controls.refuseLeft > 0) {
+      this.controls.refuseLeft -= 1
       socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\n\r\n')
       return
     }
@@ -238,9 +263,9 @@ export class ChatGateway {
       if (!this.http || socket.destroyed) return socket.destroy()
       this.wss.handleUpgrade(req, socket, head, (ws) => this.onConnection(ws, url, req))
     }
-    if (this.acceptDelay > 0) {
+    if (this.controls.acceptDelay > 0) {
       this.waiting.add(socket)
-      this.later(this.acceptDelay, accept)
+      this.later(this.controls.acceptDelay, accept)
     } else accept()
   }
 
@@ -255,9 +280,10 @@ export class ChatGateway {
       closed_at: null,
       close_code: null,
     }
-    this.records.push(record)
-    if (this.records.length > MAX_RECORDS) this.records.splice(0, this.records.length - MAX_RECORDS)
-    if (this.closeDelay > 0) this.holdCloses(ws, this.closeDelay)
+    this.controls.records.push(record)
+    if (this.controls.records.length > MAX_RECORDS)
+      this.controls.records.splice(0, this.controls.records.length - MAX_RECORDS)
+    if (this.controls.closeDelay > 0) this.holdCloses(ws, this.controls.closeDelay)
     const user = userFromToken(this.state, query.token ?? '')
     ws.on('error', () => undefined)
     if (!user) {
@@ -307,7 +333,7 @@ export class ChatGateway {
   }
 
   private allocate(l: Live): void {
-    if (!this.agentOnline) {
+    if (!this.controls.agentOnline) {
       this.frame(l, 'waiting', { message: { message: '当前客服均不在线，请留言，我们会尽快回复您~' } })
       return
     }
@@ -371,7 +397,7 @@ export class ChatGateway {
       case 'message': {
         const content = this.content(frame.message)
         if (!content) return this.failure(l, 'message', '消息格式错误')
-        const drop = this.once.shift()
+        const drop = this.controls.once.shift()
         if (drop === 'swallow') return l.ws.terminate()
         const message = addServiceMessage(this.state, l.userId, { from: l.userId, ...content })
         if (drop === 'storeThenDrop') return l.ws.terminate()
@@ -399,7 +425,7 @@ export class ChatGateway {
         const partner = personOf(this.state, frame.message?.to_user_id)
         const content = this.content(frame.message)
         if (!partner || partner.id === l.userId || !content) return this.failure(l, 'message', '消息格式错误')
-        const drop = this.once.shift()
+        const drop = this.controls.once.shift()
         if (drop === 'swallow') return l.ws.terminate()
         const message = addPairMessage(this.state, l.userId, partner.id, content)
         if (drop === 'storeThenDrop') return l.ws.terminate()
@@ -421,7 +447,8 @@ export class ChatGateway {
   private autoReply(userId: number, questionId: unknown): void {
     const answer = QUESTIONS.flatMap((c) => c.question).find((q) => String(q.id) === String(questionId ?? ''))?.answer
     const text =
-      answer ?? (this.agentOnline ? '收到您的消息啦，客服正在查看，请稍等片刻~' : '客服暂时不在线，稍后会回复您的留言~')
+      answer ??
+      (this.controls.agentOnline ? '收到您的消息啦，客服正在查看，请稍等片刻~' : '客服暂时不在线，稍后会回复您的留言~')
     this.later(this.opts.agentDelayMs ?? 800, () => this.agentSay(userId, text))
   }
 }

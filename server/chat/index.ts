@@ -9,6 +9,7 @@ import { idOf, paging, pageOf } from '../core/params'
 import { runHandler, type Handler, type Handlers } from '../core/router'
 import { absoluteIn, type State } from '../core/state'
 import { goodsState } from '../goods/fixtures'
+import { emojiPicture } from './emoji'
 import { ChatGateway } from './gateway'
 import { AUTO_REPLY, EMOJI, QUESTIONS, chatStore, groupsOf, personOf, type ChatStore } from './store'
 
@@ -154,8 +155,11 @@ function controlRoutes(app: FastifyInstance): void {
   app.post('/__test/chat/swallow', async () => (gw().swallowNextMessage(), { ok: true }))
   app.post('/__test/chat/store-then-drop', async () => (gw().storeThenDrop(), { ok: true }))
   app.post('/__test/chat/raw', async (req) => {
-    const { text, user_id } = body(req)
-    return { ok: true, sent: gw().sendRaw(String(text ?? ''), user_id === undefined ? undefined : Number(user_id)) }
+    const { text, user_id, times } = body(req)
+    const to = user_id === undefined ? undefined : Number(user_id)
+    let sent = 0
+    for (let i = 0; i < Math.min(100, Math.max(1, num(times, 1))); i++) sent += gw().sendRaw(String(text ?? ''), to)
+    return { ok: true, sent }
   })
   app.post('/__test/chat/agent', async (req, reply) => {
     const { user_id, text } = body(req)
@@ -189,6 +193,11 @@ export const chat: FastifyPluginAsync<ChatAreaOptions> = async (app, opts) => {
   for (const [path, handler] of Object.entries(moduleHandlers(app))) {
     app.get(path, (req, reply) => runHandler(handler, req, reply))
   }
+  app.get('/assets/addons/dudevor/img/emoji/:file', async (req, reply) => {
+    const png = emojiPicture((req.params as { file: string }).file)
+    if (!png) return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+    return reply.type('image/png').header('Cache-Control', 'public, max-age=86400').send(png)
+  })
   // The gateway runs whenever the HTTP side listens, and goes with it.
   app.addHook('onListen', async () => void (await gateway.start(port)))
   app.addHook('onClose', async () => gateway.stop())

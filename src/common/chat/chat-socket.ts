@@ -119,6 +119,11 @@ export class ChatSocket implements ChatOwner {
     setStorage(KEY.isSocketOpen, false)
   }
 
+  /** true while no reconnection may be scheduled: ended, open, or an attempt already pending */
+  get lockReconnect(): boolean {
+    return this.ended || this.timer !== null || this.conn?.state() === 'open'
+  }
+
   /** Opens the connection unless it is already open or opening. */
   init(): void {
     this.connect()
