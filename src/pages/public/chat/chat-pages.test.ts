@@ -7,6 +7,7 @@ import { emit, on, off } from '@/kit/events'
 import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { installHookMerging } from '@/kit/nav/lifecycle'
 import { storeMixin } from '@/mixins/store'
+import generalMixin from '@/mixins/mixins'
 import { appStore } from '@/store'
 import { kit } from '@/test/kit'
 import { pageHarness, type Page } from '@/test/page-harness'
@@ -107,7 +108,7 @@ const OFFLINE = '您已掉线！请返回重试'
 
 const { errors, pages, hook, mountPage, close } = pageHarness({
   plugins: [installHookMerging],
-  mixins: [storeMixin as ComponentOptions],
+  mixins: [storeMixin as ComponentOptions, generalMixin as ComponentOptions],
 })
 const toasts = () => feedback.toast.mock.calls.map((c) => (c[0] as { title: string }).title)
 const socket = () => gw.sockets[gw.sockets.length - 1] as FakeSocket
@@ -266,10 +267,11 @@ describe('customer-service chat', () => {
     await type(v, '第三条')
     socket().frame({ type: 'init', data: { session_id: 's' } })
     await settle()
-    expect(socket().types().map((f) => (f.message as { message?: string } | undefined)?.message ?? f.type)).toStrictEqual([
-      'message_list',
-      '第三条',
-    ])
+    expect(
+      socket()
+        .types()
+        .map((f) => (f.message as { message?: string } | undefined)?.message ?? f.type),
+    ).toStrictEqual(['message_list', '第三条'])
   })
 
   it('after a reconnect sends again only what the newest history page does not hold', async () => {
@@ -282,7 +284,10 @@ describe('customer-service chat', () => {
     s.frame({ type: 'init', data: { session_id: 's2' } })
     await settle()
     expect(s.types().at(-1)).toStrictEqual({ identify: 'user', type: 'message_list', data: { page: 1, last_id: '' } })
-    s.frame({ type: 'message_list', data: { message_list: { data: [agent(31, '新消息'), mine(30, '甲')], last_page: 1 } } })
+    s.frame({
+      type: 'message_list',
+      data: { message_list: { data: [agent(31, '新消息'), mine(30, '甲')], last_page: 1 } },
+    })
     await settle()
     const texts = s.types().map((f) => (f.message as { message?: string } | undefined)?.message)
     expect(texts.filter((t) => t === '甲')).toHaveLength(1)
@@ -326,7 +331,15 @@ describe('customer-service chat', () => {
     const w = await open(ServicePage)
     const s = socket()
     s.frame({ type: 'init', data: { session_id: 's' } })
-    const card = { id: 501, title: '跑鞋', price: '399.00', num: 1, order_sn: 'M 9001&x', image: '', status_name: '待发货' }
+    const card = {
+      id: 501,
+      title: '跑鞋',
+      price: '399.00',
+      num: 1,
+      order_sn: 'M 9001&x',
+      image: '',
+      status_name: '待发货',
+    }
     s.frame({ type: 'message', data: { message: agent(40, JSON.stringify(card), 'order') } })
     await settle()
     expect(w.find('.chat-row__sn').text()).toBe('订单号：M 9001&x')
@@ -344,7 +357,11 @@ describe('customer-service chat', () => {
     await settle()
     expect(feedback.hideLoading).toHaveBeenCalled()
     expect(toasts()).toContain('上传失败')
-    expect(socket().types().filter((f) => f.type === 'message')).toHaveLength(0)
+    expect(
+      socket()
+        .types()
+        .filter((f) => f.type === 'message'),
+    ).toHaveLength(0)
   })
 
   it('sends a video with its still after the upload, even when the still cannot be had', async () => {
@@ -361,6 +378,20 @@ describe('customer-service chat', () => {
     expect(s.types().at(-1)).toMatchObject({ message: { message_type: 'video', message: '/uploads/v.mp4' } })
     expect(w.find('[data-chat-item="video"]').exists()).toBe(true)
     expect(feedback.hideLoading).toHaveBeenCalled()
+  })
+
+  it('signed out it opens the sign-in page and starts once the user is back signed in', async () => {
+    clearStorage()
+    const w = await open(ServicePage)
+    expect(nav.push).toHaveBeenCalledWith('/pages/my/login/login')
+    expect(gw.sockets).toHaveLength(0)
+    setStorage(KEY.token, 'tok-2')
+    hook(w, 'onShow')
+    await flushPromises()
+    expect(gw.sockets).toHaveLength(1)
+    hook(w, 'onShow')
+    await flushPromises()
+    expect(gw.sockets).toHaveLength(1)
   })
 
   it('ends its connection and timers when the page unloads, also before the configuration came', async () => {
@@ -395,7 +426,9 @@ describe('user chat', () => {
     const from = (id: number, sender: number, message: string) => ({ ...agent(id, message), sender_id: sender })
     s.frame({
       type: 'message_list',
-      data: { message_list: { data: [from(3, 10001, '我的'), from(2, 55, '别人的'), from(1, 70, '店家的')], last_page: 1 } },
+      data: {
+        message_list: { data: [from(3, 10001, '我的'), from(2, 55, '别人的'), from(1, 70, '店家的')], last_page: 1 },
+      },
     })
     s.frame({ type: 'message', data: { message: from(4, 55, '第三人') } })
     s.frame({ type: 'message', data: { message: from(5, 70, '在的') } })
@@ -438,7 +471,9 @@ describe('user chat', () => {
     expect(gw.sockets).toHaveLength(1)
     socket().frame({ type: 'init', data: { session_id: 's' } })
     await settle()
-    const sent = socket().types().filter((f) => f.type === 'user_message')
+    const sent = socket()
+      .types()
+      .filter((f) => f.type === 'user_message')
     expect(sent.map((f) => (f.message as { message: string }).message)).toStrictEqual(['一', '二', '三'])
   })
 

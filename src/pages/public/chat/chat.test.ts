@@ -142,7 +142,9 @@ describe('cards', () => {
   })
 
   it('reads the goods of the query and ignores what is no goods record', () => {
-    expect(linkedGoodsOf('{"goods_id":7,"goodsname":"鞋","goods_share_image":"/m/a.png","price":"9.90"}')).toStrictEqual({
+    expect(
+      linkedGoodsOf('{"goods_id":7,"goodsname":"鞋","goods_share_image":"/m/a.png","price":"9.90"}'),
+    ).toStrictEqual({
       goods_id: 7,
       goodsname: '鞋',
       goods_share_image: '/m/a.png',
@@ -184,7 +186,11 @@ describe('received messages', () => {
   })
 
   it('a user chat keeps the sender and the video snapshot', () => {
-    const v = msg({ message_type: 'video', message: '/u/v.mp4', ext_data: { snapshot_fullurl: 'https://i.test/s.png' } })
+    const v = msg({
+      message_type: 'video',
+      message: '/u/v.mp4',
+      ext_data: { snapshot_fullurl: 'https://i.test/s.png' },
+    })
     expect(itemOf(v, ctx)).toMatchObject({ url: '' })
     expect(itemOf(v, ctx)).not.toHaveProperty('sender_id')
     expect(itemOf(v, { ...ctx, withSender: true })).toMatchObject({ url: 'https://i.test/s.png', sender_id: 9 })

@@ -15,9 +15,7 @@ export interface EmojiEntry {
 
 /** A piece of a text bubble: drawn by the template, so nothing in a message is ever markup. */
 export type Segment =
-  | { kind: 'text'; text: string }
-  | { kind: 'emoji'; name: string; src: string }
-  | { kind: 'image'; src: string }
+  { kind: 'text'; text: string } | { kind: 'emoji'; name: string; src: string } | { kind: 'image'; src: string }
 
 export type { ChatGoodsCard, ChatOrderCard }
 
@@ -210,7 +208,12 @@ export function goodsCardFromLink(g: GoodsLink): ChatGoodsCard {
   return { id: g.goodsId, title: text(g.goodsName), price: text(g.price), image: text(g.goodsImage) }
 }
 
-export function goodsCardFromView(g: { id: Id; title?: string; price?: string | number; image?: string }): ChatGoodsCard {
+export function goodsCardFromView(g: {
+  id: Id
+  title?: string
+  price?: string | number
+  image?: string
+}): ChatGoodsCard {
   return { id: g.id, title: text(g.title), price: text(g.price), image: text(g.image) }
 }
 

@@ -15,7 +15,12 @@ export default defineComponent({
     /** The host's step that sends a card; replaced by the host. */
     send(_card: string, _kind: number): void {},
     sendProLink(goods: LinkedGoods): void {
-      const link = { goodsName: goods.goodsname, goodsId: goods.goods_id, goodsImage: goods.goods_share_image, price: goods.price }
+      const link = {
+        goodsName: goods.goodsname,
+        goodsId: goods.goods_id,
+        goodsImage: goods.goods_share_image,
+        price: goods.price,
+      }
       void this.$nextTick(() => {
         this.serverIssocket = true
         this.send(JSON.stringify(link), 2)
