@@ -327,6 +327,32 @@ describe('customer-service chat', () => {
     expect(socket().sent).toStrictEqual([])
   })
 
+  it('sends an order as its card: number, first goods line and status', async () => {
+    const w = await open(ServicePage)
+    const s = socket()
+    s.frame({ type: 'init', data: { session_id: 's' } })
+    const chat = w.findComponent({ name: 'Chat' }).vm as unknown as { onOrderCard(o: unknown): void }
+    chat.onOrderCard({
+      id: 501,
+      main_sn: 'M9001',
+      statusmsg: '待发货',
+      goods: [{ name: '复古跑鞋', price: '399.00', quantity: 2, goods_images: 'https://img.test/o.png' }],
+    })
+    await settle()
+    const sent = s.types().at(-1)!.message as { message_type: string; message: string }
+    expect(sent.message_type).toBe('order')
+    expect(JSON.parse(sent.message)).toStrictEqual({
+      id: 501,
+      title: '复古跑鞋',
+      price: '399.00',
+      num: 2,
+      order_sn: 'M9001',
+      image: 'https://img.test/o.png',
+      status_name: '待发货',
+    })
+    expect(visible(w)).toStrictEqual(['own:order:订单号：M9001复古跑鞋￥399.00待发货'])
+  })
+
   it('opens an order card’s order detail by its order number', async () => {
     const w = await open(ServicePage)
     const s = socket()
