@@ -80,8 +80,15 @@ test.describe('taps through the kit channel', () => {
     expect(await app.routes()).toEqual([SHOP, 'pages/home/detail/detail'])
   })
 
-  test('group 9 closes the chat socket, clears its flags and shows the messages tab', async ({ app, page }) => {
-    await app.open('', { storage: { isSocketOpen: true, is_welcome: 1 } })
+  test('group 9 closes the chat socket, clears its flags and shows the messages tab', async ({
+    app,
+    page,
+    standIn,
+  }) => {
+    // Signed in, so the tab stays on top; without the chat configuration its list opens no connection of its own.
+    const { token, user_info } = await standIn.login(10001)
+    await standIn.next({ path: 'addons/dudevor/common/chat', body: { code: 0, msg: '', data: null }, times: 5 })
+    await app.open('', { storage: { token, userInfo: user_info, isSocketOpen: true, is_welcome: 1 } })
     await app.waitForTop(SHOP)
     await page.evaluate(() => window.__kit!.clearCalls())
     await page.evaluate((p) => window.__kit!.push.tap(p), { group_type: 9 })
