@@ -183,6 +183,18 @@ describe('customer-service chat', () => {
     expect(visible(w)).toStrictEqual(['own:text:怎么退货', 'own:system:客服不在线，请稍候'])
   })
 
+  it('a failure frame only toasts, a frame that is no JSON is ignored, and the preset question waits for a good one', async () => {
+    await open(ServicePage, { title: '怎么退货', id: '4' })
+    const s = socket()
+    s.onFrame({ data: JSON.stringify({ code: 0, type: 'init', msg: 'x', data: {} }) })
+    s.onFrame({ data: '<html>' })
+    s.onFrame({ data: JSON.stringify({ code: 1, type: 'message', data: { message: agent(5, '{"id":', 'goods') } }) })
+    expect(toasts()).toStrictEqual(['连接错误，正在重试~'])
+    s.frame({ type: 'init', data: { session_id: 's' } })
+    await settle()
+    expect(s.types().filter((f) => f.type === 'message')).toHaveLength(1)
+  })
+
   it('shows a history page oldest first and pages back until the last one', async () => {
     const w = await open(ServicePage)
     const s = socket()
