@@ -15,6 +15,7 @@ import { FLOOR_DIST } from './floor/vite.config'
 import { endScriptClock, startScriptClock } from './script-time'
 import { reachBottomUntil, scriptReply } from './append-watch'
 import { searchAppendFigures } from './search-append'
+import { chatAppendFigures } from './chat-append'
 import { chatGatewayFigures } from './chat-gateway'
 
 const DIST = 'dist'
@@ -574,6 +575,7 @@ async function testBuildFigures() {
     if (wanted('lists')) {
       await listFigures(testUrl)
       await searchAppendFigures(testUrl, line)
+      await chatAppendFigures(testUrl, line)
     }
     if (!wanted('memory')) return
     const m = await heapAfterCycles(testUrl)
