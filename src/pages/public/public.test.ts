@@ -3,7 +3,10 @@ import { pageHarness } from '@/test/page-harness'
 
 vi.mock('@/config', async (orig) => {
   const real = await orig<typeof import('@/config')>()
-  return { ...real, settings: { ...real.settings, webViewHosts: ['pages.example.com'], imageBaseUrl: 'https://img.example.com/app/' } }
+  return {
+    ...real,
+    settings: { ...real.settings, webViewHosts: ['pages.example.com'], imageBaseUrl: 'https://img.example.com/app/' },
+  }
 })
 const switchTab = vi.hoisted(() => vi.fn(() => Promise.resolve()))
 vi.mock('@/kit/nav', async (orig) => ({ ...(await orig<object>()), switchTab }))

@@ -2,7 +2,7 @@
 // message carries the stored path, the echo shows the full address.
 import { ZS_URL } from '@/config/chat'
 import { judgeReply } from '@/common/upload'
-import { uploadFile } from '@/kit/net'
+import { uploadFile } from '@/kit/net-transfer'
 
 export const UPLOAD_ACTION = `${ZS_URL}/api/common/upload`
 
