@@ -10,6 +10,7 @@ import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { catalog } from './catalog'
 import { check } from './check'
+import { community } from './community'
 import { coupons } from './coupons'
 import { createCore } from './core'
 import { feedback } from './feedback'
@@ -72,6 +73,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(reviews)
   await app.register(catalog)
   await app.register(posts)
+  await app.register(community)
   await app.register(orders)
   await app.register(coupons)
   await app.register(purchases)
