@@ -7,7 +7,7 @@ import type { VersionInfo } from '@/common/update'
 import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'
 import type { AddressRecord, AreaEntry, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '@/types/order'
-import type { Archive, ArchiveComment } from '@/types/post'
+import type { Archive, ArchiveChannel, ArchiveComment, WantViewEntry, WantViewInfo } from '@/types/post'
 import type { GoodsRecord, GoodsReview, Id } from '@/types/shop'
 import type { EndpointName } from './endpoints'
 
@@ -30,6 +30,13 @@ export interface ReplyData {
     goodsInfo?: Pick<GoodsRecord, 'id' | 'img' | 'goodsname'>
   }
   getArchiveComments: { list: ArchiveComment[] }
+  getHomeCategory: ArchiveChannel[]
+  getHomeArchives: { archivesList: Archive[] }
+  searchHomeArchives: { pageList: { data: Archive[] } }
+  getPurchaseList: { list: Archive[] }
+  getMyPurchaseList: Archive[]
+  want_view_list: { list: WantViewEntry[] }
+  want_view_info: { info: WantViewInfo }
   like: VoteData
   vote_new: VoteData
   collect: { is_collection: 0 | 1; collects: number }

@@ -65,3 +65,15 @@ export interface ImagePair {
   image: string
   error: string
 }
+
+/** A want-to-buy post the user has already spent a view on (`want_view_list`). */
+export interface WantViewEntry {
+  archive_id: number
+  to_user_id: number
+}
+
+/** The user's allowance of want-to-buy views (`want_view_info`): -1 is no limit. */
+export interface WantViewInfo {
+  want_view_limit: number
+  cnt: number
+}

@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, markRaw, type PropType } from 'vue'
-import { COLUMN_WIDTH } from './vy-waterfall'
+import { defineComponent, h, isReactive, markRaw, type PropType } from 'vue'
 import { createPlacement, forgetRatios, learnRatio, listChange } from './placement'
 import VyWaterfall from './vy-waterfall.vue'
 
@@ -10,7 +9,6 @@ interface Rec {
   image: string
 }
 
-const BODY = 170 / COLUMN_WIDTH
 const rec = (id: number): Rec => ({ id, image: `/p/${id}.png` })
 const recs = (from: number, n: number) => Array.from({ length: n }, (_, i) => rec(from + i))
 /** Each record's cover known to be `ratio` high per unit of width. */
@@ -138,15 +136,23 @@ describe('vy-waterfall', () => {
     w.unmount()
   })
 
-  it('keeps its records raw', async () => {
-    const list = recs(1, 2)
-    let seen: unknown = null
-    const w = mount(VyWaterfall, {
-      props: { list: markRaw(list), coverOf: (r: Rec) => r.image },
-      slots: { default: ({ item }: { item: Rec }) => ((seen = item), h('p')) },
+  it('hands each card a live copy of its record: a write is drawn, the list row stays raw and as it was', async () => {
+    const list = [{ ...rec(1), likes: 3 }]
+    const Host = defineComponent({
+      components: { VyWaterfall },
+      props: { list: { type: Array as PropType<Rec[]>, required: true } },
+      template:
+        '<VyWaterfall :list="list"><template #default="{ item }"><button class="card" @click="item.likes++">{{ item.likes }}</button></template></VyWaterfall>',
     })
-    expect(seen).toBe(list[1])
-    expect(BODY).toBeGreaterThan(0)
+    const w = mount(Host, { props: { list: markRaw(list) } })
+    await w.find('.card').trigger('click')
+    expect(w.find('.card').text()).toBe('4')
+    expect(list[0].likes).toBe(3)
+    expect(isReactive(list[0])).toBe(false)
+    // placed again (a refresh with the same record), the card keeps what it was given
+    await w.setProps({ list: markRaw([]) })
+    await w.setProps({ list: markRaw(list) })
+    expect(w.find('.card').text()).toBe('4')
     w.unmount()
   })
 })

@@ -24,6 +24,10 @@ export const vyWaterfallProps = {
 
 /** What the default slot gets for each card (a host names the record's type: `#default="{ item }: { item: Archive }"`). */
 export interface VyWaterfallSlot<T = unknown> {
+  /**
+   * the record as the card's own: a shallow reactive copy, the same one each time, so what a card
+   * writes into it (a like's reply) is drawn; the list's row itself is not changed
+   */
   item: T
   /** the record's position in `list`, from 0 */
   index: number
