@@ -20,6 +20,8 @@ export const vyWaterfallProps = {
   coverOf: { type: Function as PropType<(item: never) => string>, default: archiveCover },
   /** height of a card below its picture (title, author row, gap), in layout units; default 170 */
   bodyHeight: { type: Number, default: 170 },
+  /** the first records are on their way: grey cards hold the place while the list is empty; default false */
+  loading: { type: Boolean, default: false },
 } satisfies ComponentObjectPropsOptions
 
 /** What the default slot gets for each card (a host names the record's type: `#default="{ item }: { item: Archive }"`). */
