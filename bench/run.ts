@@ -15,6 +15,7 @@ import { FLOOR_DIST } from './floor/vite.config'
 import { endScriptClock, startScriptClock } from './script-time'
 import { reachBottomUntil, scriptReply } from './append-watch'
 import { searchAppendFigures } from './search-append'
+import { homeWaterfallFigures } from './home-waterfall'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
@@ -564,6 +565,7 @@ async function testBuildFigures() {
     if (wanted('lists')) {
       await listFigures(testUrl)
       await searchAppendFigures(testUrl, line)
+      await homeWaterfallFigures(testUrl, line)
     }
     if (!wanted('memory')) return
     const m = await heapAfterCycles(testUrl)
