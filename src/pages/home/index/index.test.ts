@@ -8,7 +8,8 @@ import { installHookMerging } from '@/kit/nav/lifecycle'
 import tpnsMixin from '@/mixins/tpns'
 import { appStore } from '@/store'
 import { pageHarness, type Page } from '@/test/page-harness'
-import { paged, scriptedBackend, type Backend } from '@/test/scripted-backend'
+import { kit } from '@/test/kit'
+import { noReply, paged, scriptedBackend, type Backend } from '@/test/scripted-backend'
 import type { Archive } from '@/types/post'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
@@ -148,6 +149,27 @@ describe('home tab: the feed', () => {
     hook(w, 'onReachBottom')
     await flushPromises()
     expect(feedCalls().slice(-1)).toEqual(['1:2'])
+  })
+
+  it('a pull-down whose reply is lost keeps the cards, and still lets go of the indicator', async () => {
+    const w = await open()
+    be.next(FEED, noReply())
+    await w.vm.pullDown()
+    await flushPromises()
+    expect(cardTitles(w)).toHaveLength(10)
+    vi.advanceTimersByTime(500)
+    expect(w.vm.refreshing).toBe(false)
+  })
+
+  it('puts up the sign-in overlay on show while signed out, and takes it down 500 ms after the tab is hidden', async () => {
+    const w = await open()
+    const overlay = () => kit.nativeViews().find((v) => v.id === 'test')
+    expect(overlay()?.visible).toBe(true)
+    hook(w, 'onHide')
+    vi.advanceTimersByTime(499)
+    expect(overlay()?.visible).toBe(true)
+    vi.advanceTimersByTime(1)
+    expect(overlay()?.visible).toBe(false)
   })
 
   it('shows the empty notice a second after an empty reply, and its button asks for the channels and the page again', async () => {
