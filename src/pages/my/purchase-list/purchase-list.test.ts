@@ -26,7 +26,13 @@ const VIEWED = '/addons/dudevor/want_view/want_view_list'
 const INFO = '/addons/dudevor/want_view/want_view_info'
 const SPEND = '/addons/dudevor/want_view/add_want_view'
 
-const want = (id: number, user_id = 80): Archive => ({ id, user_id, type: 0, title: `求购${id}`, image: `/w/${id}.jpg` })
+const want = (id: number, user_id = 80): Archive => ({
+  id,
+  user_id,
+  type: 0,
+  title: `求购${id}`,
+  image: `/w/${id}.jpg`,
+})
 const wants = (from: number, n: number, user = 80) => Array.from({ length: n }, (_, i) => want(from + i, user))
 
 let be: Backend
