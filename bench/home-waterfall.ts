@@ -19,6 +19,8 @@ const APPENDS = 9
 const BUDGET_MS = 16
 const SCROLL_MS = 10_000
 const LONG_FRAME_MS = 33
+/** How far the scripted scroll goes up before it comes back, px. */
+const SCROLL_SPAN_PX = 10_000
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -52,6 +54,18 @@ async function feedRequests(base: string): Promise<string[]> {
   const res = await fetch(`${base}__test/requests?path=${encodeURIComponent(PATH.slice(1))}`)
   const all = (await res.json()) as Array<{ method: string; query: Record<string, unknown> }>
   return all.filter((r) => r.method === 'GET').map((r) => `${r.query.channel}:${r.query.page}`)
+}
+
+/**
+ * Scrolls the list to just short of its end, as a finger does before the next page, and waits for
+ * the window to follow: runs far above give way to gaps.
+ */
+async function nearEnd(page: Page) {
+  await page.evaluate(`new Promise((resolve) => {
+    const el = document.querySelector('.kit-page--top .home__scroll')
+    el.scrollTop = Math.max(0, el.scrollHeight - el.clientHeight - 200)
+    requestAnimationFrame(() => requestAnimationFrame(() => requestAnimationFrame(resolve)))
+  })`)
 }
 
 const cardsOnScreen = (page: Page) =>
@@ -114,14 +128,18 @@ export async function homeWaterfallFigures(base: string, line: Line): Promise<vo
       while (rows < level) {
         const n = Math.min(100, level - rows)
         await scriptReply(base, PATH, make(n))
-        await reachBottomUntil(page, CARD, rows, rows + n, PATH)
+        await nearEnd(page)
+        const have = await cardsOnScreen(page)
+        await reachBottomUntil(page, CARD, have, have + n, PATH)
         rows += n
       }
       const times = { script: [] as number[], reply: [] as number[] }
       for (let i = 0; i < APPENDS; i++) {
         await scriptReply(base, PATH, make(PAGE_ROWS))
+        await nearEnd(page)
+        const have = await cardsOnScreen(page)
         await startScriptClock(cdp)
-        times.reply.push(await reachBottomUntil(page, CARD, rows, rows + PAGE_ROWS, PATH))
+        times.reply.push(await reachBottomUntil(page, CARD, have, have + PAGE_ROWS, PATH))
         times.script.push(await endScriptClock(cdp))
         rows += PAGE_ROWS
       }
@@ -133,17 +151,20 @@ export async function homeWaterfallFigures(base: string, line: Line): Promise<vo
     await page.evaluate(() => {
       for (let i = 0; i < 5; i++) window.__kit!.nav.reachBottom()
     })
-    await page.waitForFunction(([s, n]) => document.querySelectorAll(s).length >= n, [
-      `.kit-page--top ${CARD}`,
-      rows + PAGE_ROWS,
-    ] as const)
+    await page.waitForFunction(
+      (sel) => !!document.querySelector(sel),
+      `.kit-page--top [data-wf="${rows + PAGE_ROWS - 1}"]`,
+    )
     rows += PAGE_ROWS
 
-    // A scripted scroll through the list and back, short of its end (no page is asked meanwhile).
+    // A scripted scroll up the list and back, short of its end (no page is asked meanwhile).
+    await nearEnd(page)
     // Plain text, not a function: the bench's compiler would wrap a named function in a helper the page lacks.
     const frames = (await page.evaluate(`new Promise((resolve) => {
       const el = document.querySelector('.kit-page--top .home__scroll')
-      const span = el.scrollHeight - el.clientHeight * 3
+      // from where the reader is (near the end) up and back at a brisk reading pace, about 2,000 px a second
+      const from = el.scrollTop
+      const span = Math.min(from, ${SCROLL_SPAN_PX})
       const start = performance.now()
       let last = start, long = 0, count = 0, worst = 0
       function step(now) {
@@ -157,7 +178,7 @@ export async function homeWaterfallFigures(base: string, line: Line): Promise<vo
         const t = (now - start) / ${SCROLL_MS}
         if (t >= 1) return resolve({ long, count, worst })
         // there and back, eased at the turns
-        el.scrollTop = span * (0.5 - 0.5 * Math.cos(t * 2 * Math.PI))
+        el.scrollTop = from - span * (0.5 - 0.5 * Math.cos(t * 2 * Math.PI))
         requestAnimationFrame(step)
       }
       requestAnimationFrame(step)
@@ -168,7 +189,8 @@ export async function homeWaterfallFigures(base: string, line: Line): Promise<vo
     await cdp.send('HeapProfiler.collectGarbage')
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize
     const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const onScreen = await cardsOnScreen(page)
+    const onScreen = rows
+    const drawn = await cardsOnScreen(page)
 
     console.log(
       `\nThe home tab's waterfall: appending a page of ${PAGE_ROWS} posts, script time (V8 samples, request to cards` +
@@ -192,7 +214,7 @@ export async function homeWaterfallFigures(base: string, line: Line): Promise<vo
       '-',
       true,
     )
-    line(`DOM elements at ${onScreen} posts`, String(nodes), '-', true)
+    line(`DOM elements at ${onScreen} posts (${drawn} cards drawn)`, String(nodes), '-', true)
     line(`JS heap at ${onScreen} posts (after GC)`, `${(heap / 1024 / 1024).toFixed(1)} MB`, '-', true)
     line('home pages asked twice', String(twice), '0', twice === 0)
     console.log(

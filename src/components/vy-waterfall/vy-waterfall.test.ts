@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { defineComponent, h, isReactive, markRaw, type PropType } from 'vue'
-import { createPlacement, forgetRatios, learnRatio, listChange } from './placement'
+import { createPlacement, forgetRatios, learnRatio, listChange, runsOutside } from './placement'
 import VyWaterfall from './vy-waterfall.vue'
 
 interface Rec {
@@ -56,6 +56,24 @@ describe('waterfall placement', () => {
     const objs = new Map<number, object>()
     const o = (n: number) => objs.get(n) ?? (objs.set(n, { n }), objs.get(n)!)
     expect(listChange(placed.map(o), next.map(o))).toEqual(change)
+  })
+})
+
+describe('waterfall window', () => {
+  // two columns of runs 100 px high each; the second column's last run not drawn yet
+  const columns = [
+    [1, 3, 5, 7].map((key) => ({ key, size: 100 })),
+    [...[2, 4, 6].map((key) => ({ key, size: 100 })), { key: 8, size: 0 }],
+  ]
+  it.each([
+    { from: 0, to: 150, off: [5, 7, 6] },
+    { from: 150, to: 250, off: [1, 7, 2] },
+    { from: 350, to: 900, off: [1, 3, 5, 2, 4, 6] },
+    { from: -500, to: 5000, off: [] },
+  ])('from $from to $to px, runs $off give way to gaps of their height', ({ from, to, off }) => {
+    const gaps = runsOutside(columns, from, to)
+    expect([...gaps.keys()]).toEqual(off)
+    expect([...gaps.values()].every((h) => h === 100)).toBe(true)
   })
 })
 

@@ -3,7 +3,9 @@
 // layout is read to place a card). It follows the `list` it is given, a pager's raw list: cards
 // added at the end are placed and drawn alone (each append is one run per column, drawn through
 // `vy-row-group`), a record swapped for a new one is redrawn where it is, and any other list (an
-// empty one, a refresh) places everything again. Records are never made reactive.
+// empty one, a refresh) places everything again. Records are never made reactive. Only the runs
+// within a few screens of the nearest scrolling box's view are drawn; the others stand as gaps of
+// the height they took, so a list without end keeps a bounded number of cards on the page.
 import type { ComponentObjectPropsOptions, ExtractPublicPropTypes, PropType } from 'vue'
 import { archiveCover } from '@/common/archive'
 
