@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addPreloads, canPublish, channelsOf, publishStep } from './home'
+import { getStorage, setStorage } from '@/kit/storage'
+import { addPreloads, canPublish, channelsOf, keepLoadedPosts, publishStep } from './home'
 
 describe('home tab rules', () => {
   it.each([
@@ -32,5 +33,18 @@ describe('home tab rules', () => {
     const post = (id: number, pics: string[]) => ({ id, user_id: 1, images_list: pics })
     const list = addPreloads(['/a.jpg-1000px'], [post(1, ['/b.jpg', '/c.jpg']), post(2, []), post(3, ['/a.jpg'])])
     expect(list).toEqual(['/b.jpg-1000px', '/a.jpg-1000px'])
+  })
+
+  it('keeps the first hundred loaded posts under shoplist, and writes nothing once those stay the same', () => {
+    const posts = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, user_id: 1 }))
+    keepLoadedPosts(posts(95), 85)
+    expect((getStorage('shoplist') as unknown[]).length).toBe(95)
+    keepLoadedPosts(posts(105), 95)
+    expect((getStorage('shoplist') as unknown[]).length).toBe(100)
+    setStorage('shoplist', ['marker'])
+    keepLoadedPosts(posts(115), 105)
+    expect(getStorage('shoplist')).toEqual(['marker'])
+    keepLoadedPosts(posts(10), 115)
+    expect((getStorage('shoplist') as unknown[]).length).toBe(10)
   })
 })

@@ -3,6 +3,8 @@
 import { looseIs } from '@/common/archive'
 import { rowsOf } from '@/common/pager'
 import { isRecord } from '@/common/reply'
+import { KEY } from '@/common/keys'
+import { setStorage } from '@/kit/storage'
 import type { Archive, ArchiveChannel } from '@/types/post'
 
 /** Posts per page of a channel. */
@@ -82,4 +84,16 @@ export type PublishStep = 'nothing' | 'publish' | 'login'
 export function publishStep(token: unknown, userInfo: unknown): PublishStep {
   if (!canPublish(userInfo)) return 'nothing'
   return typeof token === 'string' && token !== '' ? 'publish' : 'login'
+}
+
+/** How many loaded posts the stored copy keeps: nothing reads it back, and a list without end would fill the storage. */
+export const SHOPLIST_CAP = 100
+
+/**
+ * Keeps the loaded posts under `shoplist`, cut to the first ones. Once the list is longer than the
+ * cap its first posts no longer change, so nothing is written for a later page.
+ */
+export function keepLoadedPosts(list: readonly Archive[], previousLength: number): void {
+  if (list.length > SHOPLIST_CAP && previousLength >= SHOPLIST_CAP && list.length >= previousLength) return
+  setStorage(KEY.shoplist, list.slice(0, SHOPLIST_CAP))
 }
