@@ -93,3 +93,17 @@ test('a card opens its post', async ({ app, page, standIn }) => {
   expect(id).toMatch(/^\d+$/)
   await expect(top(page)).toContainText(title)
 })
+
+test('in youth mode the tab shows the youth notice alone once the user record is in', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await app.open(`/${HOME}`, { storage: await session(standIn, 10004) })
+  await app.waitForTop(HOME)
+  await expect(top(page).locator('.vy-youth-mode')).toBeVisible()
+  await expect(top(page).locator('.home-search')).toHaveCount(0)
+  await expect(cards(page)).toHaveCount(0)
+  // the posts were still asked for underneath
+  await expect.poll(() => pagesAsked(standIn)).toEqual(['1:1'])
+})
