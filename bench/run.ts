@@ -17,6 +17,7 @@ import { reachBottomUntil, scriptReply } from './append-watch'
 import { searchAppendFigures } from './search-append'
 import { chatAppendFigures } from './chat-append'
 import { chatGatewayFigures } from './chat-gateway'
+import { homeWaterfallFigures } from './home-waterfall'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
@@ -576,6 +577,7 @@ async function testBuildFigures() {
       await listFigures(testUrl)
       await searchAppendFigures(testUrl, line)
       await chatAppendFigures(testUrl, line)
+      await homeWaterfallFigures(testUrl, line)
     }
     if (!wanted('memory')) return
     const m = await heapAfterCycles(testUrl)

@@ -14,6 +14,7 @@ import { chat } from './chat'
 import { chatMedia } from './chat-media'
 import { check } from './check'
 import { complaintsArea } from './complaints'
+import { community } from './community'
 import { coupons } from './coupons'
 import { createCore } from './core'
 import { feedback } from './feedback'
@@ -82,6 +83,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(catalog)
   await app.register(posts)
   await app.register(publish, { uploadsDir })
+  await app.register(community)
   await app.register(orders)
   await app.register(coupons)
   await app.register(purchases)

@@ -10,8 +10,8 @@ const cards = async (params: object) => call<ArchiveChannel[]>('getHomeCategory'
 
 describe('category cards', () => {
   it.each([
-    ['the post channels', { v: 'archives' }, ['推荐', '穿搭', '测评', '保养']],
-    ['the post channels, as the home tab asks', { y: 'archives' }, ['推荐', '穿搭', '测评', '保养']],
+    ['the post channels', { v: 'archives' }, ['推荐', '穿搭', '球鞋', '测评']],
+    ['the post channels, as the home tab asks', { y: 'archives' }, ['推荐', '穿搭', '球鞋', '测评']],
     ['the store categories', { shop: 1, v: 'shop' }, ['实力排行', '担保排行', '实力档口', '入驻时长']],
   ])('give %s with absolute pictures and a line each', async (_n, params, titles) => {
     const { code, data } = await cards(params)

@@ -6,6 +6,7 @@ import { registerFixture, type Absolute, type State } from '../core/state'
 import { goodsById } from '../goods/fixtures'
 import { accountOf, follows, hasPair } from '../shops/fixtures'
 import { OWN_POST_SEEDS } from '../my-posts/seed'
+import { communityPosts } from './community-seed'
 
 /** The fields of a post record kept as they are sent (`diyname`, a video's address, root-relative). */
 type KeptPostField =
@@ -370,7 +371,7 @@ export interface PostState {
 export const postState = registerFixture('posts', (): PostState => {
   const comments = seedComments()
   return {
-    posts: SEEDS.map(post),
+    posts: [...SEEDS.map(post), ...communityPosts()],
     comments,
     nextCommentId: Math.max(0, ...comments.map((c) => c.id)) + 1,
     liked: new Set(['10002:300', '10003:296']),

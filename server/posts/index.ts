@@ -2,6 +2,7 @@
 // Comments are reviewed here as well: the app's own text check is advice, not a gate.
 import type { FastifyPluginAsync } from 'fastify'
 import { SENSITIVE_WORDS } from '../check'
+import { COMMUNITY_TEXT, wantViewBarred } from '../community'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
 import { idOf, pageOf, paging, text } from '../core/params'
@@ -67,6 +68,7 @@ export const postHandlers: Handlers = {
     const viewer = userFromRequest(req)?.id
     const post = visiblePost(state, idOf(params.id), viewer)
     if (!post) return fail(POST_TEXT.noPost)
+    if (wantViewBarred(state, post, viewer)) return fail(COMMUNITY_TEXT.needView)
     const abs = absoluteIn(req)
     const goods = post.goods_id ? goodsById(state, post.goods_id) : undefined
     return ok({

@@ -8,7 +8,15 @@ import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'
 import type { AddressRecord, AreaEntry, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '@/types/order'
 import type { ConversationRow, MsgGroupEntry } from '@/types/chat'
-import type { Archive, ArchiveChannel, ArchiveComment, PostCommentNotice, TypeListEntry } from '@/types/post'
+import type {
+  Archive,
+  ArchiveChannel,
+  ArchiveComment,
+  PostCommentNotice,
+  TypeListEntry,
+  WantViewEntry,
+  WantViewInfo,
+} from '@/types/post'
 import type { GoodsRecord, GoodsReview, Id } from '@/types/shop'
 import type { EndpointName } from './endpoints'
 
@@ -31,6 +39,13 @@ export interface ReplyData {
     goodsInfo?: Pick<GoodsRecord, 'id' | 'img' | 'goodsname'>
   }
   getArchiveComments: { list: ArchiveComment[] }
+  getHomeCategory: ArchiveChannel[]
+  getHomeArchives: { archivesList: Archive[] }
+  searchHomeArchives: { pageList: { data: Archive[] } }
+  getPurchaseList: { list: Archive[] }
+  getMyPurchaseList: Archive[]
+  want_view_list: { list: WantViewEntry[] }
+  want_view_info: { info: WantViewInfo }
   like: VoteData
   vote_new: VoteData
   collect: { is_collection: 0 | 1; collects: number }
@@ -43,7 +58,6 @@ export interface ReplyData {
   updateMsgGroup: null
   getCollection: Array<GoodsRecord | Archive>
   typeList: TypeListEntry[]
-  getHomeCategory: ArchiveChannel[]
   // content review: the verdict comes as JSON text
   text_check: string
   img_check: string

@@ -96,3 +96,15 @@ export interface TypeListEntry {
   /** the commented post's type: 0 a picture post, else a video post */
   type?: number | string
 }
+
+/** A want-to-buy post the user has already spent a view on (`want_view_list`). */
+export interface WantViewEntry {
+  archive_id: number
+  to_user_id: number
+}
+
+/** The user's allowance of want-to-buy views (`want_view_info`): -1 is no limit. */
+export interface WantViewInfo {
+  want_view_limit: number
+  cnt: number
+}

@@ -122,3 +122,26 @@ export function learnRatio(src: string, ratio: number): void {
 export function forgetRatios(): void {
   learned.clear()
 }
+
+/** A run of cards as the window sees it: its key and its drawn height in px (0: not drawn yet). */
+export interface RunSize {
+  key: number
+  size: number
+}
+
+/**
+ * The runs lying wholly outside `from`..`to` (px from the top of the columns), each with the height
+ * its stand-in keeps. A run that has not been drawn yet has no height to keep and stays drawn.
+ */
+export function runsOutside(columns: readonly (readonly RunSize[])[], from: number, to: number): Map<number, number> {
+  const out = new Map<number, number>()
+  for (const runs of columns) {
+    let top = 0
+    for (const r of runs) {
+      const end = top + r.size
+      if (r.size > 0 && (end < from || top > to)) out.set(r.key, r.size)
+      top = end
+    }
+  }
+  return out
+}

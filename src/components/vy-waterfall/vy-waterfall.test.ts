@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { defineComponent, h, markRaw, type PropType } from 'vue'
-import { COLUMN_WIDTH } from './vy-waterfall'
-import { createPlacement, forgetRatios, learnRatio, listChange } from './placement'
+import { defineComponent, h, isReactive, markRaw, type PropType } from 'vue'
+import { createPlacement, forgetRatios, learnRatio, listChange, runsOutside } from './placement'
 import VyWaterfall from './vy-waterfall.vue'
 
 interface Rec {
@@ -10,7 +9,6 @@ interface Rec {
   image: string
 }
 
-const BODY = 170 / COLUMN_WIDTH
 const rec = (id: number): Rec => ({ id, image: `/p/${id}.png` })
 const recs = (from: number, n: number) => Array.from({ length: n }, (_, i) => rec(from + i))
 /** Each record's cover known to be `ratio` high per unit of width. */
@@ -58,6 +56,24 @@ describe('waterfall placement', () => {
     const objs = new Map<number, object>()
     const o = (n: number) => objs.get(n) ?? (objs.set(n, { n }), objs.get(n)!)
     expect(listChange(placed.map(o), next.map(o))).toEqual(change)
+  })
+})
+
+describe('waterfall window', () => {
+  // two columns of runs 100 px high each; the second column's last run not drawn yet
+  const columns = [
+    [1, 3, 5, 7].map((key) => ({ key, size: 100 })),
+    [...[2, 4, 6].map((key) => ({ key, size: 100 })), { key: 8, size: 0 }],
+  ]
+  it.each([
+    { from: 0, to: 150, off: [5, 7, 6] },
+    { from: 150, to: 250, off: [1, 7, 2] },
+    { from: 350, to: 900, off: [1, 3, 5, 2, 4, 6] },
+    { from: -500, to: 5000, off: [] },
+  ])('from $from to $to px, runs $off give way to gaps of their height', ({ from, to, off }) => {
+    const gaps = runsOutside(columns, from, to)
+    expect([...gaps.keys()]).toEqual(off)
+    expect([...gaps.values()].every((h) => h === 100)).toBe(true)
   })
 })
 
@@ -138,15 +154,23 @@ describe('vy-waterfall', () => {
     w.unmount()
   })
 
-  it('keeps its records raw', async () => {
-    const list = recs(1, 2)
-    let seen: unknown = null
-    const w = mount(VyWaterfall, {
-      props: { list: markRaw(list), coverOf: (r: Rec) => r.image },
-      slots: { default: ({ item }: { item: Rec }) => ((seen = item), h('p')) },
+  it('hands each card a live copy of its record: a write is drawn, the list row stays raw and as it was', async () => {
+    const list = [{ ...rec(1), likes: 3 }]
+    const Host = defineComponent({
+      components: { VyWaterfall },
+      props: { list: { type: Array as PropType<Rec[]>, required: true } },
+      template:
+        '<VyWaterfall :list="list"><template #default="{ item }"><button class="card" @click="item.likes++">{{ item.likes }}</button></template></VyWaterfall>',
     })
-    expect(seen).toBe(list[1])
-    expect(BODY).toBeGreaterThan(0)
+    const w = mount(Host, { props: { list: markRaw(list) } })
+    await w.find('.card').trigger('click')
+    expect(w.find('.card').text()).toBe('4')
+    expect(list[0].likes).toBe(3)
+    expect(isReactive(list[0])).toBe(false)
+    // placed again (a refresh with the same record), the card keeps what it was given
+    await w.setProps({ list: markRaw([]) })
+    await w.setProps({ list: markRaw(list) })
+    expect(w.find('.card').text()).toBe('4')
     w.unmount()
   })
 })

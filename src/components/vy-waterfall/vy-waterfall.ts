@@ -3,7 +3,9 @@
 // layout is read to place a card). It follows the `list` it is given, a pager's raw list: cards
 // added at the end are placed and drawn alone (each append is one run per column, drawn through
 // `vy-row-group`), a record swapped for a new one is redrawn where it is, and any other list (an
-// empty one, a refresh) places everything again. Records are never made reactive.
+// empty one, a refresh) places everything again. Records are never made reactive. Only the runs
+// within a few screens of the nearest scrolling box's view are drawn; the others stand as gaps of
+// the height they took, so a list without end keeps a bounded number of cards on the page.
 import type { ComponentObjectPropsOptions, ExtractPublicPropTypes, PropType } from 'vue'
 import { archiveCover } from '@/common/archive'
 
@@ -20,10 +22,16 @@ export const vyWaterfallProps = {
   coverOf: { type: Function as PropType<(item: never) => string>, default: archiveCover },
   /** height of a card below its picture (title, author row, gap), in layout units; default 170 */
   bodyHeight: { type: Number, default: 170 },
+  /** the first records are on their way: grey cards hold the place while the list is empty; default false */
+  loading: { type: Boolean, default: false },
 } satisfies ComponentObjectPropsOptions
 
 /** What the default slot gets for each card (a host names the record's type: `#default="{ item }: { item: Archive }"`). */
 export interface VyWaterfallSlot<T = unknown> {
+  /**
+   * the record as the card's own: a shallow reactive copy, the same one each time, so what a card
+   * writes into it (a like's reply) is drawn; the list's row itself is not changed
+   */
   item: T
   /** the record's position in `list`, from 0 */
   index: number
