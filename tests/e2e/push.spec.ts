@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test'
 import { test, expect, type AppDriver, type StandIn } from './fixtures'
+import { kitPush } from './helpers'
 
 const SHOP = 'pages/shop/index/index'
-const HOME = 'pages/home/index/index'
+const GOODS = 'pages/shop/detail/detail'
 const MSG = 'pages/notice/follow/follow'
 const LOGIN = 'pages/my/login/login'
 const TPNS_PATH = 'addons/cms/api.user/msgBatchoperate'
@@ -239,27 +240,32 @@ test.describe('sign-in overlay on the shops tab', () => {
   })
 
   test('is hidden 500 ms after the tab is left, and stays when the user is back sooner', async ({ app, page }) => {
+    // Left for a page without an overlay: the home tab and the store page lay one of their own.
+    const leave = async () => {
+      await kitPush(page, `/${GOODS}?id=12`)
+      await app.waitForTop(GOODS)
+    }
+    const comeBack = async () => {
+      await page.evaluate(() => window.__kit!.nav.back())
+      await app.waitForTop(SHOP)
+    }
     await page.clock.install()
     await openSignedOut(app)
     await app.waitForTop(SHOP)
     await expect(overlay(page)).toBeVisible()
     await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000))
 
-    await page.getByRole('tab', { name: '首页' }).click()
-    await app.waitForTop(HOME)
+    await leave()
     await page.clock.runFor(450)
     await expect(overlay(page)).toBeVisible()
     await page.clock.runFor(100)
     await expect(overlay(page)).toBeHidden()
 
-    await page.getByRole('tab', { name: '商家' }).click()
-    await app.waitForTop(SHOP)
+    await comeBack()
     await expect(overlay(page)).toBeVisible()
-    await page.getByRole('tab', { name: '首页' }).click()
-    await app.waitForTop(HOME)
+    await leave()
     await page.clock.runFor(300)
-    await page.getByRole('tab', { name: '商家' }).click()
-    await app.waitForTop(SHOP)
+    await comeBack()
     await page.clock.runFor(1000)
     await expect(overlay(page)).toBeVisible()
   })
