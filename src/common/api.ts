@@ -1,6 +1,7 @@
 import type { App } from 'vue'
 import { createApi, type Api } from '@/api'
-import { http, unreachable } from './http.interceptor'
+import { http } from './http.interceptor'
+import { unreachable } from './unreachable'
 
 /** The endpoint table, built once over the configured client. */
 export const api: Api = createApi(http, { unreachable })

@@ -6,7 +6,7 @@ import { asEnvelope } from './envelope'
 import { isSignedOut } from './reply'
 import { baseConfig } from '@/config'
 import { toast } from '@/kit/feedback'
-import { NoReplyError } from '@/kit/errors'
+import { toastUnreachable } from './unreachable'
 import { push, topEntry } from '@/kit/nav'
 import { appStore } from '@/store'
 import { clearSignIn } from './sign-in'
@@ -33,16 +33,6 @@ function log(res: HttpResponse): void {
   // Method, path, status and code only: queries, bodies and headers carry tokens and personal data.
   const code = res.data && typeof res.data === 'object' ? (res.data as { code?: unknown }).code : undefined
   console.log('[http]', res.request.method, res.request.path, res.statusCode ?? res.errMsg ?? '', code ?? '')
-}
-
-function toastUnreachable(): void {
-  toast({ title: '请检查网络配置', icon: 'error', mask: true })
-}
-
-/** A call that could not be sent at all ends as a request the network refused. */
-export function unreachable(): Promise<never> {
-  toastUnreachable()
-  return Promise.reject(new NoReplyError('request:fail'))
 }
 
 export function installHttp(_app: App): void {
