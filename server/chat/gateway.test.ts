@@ -3,6 +3,7 @@
 // clock driven by hand. Every fault ends with the same checks: what was stored is shown once, in
 // order; what was submitted is stored once, in order; at most one connection; pings well apart.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { connect } from 'node:net'
 import WebSocket from 'ws'
 import { ChatSocket, type Scheduler } from '../../src/common/chat/chat-socket'
 import { Delivery } from '../../src/common/chat/delivery'
@@ -186,6 +187,27 @@ describe('the gateway', () => {
       ['message', 1],
     ])
     expect(texts(gw.stored(USER, 10002)).at(-1)).toBe('hi')
+    c.close()
+  })
+
+  it('refuses an upgrade to a client that resets at once without failing itself', async () => {
+    gw.refuse(Infinity)
+    for (let i = 0; i < 20; i++) {
+      const raw = connect(port, '127.0.0.1')
+      await new Promise<void>((done) => raw.once('connect', () => done()))
+      raw.write(
+        'GET /?identify=user HTTP/1.1\r\nHost: 127.0.0.1\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      )
+      raw.resetAndDestroy()
+    }
+    await settle()
+    gw.refuse(0)
+    const frames: string[] = []
+    const c = new ChatSocket({ ping: 5000, gateway_port: port, baseUrl: 'ws://127.0.0.1', scheduler: clock }, (r) =>
+      frames.push(String(r.data)),
+    )
+    await until(() => frames.length === 1)
     c.close()
   })
 

@@ -248,6 +248,9 @@ export class ChatGateway {
   }
 
   private onUpgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // The http server lets go of an upgrading socket: a client that resets while it is refused
+    // or held would otherwise raise its error in the whole process.
+    socket.on('error', () => undefined)
     const url = new URL(req.url ?? '/', 'http://gateway')
     if (url.pathname !== '/' && url.pathname !== '/websocket/') {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\n\r\n')

@@ -1,18 +1,9 @@
 // The stand-in's chat gateway as the chat browser tests drive and read it (/__test/chat/...),
 // and what they read of the app's side of the connection.
 import type { Page } from '@playwright/test'
+import type { ConnectionRecord } from '../../server/chat/gateway'
 import type { GatewayMessage } from '../../src/common/chat/protocol'
 import type { StandIn } from './fixtures'
-
-export interface ConnectionRecord {
-  id: number
-  user_id: number | null
-  query: Record<string, string>
-  frames: string[]
-  opened_at: number
-  closed_at: number | null
-  close_code: number | null
-}
 
 export function gateway(standIn: StandIn) {
   const call = async <T = unknown>(path: string, body?: unknown): Promise<T> => {

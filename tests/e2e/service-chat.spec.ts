@@ -169,8 +169,9 @@ test('older history page by page: every message once, in order, while new ones a
 })
 
 test.describe('connection faults', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ app, page, standIn }) => {
     await page.clock.install()
+    await ready({ app, page, standIn })
   })
 
   async function ready(ctx: { app: AppDriver; page: Page; standIn: StandIn }) {
@@ -181,11 +182,8 @@ test.describe('connection faults', () => {
   const step = (page: Page, ms = 5000) => page.clock.runFor(ms)
 
   test('a dropped connection comes back 5 s later with the last session, and pings go on in one chain', async ({
-    app,
     page,
-    standIn,
   }) => {
-    await ready({ app, page, standIn })
     const first = (await gw.connections()).connections.at(-1)!
     await gw.terminate()
     await expect.poll(async () => (await gw.connections()).open).toBe(0)
@@ -203,11 +201,8 @@ test.describe('connection faults', () => {
   })
 
   test('a gateway down for 7 s: sends are refused and kept, what the agent said meanwhile shows once', async ({
-    app,
     page,
-    standIn,
   }) => {
-    await ready({ app, page, standIn })
     await gw.stop()
     await gw.agentSay(ME, '您的订单已发货')
     await gw.agentSay(ME, '请注意查收')
@@ -231,11 +226,8 @@ test.describe('connection faults', () => {
   })
 
   test('the gateway gone for good: 12 attempts 5 s apart, then quiet; a send says the chat is offline and keeps the text', async ({
-    app,
     page,
-    standIn,
   }) => {
-    await ready({ app, page, standIn })
     // The gateway goes and stays away: every attempt is refused at the door.
     await gw.stop()
     for (let i = 0; i < 12; i++) await step(page)
@@ -249,11 +241,8 @@ test.describe('connection faults', () => {
   })
 
   test('a message the gateway lost on the way goes out once more after the reconnect, and is stored once', async ({
-    app,
     page,
-    standIn,
   }) => {
-    await ready({ app, page, standIn })
     await gw.swallow()
     await say(page, '甲')
     await expect.poll(async () => (await gw.connections()).open).toBe(0)
@@ -266,8 +255,7 @@ test.describe('connection faults', () => {
     expect((await bubbles(page)).filter((b) => b === 'own:text:甲')).toHaveLength(1)
   })
 
-  test('after three reconnects an agent message shows once, with one vibration', async ({ app, page, standIn }) => {
-    await ready({ app, page, standIn })
+  test('after three reconnects an agent message shows once, with one vibration', async ({ page }) => {
     for (let i = 0; i < 3; i++) {
       await gw.terminate()
       await expect.poll(async () => (await gw.connections()).open).toBe(0)
@@ -288,7 +276,6 @@ test.describe('connection faults', () => {
     page,
     standIn,
   }) => {
-    await ready({ app, page, standIn })
     await top(page).getByRole('button', { name: '返回' }).click()
     await expect.poll(async () => (await gw.connections()).open).toBe(0)
     const made = (await gw.connections()).connections.length

@@ -483,6 +483,22 @@ describe('user chat', () => {
     })
   })
 
+  it('knows the user’s own messages by the record’s user_id', async () => {
+    appStore().$patch({ userInfo: { id: 5, user_id: 10001 } })
+    const w = await open(UserPage, PARTNER)
+    const s = socket()
+    s.frame({ type: 'init', data: { session_id: 's' } })
+    const from = (id: number, sender: number, message: string) => ({ ...agent(id, message), sender_id: sender })
+    s.frame({
+      type: 'message_list',
+      data: {
+        message_list: { data: [from(3, 5, '不是我'), from(2, 10001, '我的'), from(1, 70, '店家的')], last_page: 1 },
+      },
+    })
+    await settle()
+    expect(visible(w)).toStrictEqual(['other:text:店家的', 'own:text:我的'])
+  })
+
   it('starts once: the host’s send of 1 and its 2 s check make no second client', async () => {
     await open(UserPage, PARTNER)
     emit(EVENT.send, 1)
