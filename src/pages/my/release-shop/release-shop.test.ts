@@ -388,6 +388,21 @@ describe('a video post', () => {
     }
   })
 
+  it('registers no listener for a page left before the plugin answered its set-up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await open()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(kit.calls('plugins', 'ugc.init')).toHaveLength(1)
+      harness.close(page!)
+      page = undefined
+      await vi.advanceTimersByTimeAsync(50)
+      expect(kit.calls('plugins', 'ugc.setVideoListener')).toHaveLength(0)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it.each([
     ['longer than 60 s', { name: 'a.mp4', type: 'video/mp4', duration: 61 }, '视频超过60s限制'],
     ['not a video', { name: 'a.png', type: 'image/png', duration: 3 }, '请选择视频文件'],
