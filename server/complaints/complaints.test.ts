@@ -53,6 +53,7 @@ describe('complaints', () => {
   it.each([
     ['no reason', { content: '  ' }, '请填写理由'],
     ['an unknown type', { complain_type_id: 99 }, '请选择投诉类型'],
+    ['a reason the text check flags', { content: '卖家涉嫌赌博，请核实' }, '该文本具有敏感信息'],
     ['an unknown user', { complain_user_id: 123456 }, '被投诉的用户不存在'],
     ['an unknown post', { archives_id: 99999 }, '被投诉的内容不存在'],
     ['a picture of another folder', { images: 'AVATAR' }, '图片地址无效'],

@@ -1,6 +1,7 @@
 // Complaints about a user, a post or the platform, and the anti-counterfeit code lookup.
 // The complainant is the signed-in user (the token), never the `user_id` sent with the form.
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { SENSITIVE_WORDS } from '../check'
 import { fail, ok } from '../core/envelope'
 import { signedIn } from '../core/identity'
 import { absent, fieldText, idOf, text } from '../core/params'
@@ -20,6 +21,7 @@ export const COMPLAINT_TEXT = {
   noUser: '被投诉的用户不存在',
   noPost: '被投诉的内容不存在',
   longContact: '联系方式格式不正确',
+  sensitive: '该文本具有敏感信息',
   filed: '投诉成功，我们会尽快处理',
   noCode: '防伪码不存在，请核对后再查询',
 } as const
@@ -87,6 +89,7 @@ export const complaintHandlers: Handlers = {
     const content = text(params.content).replace(/[\p{Cc}\p{Cf}]/gu, (c) => (c === '\n' ? c : ''))
     if (content === '') return fail(COMPLAINT_TEXT.noReason)
     if ([...content].length > MAX_REASON) return fail(COMPLAINT_TEXT.longReason)
+    if (SENSITIVE_WORDS.some((w) => content.includes(w))) return fail(COMPLAINT_TEXT.sensitive)
 
     const target = absent(params.complain_user_id) ? 0 : idOf(params.complain_user_id)
     if (target === undefined) return fail(COMPLAINT_TEXT.badParams)

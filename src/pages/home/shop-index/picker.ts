@@ -53,17 +53,18 @@ export function goodsListUrl(child: Pick<PickerChild, 'id' | 'name'>): string {
 
 export const SORT_TABS = ['新品', '销量', '价格'] as const
 
+/** In the order `categoryGoods` takes them. */
 export interface SortFlags {
-  sort_new: 0 | 1
-  sort_has: 0 | 1
   sort_price: 0 | 1
+  sort_has: 0 | 1
+  sort_new: 0 | 1
 }
 
 const FLAG_OF: Record<string, keyof SortFlags> = { 新品: 'sort_new', 销量: 'sort_has', 价格: 'sort_price' }
 
 /** The flags of a tapped tab: its own 1, the others 0; an unknown title sorts by none. */
 export function sortFlags(title?: string): SortFlags {
-  const flags: SortFlags = { sort_new: 0, sort_has: 0, sort_price: 0 }
+  const flags: SortFlags = { sort_price: 0, sort_has: 0, sort_new: 0 }
   const key = title === undefined ? undefined : FLAG_OF[title]
   if (key) flags[key] = 1
   return flags

@@ -66,6 +66,15 @@ describe('the goods step', () => {
       sort_price: 0,
       keyword: '',
     })
+    expect(Object.keys(sent()[0])).toEqual([
+      'pagenum',
+      'pagesize',
+      'gid',
+      'sort_price',
+      'sort_has',
+      'sort_new',
+      'keyword',
+    ])
     await bottom()
     expect(sent()[1]).toMatchObject({ pagenum: 2 })
     expect(page!.findAll('.pick-item')).toHaveLength(19)

@@ -2,9 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ComponentOptions } from 'vue'
 import { EVENT, sendEvent } from '@/common/events'
-import { refOf } from '@/common/refs'
-import type { UploadGridInstance } from '@/components/vy-upload-img/upload-grid'
-import type { VyUploadImgInstance } from '@/components/vy-upload-img/vy-upload-img'
 import { listenerCount } from '@/kit/events'
 import { hideToast } from '@/kit/feedback'
 import { putTempFile } from '@/kit/tmp'
@@ -12,6 +9,7 @@ import { storeMixin } from '@/mixins/store'
 import { appStore } from '@/store'
 import { pageHarness, type Page } from '@/test/page-harness'
 import { firstArgs, kit } from '@/test/kit'
+import { storedReply as STORED, tempPicture, uploadGridOf, uploadReply } from '@/test/uploads'
 
 const api = vi.hoisted(() => ({
   text_check: vi.fn(),
@@ -39,9 +37,6 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 import ReleasePage from './release-shop.vue'
 
 const BODY = '九成新板鞋，穿过两次，尺码38。'
-const STORED = (name: string) =>
-  JSON.stringify({ code: 1, msg: '上传成功', data: { url: `/u/${name}`, fullurl: `https://h.test/u/${name}` } })
-const uploadReply = (data: string, statusCode = 200) => ({ kind: 'success' as const, result: { statusCode, data } })
 const checked = (conclusion: string) => ({ code: 1, msg: '', data: JSON.stringify({ conclusion }) })
 
 const harness = pageHarness({ mixins: [storeMixin] as ComponentOptions[] })
@@ -55,10 +50,10 @@ async function open(query: Record<string, string> = { type: '2' }) {
   await flushPromises()
   return page
 }
-const grid = () => refOf<VyUploadImgInstance>(page!.vm, 'upload')!.$refs.upload as UploadGridInstance
+const grid = () => uploadGridOf(page!.vm)
 function addPictures(n: number) {
   grid().lists = Array.from({ length: n }, () => ({
-    url: putTempFile(new Blob([new Uint8Array([1])], { type: 'image/png' }), 'png'),
+    url: tempPicture(),
     progress: 0,
     error: false,
   }))
@@ -389,6 +384,21 @@ describe('a video post', () => {
       })
     } finally {
       kit.plugins.ugc({ videoUrl: '', videoId: '' })
+      vi.useRealTimers()
+    }
+  })
+
+  it('registers no listener for a page left before the plugin answered its set-up', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    try {
+      await open()
+      await vi.advanceTimersByTimeAsync(100)
+      expect(kit.calls('plugins', 'ugc.init')).toHaveLength(1)
+      harness.close(page!)
+      page = undefined
+      await vi.advanceTimersByTimeAsync(50)
+      expect(kit.calls('plugins', 'ugc.setVideoListener')).toHaveLength(0)
+    } finally {
       vi.useRealTimers()
     }
   })

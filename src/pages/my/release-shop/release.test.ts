@@ -12,15 +12,9 @@ import {
   releaseMode,
   videoProblem,
 } from './release'
+import { storedEntry as stored } from '@/test/uploads'
 
 const WANT = '求购这个物品，谁有这个闲置的宝贝？'
-const stored = (fullurl: string, extra: Partial<UploadEntry> = {}): UploadEntry => ({
-  url: 'tmp://a.png',
-  progress: 100,
-  error: false,
-  response: { code: 1, msg: '', data: { url: '', fullurl } },
-  ...extra,
-})
 
 describe('the modes a query opens', () => {
   it.each([

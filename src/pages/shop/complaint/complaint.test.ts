@@ -1,16 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { ComponentOptions } from 'vue'
-import { refOf } from '@/common/refs'
-import type { UploadEntry } from '@/components/vy-upload-img/upload'
-import type { UploadGridInstance } from '@/components/vy-upload-img/upload-grid'
-import type { VyUploadImgInstance } from '@/components/vy-upload-img/vy-upload-img'
 import { hideToast } from '@/kit/feedback'
-import { putTempFile } from '@/kit/tmp'
 import { storeMixin } from '@/mixins/store'
 import { appStore } from '@/store'
 import { pageHarness, type Page } from '@/test/page-harness'
 import { firstArgs, kit } from '@/test/kit'
+import {
+  storedEntry as stored,
+  storedReply as STORED,
+  tempPicture as picture,
+  uploadGridOf,
+  uploadReply,
+} from '@/test/uploads'
 import { complaintTarget, complaintTypes, complaintUrl, screenshotAddresses } from './complaint'
 
 const api = vi.hoisted(() => ({ complain: vi.fn(), commonInfo: vi.fn() }))
@@ -29,17 +31,6 @@ vi.mock('vant/es/loading/style/index', () => ({}))
 
 import ComplaintPage from './complaint.vue'
 import ComplaintTypePage from '../complaint-type/complaint-type.vue'
-
-const STORED = (name: string) =>
-  JSON.stringify({ code: 1, msg: '上传成功', data: { url: `/u/${name}`, fullurl: `https://h.test/u/${name}` } })
-const uploadReply = (data: string) => ({ kind: 'success' as const, result: { statusCode: 200, data } })
-const stored = (fullurl: string, extra: Partial<UploadEntry> = {}): UploadEntry => ({
-  url: 'tmp://a.png',
-  progress: 100,
-  error: false,
-  response: { code: 1, msg: '', data: { url: '', fullurl } },
-  ...extra,
-})
 
 describe('complaint rules', () => {
   it.each([
@@ -83,8 +74,7 @@ async function open(query: Record<string, string>) {
   await flushPromises()
   return page
 }
-const grid = () => refOf<VyUploadImgInstance>(page!.vm, 'upload')!.$refs.upload as UploadGridInstance
-const picture = () => putTempFile(new Blob([new Uint8Array([1])], { type: 'image/png' }), 'png')
+const grid = () => uploadGridOf(page!.vm)
 const toasts = () => firstArgs<{ title: string; icon?: string }>('feedback', 'toast').map((t) => [t.title, t.icon])
 const submit = async () => {
   await page!.find('.complaint__send').trigger('click')
