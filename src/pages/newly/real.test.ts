@@ -93,6 +93,21 @@ describe('the real-name page', () => {
     expect(fb.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '身份证号格式不正确' }))
   })
 
+  it.each([
+    ['refused', () => api.certify_face_query.mockResolvedValue({ code: 0, msg: '请先登录', data: null })],
+    ['lost', () => api.certify_face_query.mockRejectedValue(new Error('request:fail'))],
+  ])('a %s state query still offers the form', async (_n, answer) => {
+    const w = await open()
+    answer()
+    const again = mountPage(Real)
+    hook(again, 'onLoad', {})
+    hook(again, 'onShow')
+    await flushPromises()
+    expect(again.vm.show).toBe(false)
+    expect(again.find('.real__submit').exists()).toBe(true)
+    close(w)
+  })
+
   it('back from a failed verification: the form again, no popup; the typed values go with the page', async () => {
     const w = await open()
     await w.findAll('input')[1].setValue('110105199003071239')
