@@ -16,6 +16,7 @@ import { findUser } from '../core/users'
 import { yuanText } from '../orders'
 import { findAddress, type StoredAddress } from '../orders/addresses'
 import { afterSalesHandlers } from '../after-sales'
+import { orderKeyOf, receiptProduct } from '../membership'
 import { feePaymentText } from '../purchases/payments'
 import { FRAMED_CONTENT_SECURITY_POLICY } from '../site'
 import {
@@ -70,11 +71,6 @@ export const FIXED_ARTICLE_PATH = '/article/system/content_id/2.html'
 
 const now = () => Math.floor(Date.now() / 1000)
 
-const orderKeyOf = (v: unknown): string | undefined => {
-  const t = text(v)
-  return t === '' || /^[A-Za-z0-9_-]{8,64}$/.test(t) ? t : undefined
-}
-
 // --- the page ----------------------------------------------------------------------------------
 
 function pageInfo(state: State, userId: number | undefined, req: FastifyRequest): NVipPageInfo {
@@ -124,12 +120,7 @@ function settleOrder(state: State, order: NobleOrder): void {
   if (u) u.score = Number(u.score) + OPENING_POINTS
 }
 
-/** The simulated store's receipt: base64 of "simulated-receipt:<product>:<hex>". */
-function receiptHolds(receipt: string): boolean {
-  if (!/^[A-Za-z0-9+/]{16,400}={0,2}$/.test(receipt)) return false
-  const plain = Buffer.from(receipt, 'base64').toString('utf8')
-  return new RegExp(`^simulated-receipt:${NOBLE_PRODUCT_ID}:[0-9a-f]{8,64}$`).test(plain)
-}
+const receiptHolds = (receipt: string): boolean => receiptProduct(receipt) === NOBLE_PRODUCT_ID
 
 // --- claims ------------------------------------------------------------------------------------
 
