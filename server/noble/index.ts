@@ -4,6 +4,7 @@
 // same order, and a claim sent again is the same claim.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { maskIdNumber, maskName } from '../../src/common/mask'
 import type { NVipCheckReply, NVipItemInfo, NVipLog, NVipPageInfo } from '../../src/types/noble'
 import type { AddressRecord } from '../../src/types/order'
 import { fail, ok } from '../core/envelope'
@@ -25,8 +26,6 @@ import {
   isIdNumber,
   isRightType,
   isShoeRight,
-  maskedName,
-  maskedNo,
   membershipOf,
   NOBLE_PRICE_FEN,
   NOBLE_PRODUCT_ID,
@@ -243,8 +242,8 @@ export const nobleHandlers: Handlers = {
     return ok({
       extend: {
         is_cert: cert ? 1 : 0,
-        cert_name: cert ? maskedName(cert.cert_name) : '',
-        cert_no: cert ? maskedNo(cert.cert_no) : '',
+        cert_name: cert ? maskName(cert.cert_name) : '',
+        cert_no: cert ? maskIdNumber(cert.cert_no) : '',
       },
     })
   }),
@@ -384,7 +383,7 @@ function verificationPage(id: string, name: string): string {
   return facePage(
     '人脸认证',
     `<div class="face" aria-hidden="true"></div><h1>人脸认证（模拟）</h1>` +
-      `<p>认证人：${escapeHtml(maskedName(name))}</p><p>请选择本次认证的结果</p>` +
+      `<p>认证人：${escapeHtml(maskName(name))}</p><p>请选择本次认证的结果</p>` +
       choice('pass', '认证通过') +
       choice('fail', '认证不通过') +
       `<p class="note">这是演示版本，不会打开支付宝，也不会采集人脸信息。</p>`,
