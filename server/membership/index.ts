@@ -99,7 +99,7 @@ function newOrder(state: State, user: StoredUser, card: StoredCard, key: string,
 }
 
 /** The app's purchase key: '' when none was sent, undefined when it is not a plain token. */
-function orderKeyOf(v: unknown): string | undefined {
+export function orderKeyOf(v: unknown): string | undefined {
   const t = text(v)
   return t === '' || /^[A-Za-z0-9_-]{8,64}$/.test(t) ? t : undefined
 }

@@ -211,7 +211,3 @@ export function isIdNumber(no: string): boolean {
   const sum = weights.reduce((s, w, i) => s + w * Number(no[i]), 0)
   return '10X98765432'[sum % 11] === no[17]
 }
-
-/** First character of a name; first 3 and last 4 of a number. What the stand-in ever hands back. */
-export const maskedName = (name: string) => (name ? [...name][0] + '*'.repeat(Math.max(1, [...name].length - 1)) : '')
-export const maskedNo = (no: string) => (no.length > 7 ? no.slice(0, 3) + '*'.repeat(no.length - 7) + no.slice(-4) : '')

@@ -4,6 +4,7 @@
 // same order, and a claim sent again is the same claim.
 import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
+import { maskIdNumber, maskName } from '../../src/common/mask'
 import type { NVipCheckReply, NVipItemInfo, NVipLog, NVipPageInfo } from '../../src/types/noble'
 import type { AddressRecord } from '../../src/types/order'
 import { fail, ok } from '../core/envelope'
@@ -16,6 +17,7 @@ import { findUser } from '../core/users'
 import { yuanText } from '../orders'
 import { findAddress, type StoredAddress } from '../orders/addresses'
 import { afterSalesHandlers } from '../after-sales'
+import { orderKeyOf, receiptProduct } from '../membership'
 import { feePaymentText } from '../purchases/payments'
 import { FRAMED_CONTENT_SECURITY_POLICY } from '../site'
 import {
@@ -24,8 +26,6 @@ import {
   isIdNumber,
   isRightType,
   isShoeRight,
-  maskedName,
-  maskedNo,
   membershipOf,
   NOBLE_PRICE_FEN,
   NOBLE_PRODUCT_ID,
@@ -69,11 +69,6 @@ export const FACE_PATH = '/certify/face'
 export const FIXED_ARTICLE_PATH = '/article/system/content_id/2.html'
 
 const now = () => Math.floor(Date.now() / 1000)
-
-const orderKeyOf = (v: unknown): string | undefined => {
-  const t = text(v)
-  return t === '' || /^[A-Za-z0-9_-]{8,64}$/.test(t) ? t : undefined
-}
 
 // --- the page ----------------------------------------------------------------------------------
 
@@ -124,12 +119,7 @@ function settleOrder(state: State, order: NobleOrder): void {
   if (u) u.score = Number(u.score) + OPENING_POINTS
 }
 
-/** The simulated store's receipt: base64 of "simulated-receipt:<product>:<hex>". */
-function receiptHolds(receipt: string): boolean {
-  if (!/^[A-Za-z0-9+/]{16,400}={0,2}$/.test(receipt)) return false
-  const plain = Buffer.from(receipt, 'base64').toString('utf8')
-  return new RegExp(`^simulated-receipt:${NOBLE_PRODUCT_ID}:[0-9a-f]{8,64}$`).test(plain)
-}
+const receiptHolds = (receipt: string): boolean => receiptProduct(receipt) === NOBLE_PRODUCT_ID
 
 // --- claims ------------------------------------------------------------------------------------
 
@@ -252,8 +242,8 @@ export const nobleHandlers: Handlers = {
     return ok({
       extend: {
         is_cert: cert ? 1 : 0,
-        cert_name: cert ? maskedName(cert.cert_name) : '',
-        cert_no: cert ? maskedNo(cert.cert_no) : '',
+        cert_name: cert ? maskName(cert.cert_name) : '',
+        cert_no: cert ? maskIdNumber(cert.cert_no) : '',
       },
     })
   }),
@@ -393,7 +383,7 @@ function verificationPage(id: string, name: string): string {
   return facePage(
     '人脸认证',
     `<div class="face" aria-hidden="true"></div><h1>人脸认证（模拟）</h1>` +
-      `<p>认证人：${escapeHtml(maskedName(name))}</p><p>请选择本次认证的结果</p>` +
+      `<p>认证人：${escapeHtml(maskName(name))}</p><p>请选择本次认证的结果</p>` +
       choice('pass', '认证通过') +
       choice('fail', '认证不通过') +
       `<p class="note">这是演示版本，不会打开支付宝，也不会采集人脸信息。</p>`,

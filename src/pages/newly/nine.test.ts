@@ -213,6 +213,7 @@ describe('the App Store', () => {
     api.n_vip_routine.mockResolvedValue(ok({ pay: { order_sn: 'NV1' } }))
     await w.vm.pay('applepay')
     expect(fb.modal).toHaveBeenCalledWith(expect.objectContaining({ content: '暂不支持苹果 iap 支付' }))
+    expect(fb.modal.mock.calls.map((c) => c[0])).toEqual([{ content: '暂不支持苹果 iap 支付', showCancel: false }])
     expect(pay.applepay).not.toHaveBeenCalled()
   })
 

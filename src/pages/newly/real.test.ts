@@ -1,21 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { fb, nav } from './noble-mocks'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 import { certifyRefusal } from './real'
 
 const api = vi.hoisted(() => ({ certify_face_query: vi.fn(), certify_face_init: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_u: string) => undefined), back: vi.fn(async () => undefined) }))
-vi.mock('@/kit/nav', async (orig) => ({
-  ...(await orig<object>()),
-  push: (u: string) => nav.push(u),
-  back: () => nav.back(),
-  isTopPage: () => true,
-}))
-const fb = vi.hoisted(() => ({ toast: vi.fn((_o: { title: string }) => undefined) }))
-vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (o: { title: string }) => fb.toast(o) }))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 import Real from './real.vue'
 
@@ -91,6 +81,21 @@ describe('the real-name page', () => {
     await w.find('.real__submit').trigger('click')
     await flushPromises()
     expect(fb.toast).toHaveBeenLastCalledWith(expect.objectContaining({ title: '身份证号格式不正确' }))
+  })
+
+  it.each([
+    ['refused', () => api.certify_face_query.mockResolvedValue({ code: 0, msg: '请先登录', data: null })],
+    ['lost', () => api.certify_face_query.mockRejectedValue(new Error('request:fail'))],
+  ])('a %s state query still offers the form', async (_n, answer) => {
+    const w = await open()
+    answer()
+    const again = mountPage(Real)
+    hook(again, 'onLoad', {})
+    hook(again, 'onShow')
+    await flushPromises()
+    expect(again.vm.show).toBe(false)
+    expect(again.find('.real__submit').exists()).toBe(true)
+    close(w)
   })
 
   it('back from a failed verification: the form again, no popup; the typed values go with the page', async () => {

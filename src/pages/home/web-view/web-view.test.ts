@@ -121,6 +121,16 @@ describe('the page', () => {
     expect(nav.back).toHaveBeenCalledTimes(backs)
   })
 
+  it.each([
+    ['no JSON', '{url:'],
+    ['no `url` member', '{"href":"https://ar.example.com/shoe"}'],
+    ['a list', '[]'],
+  ])('a `url` query with %s leaves the page blank and says nothing', async (_n, url) => {
+    const w = await open({ url })
+    expect(w.find('.frame').exists()).toBe(false)
+    expect(fb.toast).not.toHaveBeenCalled()
+  })
+
   it('a given address stays when hidden; neither shows the article', async () => {
     const w = await open({ url: JSON.stringify({ url: 'https://ar.example.com/shoe' }) })
     expect(w.find('.frame').attributes('data-src')).toBe('https://ar.example.com/shoe')

@@ -1,38 +1,18 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { EVENT, sendEvent } from '@/common/events'
+import { fb, nav } from '../noble-mocks'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
-import type { HeldAddress } from '@/types/order'
+import { ADDRESS } from './gift-fixtures'
 
 const api = vi.hoisted(() => ({ n_vip_get_item_info: vi.fn(), n_vip_get_item: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_u: string) => undefined), back: vi.fn(async () => undefined) }))
-vi.mock('@/kit/nav', async (orig) => ({
-  ...(await orig<object>()),
-  push: (u: string) => nav.push(u),
-  back: () => nav.back(),
-  isTopPage: () => true,
-}))
-const fb = vi.hoisted(() => ({ toast: vi.fn((_o: { title: string }) => undefined) }))
-vi.mock('@/kit/feedback', async (orig) => ({ ...(await orig<object>()), toast: (o: { title: string }) => fb.toast(o) }))
-vi.mock('vant/es/icon/style/index', () => ({}))
-vi.mock('vant/es/popup/style/index', () => ({}))
 
 import Getshoe from './getshoe.vue'
 
 type GiftPage = Page<PageVm<typeof Getshoe>>
 const ok = (data: unknown, msg = '') => ({ code: 1, msg, data })
 const LIST = [{ sizes: ['40', '41', '42'] }, { sizes: ['36', '37', '40'] }]
-const ADDRESS = {
-  address_id: 201,
-  name: '林小北',
-  telephone: '13800138001',
-  provincename: '上海市',
-  cityname: '上海市',
-  countyname: '浦东新区',
-  address: '世纪大道1198号',
-  is_default: true,
-} as HeldAddress
 
 const { errors, pages, hook, mountPage, close } = pageHarness()
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addressLines, canConfirm, sizeForGender, sizesFor } from './gift'
+import { ADDRESS } from './gift-fixtures'
 
 const LIST = [{ sizes: ['39', '40', '41', 42] }, { sizes: ['36', '37', '39'] }]
 
@@ -21,16 +22,8 @@ describe('sizes and gender', () => {
 })
 
 describe('the address and the button', () => {
-  const address = {
-    address_id: '201',
-    name: '林小北',
-    telephone: '13800138001',
-    provincename: '上海市',
-    cityname: '上海市',
-    countyname: '浦东新区',
-    address: '世纪大道1198号',
-    is_default: 1,
-  }
+  // The id as text, as the backend may send it.
+  const address = { ...ADDRESS, address_id: '201' }
   it('reads in three lines; a city without districts leaves no double blank', () => {
     expect(addressLines(address)).toEqual(['上海市 上海市 浦东新区', '世纪大道1198号', '林小北 13800138001'])
     expect(addressLines({ ...address, provincename: '广东省', cityname: '东莞市', countyname: '' })[0]).toBe(

@@ -60,6 +60,14 @@ describe('the claim records', () => {
     expect(api.n_vip_get_logs).toHaveBeenLastCalledWith({ page: 2, per_page: 20 })
     expect(titles(w)).toHaveLength(24)
     expect(w.find('.recond__end').text()).toBe('没有更多啦~')
+
+    // Past the end the next page is still asked for, and a record it brings is added.
+    api.n_vip_get_logs.mockResolvedValueOnce(page(25, 1))
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(api.n_vip_get_logs).toHaveBeenLastCalledWith({ page: 3, per_page: 20 })
+    expect(titles(w)).toHaveLength(25)
+    expect(w.find('.recond__end').exists()).toBe(true)
   })
 
   it('a return starts again from page 1 and shows each record once', async () => {
