@@ -13,7 +13,7 @@ const { call, reply, signIn } = s
 type Search = { pageList: { data: Archive[]; total: number } }
 const homePage = (channel: number, page: number) =>
   call<{ archivesList: Archive[] }>('getHomeArchives', { page, channel }).then((r) => r.data.archivesList)
-const search = (q: string, page = 1) => call<Search>('searchHomeArchives', { q, page, key: '标题' })
+const search = (q: string, page = 1, key = '标题') => call<Search>('searchHomeArchives', { q, page, key })
 const wantPage = (page: number, token = '') =>
   call<{ list: Archive[] }>('getPurchaseList', { cid: '29', page, limit: 20 }, token).then((r) => r.data.list)
 
@@ -57,11 +57,12 @@ describe('post search', () => {
   })
 
   it.each([
-    { q: '雨天也不怕脏', found: [292], why: 'a body, not a title' },
-    { q: '麂皮 秋冬', found: [290], why: 'every word, apart' },
-    { q: '不存在的词', found: [], why: 'nothing' },
-  ])('searches titles and bodies: $why', async ({ q, found }) => {
-    const { data } = await search(q)
+    { q: '雨天也不怕脏', key: '', found: [292], why: 'a body, not a title' },
+    { q: '雨天也不怕脏', key: '标题', found: [], why: 'a body, with the titles asked for' },
+    { q: '麂皮 秋冬', key: '标题', found: [290], why: 'every word, apart' },
+    { q: '不存在的词', key: '标题', found: [], why: 'nothing' },
+  ])('searches what key names: $why', async ({ q, key, found }) => {
+    const { data } = await search(q, 1, key)
     expect(data.pageList.data.map((p) => p.id)).toEqual(found)
   })
 

@@ -34,9 +34,15 @@ function published(state: State): StoredPost[] {
 
 const plain = (html: string) => html.replace(/<[^>]*>/g, '')
 
-/** Every word of the query (split at blanks) is in the title or the body; no words matches everything. */
-function matches(post: StoredPost, words: string[]): boolean {
-  const hay = `${post.title}\n${plain(post.content)}`.toLowerCase()
+/** What `key` names as the field to search: the titles alone. */
+const TITLE_KEY = '标题'
+
+/**
+ * Every word of the query (split at blanks) is in the title, or with another `key` in the
+ * title or the body; no words matches everything.
+ */
+function matches(post: StoredPost, words: string[], titlesOnly: boolean): boolean {
+  const hay = (titlesOnly ? post.title : `${post.title}\n${plain(post.content)}`).toLowerCase()
   return words.every((w) => hay.includes(w))
 }
 
@@ -64,7 +70,10 @@ export const communityHandlers: Handlers = {
     if (!p) return fail(COMMUNITY_TEXT.badParams)
     const words = text(params.q).toLowerCase().split(/\s+/).filter(Boolean)
     // Want-to-buy posts open through the allowance only, so they are not search results.
-    const found = published(req.server.state).filter((post) => post.channel_id !== WANT_CHANNEL && matches(post, words))
+    const titlesOnly = text(params.key) === TITLE_KEY
+    const found = published(req.server.state).filter(
+      (post) => post.channel_id !== WANT_CHANNEL && matches(post, words, titlesOnly),
+    )
     const size = Math.min(p.size, SEARCH_PAGE)
     const rows = pageOf(found, { page: p.page, size })
     return ok({

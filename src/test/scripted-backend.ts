@@ -120,5 +120,6 @@ export function httpModule(backend: () => Backend) {
       post: (path: string, body?: Body) => backend().call(path, body),
       get: (path: string, body?: Body) => backend().call(path, body),
     },
+    unreachable: () => Promise.reject(noReply()),
   }
 }

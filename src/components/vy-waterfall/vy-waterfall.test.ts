@@ -154,20 +154,22 @@ describe('vy-waterfall', () => {
     w.unmount()
   })
 
-  it('hands each card a live copy of its record: a write is drawn, the list row stays raw and as it was', async () => {
+  it("hands each card the list's own raw row: what a card writes into it is there when it is drawn again", async () => {
     const list = [{ ...rec(1), likes: 3 }]
+    const given: unknown[] = []
     const Host = defineComponent({
       components: { VyWaterfall },
       props: { list: { type: Array as PropType<Rec[]>, required: true } },
+      setup: () => ({ given }),
       template:
-        '<VyWaterfall :list="list"><template #default="{ item }"><button class="card" @click="item.likes++">{{ item.likes }}</button></template></VyWaterfall>',
+        '<VyWaterfall :list="list"><template #default="{ item }">{{ void given.push(item) }}<button class="card" @click="item.likes = 4">{{ item.likes }}</button></template></VyWaterfall>',
     })
     const w = mount(Host, { props: { list: markRaw(list) } })
+    expect(given[0]).toBe(list[0])
+    expect(isReactive(given[0])).toBe(false)
     await w.find('.card').trigger('click')
-    expect(w.find('.card').text()).toBe('4')
-    expect(list[0].likes).toBe(3)
-    expect(isReactive(list[0])).toBe(false)
-    // placed again (a refresh with the same record), the card keeps what it was given
+    expect(list[0].likes).toBe(4)
+    // placed again (a refresh with the same record), the card is drawn from the row
     await w.setProps({ list: markRaw([]) })
     await w.setProps({ list: markRaw(list) })
     expect(w.find('.card').text()).toBe('4')

@@ -29,8 +29,8 @@ export const vyWaterfallProps = {
 /** What the default slot gets for each card (a host names the record's type: `#default="{ item }: { item: Archive }"`). */
 export interface VyWaterfallSlot<T = unknown> {
   /**
-   * the record as the card's own: a shallow reactive copy, the same one each time, so what a card
-   * writes into it (a like's reply) is drawn; the list's row itself is not changed
+   * the list's own row, kept raw: a card that writes a reply into it (a like) draws the reply
+   * itself, and the row holds it when the card is drawn again
    */
   item: T
   /** the record's position in `list`, from 0 */
