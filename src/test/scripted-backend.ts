@@ -120,6 +120,5 @@ export function httpModule(backend: () => Backend) {
       post: (path: string, body?: Body) => backend().call(path, body),
       get: (path: string, body?: Body) => backend().call(path, body),
     },
-    unreachable: () => Promise.reject(noReply()),
   }
 }
