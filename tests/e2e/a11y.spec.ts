@@ -212,6 +212,62 @@ const PAGES: Array<{
       openAt(app, page, 'pages/my/add-new-address/add-new-address', '', await session(standIn)),
     ready: 'input',
   },
+  { title: 'home tab', open: (app, page) => openAt(app, page, 'pages/home/index/index'), ready: '.vy-archive-item' },
+  {
+    title: 'post search',
+    open: (app, page) => openAt(app, page, 'pages/home/search/search'),
+    ready: 'input',
+  },
+  {
+    title: 'messages tab',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/notice/follow/follow', '', await session(standIn)),
+    ready: '.message-list__row, [data-conversation]',
+  },
+  {
+    title: 'want-to-buy list',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/my/purchase-list/purchase-list', '', await session(standIn)),
+    ready: '.vy-waterfall, .vy-list',
+  },
+  {
+    title: 'publishing',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/my/release-shop/release-shop', '?type=2', await session(standIn, 10002)),
+    ready: 'textarea, input',
+  },
+  {
+    title: 'complaint types',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/shop/complaint-type/complaint-type', '', await session(standIn)),
+    ready: '.complaint-type, [role=button], button',
+  },
+  {
+    title: 'customer-service chat',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/public/chat/index', '', await session(standIn)),
+    ready: 'textarea, input',
+  },
+  {
+    title: 'member centre',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/my/membership-center/membership-center', '', await session(standIn)),
+    ready: 'button',
+  },
+  {
+    title: 'noble membership',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/newly/nine', '', await session(standIn)),
+    ready: '.nine__open',
+  },
+  {
+    title: 'real-name check',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/newly/real', '', await session(standIn)),
+    ready: 'input',
+  },
+  {
+    title: 'my follows',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/my/follow-shop-list/follow-shop-list', '', await session(standIn, 10003)),
+    ready: 'button',
+  },
 ]
 
 for (const p of PAGES) {
