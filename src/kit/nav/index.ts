@@ -19,7 +19,7 @@ export {
   tabBarState,
   idle as navIdle,
   currentUrl,
-  prefetchTabPages,
+  firstScreenDrawn,
 } from './navigator'
 export type { PageEntry, NavOptions, BackFrom, ChangeOrder } from './navigator'
 export { parsePageUrl, parseQuery, resolveRoute, safeDecode, readJsonQuery } from './query'

@@ -7,6 +7,8 @@ let cancelBack = false
 const onLoadDo = new Map<string, () => void>()
 const held = new Map<string, Promise<void>>()
 const failing = new Set<string>()
+// Tab pages whose code was asked for ahead of navigation.
+const prefetched: string[] = []
 
 // Test pages that note every lifecycle call they receive.
 vi.mock('./registry', async (orig) => {
@@ -51,7 +53,7 @@ vi.mock('./registry', async (orig) => {
       if (!made.has(route)) made.set(route, page(route))
       return made.get(route)
     },
-    prefetchPage: () => undefined,
+    prefetchPage: (route: string) => void prefetched.push(route),
   }
 })
 
@@ -389,5 +391,33 @@ describe('page stack', () => {
     await nav.push('/' + DETAIL)
     await flush()
     expect(bar()).toBeNull()
+  })
+})
+
+describe('tab pages code', () => {
+  it('loads 1500 ms after the first screen is drawn, or 5000 ms after the start at the latest, once', async () => {
+    vi.useFakeTimers()
+    try {
+      prefetched.length = 0
+      await boot()
+      expect(prefetched).toEqual([])
+      nav.firstScreenDrawn()
+      await vi.advanceTimersByTimeAsync(1499)
+      expect(prefetched).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(prefetched).toHaveLength(4)
+      nav.firstScreenDrawn()
+      await vi.advanceTimersByTimeAsync(6000)
+      expect(prefetched).toHaveLength(4)
+
+      prefetched.length = 0
+      await boot()
+      await vi.advanceTimersByTimeAsync(4999)
+      expect(prefetched).toEqual([])
+      await vi.advanceTimersByTimeAsync(1)
+      expect(prefetched).toHaveLength(4)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

@@ -496,25 +496,33 @@ export function start(linked?: string): Promise<void> {
     const t = await resolveTarget(url, 'any').catch(() => resolveTarget('/' + appConfig.entry, 'any'))
     openAlone(t)
     await settle()
-    tabPrefetchTimer = setTimeout(prefetchTabPages, TAB_PREFETCH_LATEST_MS)
+    tabPrefetchTimer = setTimeout(loadTabPages, TAB_PREFETCH_LATEST_MS)
   })
 }
 
 /**
- * The tab pages' code loads once the first screen is drawn, which says so through
- * `prefetchTabPages`, or this long after the start at the latest: loaded earlier, it takes
- * the thread from the first screen's own render.
+ * The tab pages' code loads a while after the first screen is drawn, which says so through
+ * `firstScreenDrawn`, or this long after the start at the latest. Each tab's code takes the
+ * thread for a while as it loads: during the first screen's render, or right after it while
+ * the person starts to use it, it would hold both up.
  */
-const TAB_PREFETCH_LATEST_MS = 3000
+const TAB_PREFETCH_LATEST_MS = 5000
+const TAB_PREFETCH_AFTER_DRAWN_MS = 1500
 let tabPrefetchTimer: ReturnType<typeof setTimeout> | undefined
 let tabsPrefetched = false
 
-/** Starts loading every tab page's code, once per run. */
-export function prefetchTabPages(): void {
+function loadTabPages(): void {
   clearTimeout(tabPrefetchTimer)
   if (tabsPrefetched) return
   tabsPrefetched = true
   for (const item of tabBarConfig.list) prefetchPage(item.pagePath)
+}
+
+/** The first screen is drawn: the tab pages' code loads shortly after, once per run. */
+export function firstScreenDrawn(): void {
+  if (tabsPrefetched) return
+  clearTimeout(tabPrefetchTimer)
+  tabPrefetchTimer = setTimeout(loadTabPages, TAB_PREFETCH_AFTER_DRAWN_MS)
 }
 
 /** Clears everything; for tests that start the navigator again. */
