@@ -35,3 +35,21 @@ export function contentProblem(content: string): string | null {
   if ([...content].length <= 5) return PUBLISH_FORM_TEXT.short
   return null
 }
+
+/** Taps on a send button closer together than this count as one. */
+export const SEND_TAP_GAP_MS = 1000
+
+/** Takes a tap unless it comes within the gap after the last one taken; a taken tap is remembered. */
+export function takeTap(form: { lastTap: number }, now = Date.now()): boolean {
+  if (now - form.lastTap < SEND_TAP_GAP_MS) return false
+  form.lastTap = now
+  return true
+}
+
+/** Stops a send before its checks when signed out or when the body falls short (toasted); true when stopped. */
+export function stopBeforeCheck(token: string, content: string): boolean {
+  if (stopSignedOut(token)) return true
+  const problem = contentProblem(content)
+  if (problem) toast({ title: problem, icon: 'none' })
+  return problem !== null
+}
