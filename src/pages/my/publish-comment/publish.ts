@@ -8,8 +8,6 @@ export const MAX_CONTENT = 500
 export const MAX_PICTURES = 9
 
 export const PUBLISH_TEXT = {
-  empty: '请输入内容',
-  short: '文章内容需要五个以上',
   badPictures: '图片含有敏感信息，请重新上传',
   sensitive: '该内容含有敏感信息',
   done: '发表成功',
@@ -36,12 +34,7 @@ export function reviewTarget(data: unknown): Pick<GoodsReviewForm, 'order_id' | 
   return { order_id: idText(order.id), goods_id: idText(goodsId) }
 }
 
-/** What stops a text before it is checked: nothing, or the warning to show. */
-export function contentProblem(content: string): string | null {
-  if (content === '') return PUBLISH_TEXT.empty
-  if ([...content].length <= 5) return PUBLISH_TEXT.short
-  return null
-}
+export { contentProblem } from '@/common/publish-form'
 
 /**
  * The stored addresses of the grid's pictures after an upload run, or null when the review may

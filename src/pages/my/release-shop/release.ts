@@ -19,8 +19,6 @@ export const PASSED = '合规'
 
 export const RELEASE_TEXT = {
   wantContent: '求购这个物品，谁有这个闲置的宝贝？',
-  empty: '请输入内容',
-  short: '文章内容需要五个以上',
   flagged: '信息内容具有敏感信息',
   titleFlagged: '该标题含有敏感信息',
   contentFlagged: '该内容含有敏感信息',
@@ -146,12 +144,7 @@ export function channelOf(want: boolean, channels: readonly ChannelEntry[], inde
   return (channels[index] ?? channels[0])?.value ?? ''
 }
 
-/** What stops a body before it is checked: nothing, or the warning. */
-export function contentProblem(content: string): string | null {
-  if (content === '') return RELEASE_TEXT.empty
-  if ([...content].length <= 5) return RELEASE_TEXT.short
-  return null
-}
+export { contentProblem } from '@/common/publish-form'
 
 /** A conclusion that flags its field: one was given and it is not a pass. */
 export const isFlagged = (conclusion: string): boolean => conclusion !== '' && conclusion !== PASSED
