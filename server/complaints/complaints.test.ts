@@ -1,24 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { multipart, PNG_BYTES, standIn } from '../core/testing'
+import { standIn, uploadPng } from '../core/testing'
 import { complaints } from '.'
 
 const ORIGIN = 'http://shop.test:9000'
 const s = standIn({ test: true, publicOrigin: ORIGIN }, { signIn: 10001 })
 
-async function screenshot(dir = 'complaint'): Promise<string> {
-  const { payload, headers } = multipart(
-    { token: s.token, dir },
-    { filename: 'a.png', type: 'image/png', data: PNG_BYTES },
-  )
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload,
-    headers: { ...headers, host: 'shop.test:9000' },
-  })
-  return res.json().data.fullurl as string
-}
+const screenshot = (dir = 'complaint') => uploadPng(s, dir, 'shop.test:9000')
 
 const form = (fields: Record<string, unknown>) => ({
   user_id: 10001,

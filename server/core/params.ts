@@ -49,6 +49,12 @@ export function idOf(v: unknown): number | undefined {
   return /^\d{1,9}$/.test(t) ? Number(t) : undefined
 }
 
+/** A payment's order key: '' when none was sent, undefined when it is not a plain token. */
+export function orderKeyOf(v: unknown): string | undefined {
+  const t = text(v)
+  return t === '' || /^[A-Za-z0-9_-]{8,64}$/.test(t) ? t : undefined
+}
+
 /** Not sent, or sent blank; a record or list is sent (and malformed), not absent. */
 export function absent(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '')

@@ -209,6 +209,16 @@ export const PNG_BYTES = Buffer.from(
 )
 
 /** A `buyNow` of goods 15 in size 37 (3 in stock) to address 201 by 顺丰 (12.00): 611.00 before a coupon. */
+/** Uploads PNG_BYTES as the set-up user into `dir` and answers its full address on `host`. */
+export async function uploadPng(s: StandIn, dir: string, host: string): Promise<string> {
+  const { payload, headers } = multipart(
+    { token: s.token, dir },
+    { filename: 'a.png', type: 'image/png', data: PNG_BYTES },
+  )
+  const res = await s.app.inject({ method: 'POST', url: '/api/common/upload', payload, headers: { ...headers, host } })
+  return res.json<{ data: { fullurl: string } }>().data.fullurl
+}
+
 export const ORDER_15 = {
   id: 15,
   address_id: 201,

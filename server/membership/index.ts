@@ -6,7 +6,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { UserVipInfo } from '../../src/types/member'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
-import { text } from '../core/params'
+import { orderKeyOf, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { originOf, type State } from '../core/state'
 import { findUser, type StoredUser } from '../core/users'
@@ -96,12 +96,6 @@ function newOrder(state: State, user: StoredUser, card: StoredCard, key: string,
   }
   s.orders.push(order)
   return order
-}
-
-/** The app's purchase key: '' when none was sent, undefined when it is not a plain token. */
-export function orderKeyOf(v: unknown): string | undefined {
-  const t = text(v)
-  return t === '' || /^[A-Za-z0-9_-]{8,64}$/.test(t) ? t : undefined
 }
 
 /** The product a simulated App Store receipt is for, or undefined when it is none. */

@@ -1,27 +1,11 @@
 // The merchant account 10002's (鞋柜老王) own posts besides the one in the shared seed, so their
 // list of own posts has real content: pictures, a video, one under review, comments by others.
 // Appended to the posts seed; the shape is that seed's.
-
-export interface OwnPostSeed {
-  id: number
-  user_id: number
-  title: string
-  paragraphs: string[]
-  pictures: number
-  day: string
-  price: string
-  goods_id?: number
-  tags?: string[]
-  comments: number
-  likes: number
-  collects: number
-  video?: { status: string }
-  channel?: number
-}
+import type { PostSeed } from '../posts/fixtures'
 
 const WANG = 10002
 
-export const OWN_POST_SEEDS: OwnPostSeed[] = [
+export const OWN_POST_SEEDS: PostSeed[] = [
   {
     id: 8707,
     user_id: WANG,

@@ -4,6 +4,7 @@
 import type { AddressRecord } from '../../src/types/order'
 import type { NVipRightType } from '../../src/types/noble'
 import { registerFixture, type State } from '../core/state'
+import { seedAddress, type StoredAddress } from '../orders/addresses'
 
 /** The yearly fee in fen. */
 export const NOBLE_PRICE_FEN = 36500
@@ -89,20 +90,25 @@ const STOCK: Record<Gender, Record<string, number>> = {
 const DAY = 24 * 3600
 const now = () => Math.floor(Date.now() / 1000)
 
+/** The address as a claim keeps it: the book's entry without its owner. */
+export function claimAddress(a: Readonly<StoredAddress>): AddressRecord {
+  return {
+    address_id: a.address_id,
+    name: a.name,
+    telephone: a.telephone,
+    provincename: a.provincename,
+    cityname: a.cityname,
+    countyname: a.countyname,
+    address: a.address,
+    is_default: a.is_default,
+  }
+}
+
 /** 阿杰的球鞋 (10003) is a member of 200 days with one gift shipped and one of last year. */
 function seed(): NobleBook {
   const start = now() - 200 * DAY
   const lastStart = start - YEAR_SECONDS
-  const address: AddressRecord = {
-    address_id: 203,
-    name: '陈杰',
-    telephone: '13912345678',
-    provincename: '广东省',
-    cityname: '深圳市',
-    countyname: '南山区',
-    address: '高新南七道18号科技园大厦9楼',
-    is_default: 1,
-  }
+  const address = claimAddress(seedAddress(203))
   const claim = (id: number, period: number, at: number, c: Partial<Claim> & Pick<Claim, 'type'>): Claim => ({
     id,
     user_id: 10003,

@@ -6,21 +6,21 @@ import { randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { maskIdNumber, maskName } from '../../src/common/mask'
 import type { NVipCheckReply, NVipItemInfo, NVipLog, NVipPageInfo } from '../../src/types/noble'
-import type { AddressRecord } from '../../src/types/order'
 import { fail, ok } from '../core/envelope'
 import { articleDocument, escapeHtml } from '../core/html'
 import { signedIn, userFromRequest } from '../core/identity'
-import { idOf, pageOf, paging, text } from '../core/params'
+import { idOf, orderKeyOf, pageOf, paging, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { absoluteUrl, originOf, type State } from '../core/state'
 import { findUser } from '../core/users'
 import { yuanText } from '../orders'
-import { findAddress, type StoredAddress } from '../orders/addresses'
+import { findAddress } from '../orders/addresses'
 import { afterSalesHandlers } from '../after-sales'
-import { orderKeyOf, receiptProduct } from '../membership'
+import { receiptProduct } from '../membership'
 import { feePaymentText } from '../purchases/payments'
 import { FRAMED_CONTENT_SECURITY_POLICY } from '../site'
 import {
+  claimAddress,
   claimOf,
   GENDERS,
   isIdNumber,
@@ -124,19 +124,6 @@ const receiptHolds = (receipt: string): boolean => receiptProduct(receipt) === N
 // --- claims ------------------------------------------------------------------------------------
 
 const genderOf = (v: unknown): Gender | undefined => GENDERS.find((g) => g === text(v))
-
-function addressOf(a: StoredAddress): AddressRecord {
-  return {
-    address_id: a.address_id,
-    name: a.name,
-    telephone: a.telephone,
-    provincename: a.provincename,
-    cityname: a.cityname,
-    countyname: a.countyname,
-    address: a.address,
-    is_default: a.is_default,
-  }
-}
 
 function logView(c: Claim): NVipLog {
   return {
@@ -312,7 +299,7 @@ export const nobleHandlers: Handlers = {
     if (!samePair && book.stock[gender][size] <= 0) return fail(NOBLE_TEXT.soldOut)
     if (claim && !samePair && claim.gender && claim.size) book.stock[claim.gender][claim.size] += 1
     if (!samePair) book.stock[gender][size] -= 1
-    const fields = { address_id: address.address_id, address: addressOf(address), gender, size }
+    const fields = { address_id: address.address_id, address: claimAddress(address), gender, size }
     if (claim) {
       Object.assign(claim, fields)
       return ok(null, NOBLE_TEXT.changed)

@@ -38,7 +38,8 @@ export interface StoredPost extends Required<Pick<Archive, KeptPostField>> {
 /** A comment as kept (`avatar` root-relative); the viewer's `is_like` is added when sent. */
 export type StoredComment = Required<Omit<ArchiveComment, 'is_like'>>
 
-interface PostSeed {
+/** A post as seeded: the records and files are made from it. */
+export interface PostSeed {
   id: number
   user_id: number
   title: string

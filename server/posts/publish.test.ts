@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import type { Archive } from '../../src/types/post'
-import { multipart, PNG_BYTES, standIn, type FilePart } from '../core/testing'
+import { multipart, PNG_BYTES, standIn, uploadPng, type FilePart } from '../core/testing'
 
 const ORIGIN = 'http://shop.test:9000'
 const HOST = 'shop.test:9000'
@@ -10,19 +10,7 @@ const MP4 = Buffer.concat([Buffer.from([0, 0, 0, 0x18]), Buffer.from('ftypisom')
 
 const s = standIn({ test: true, publicOrigin: ORIGIN }, { signIn: 10002 })
 
-async function uploadPicture(dir = 'archive'): Promise<string> {
-  const { payload, headers } = multipart(
-    { token: s.token, dir },
-    { filename: 'a.png', type: 'image/png', data: PNG_BYTES },
-  )
-  const res = await s.app.inject({
-    method: 'POST',
-    url: '/api/common/upload',
-    payload,
-    headers: { ...headers, host: HOST },
-  })
-  return res.json().data.fullurl as string
-}
+const uploadPicture = (dir = 'archive') => uploadPng(s, dir, HOST)
 
 function uploadVideo(signature: string, file: FilePart = { filename: 'v.mp4', type: 'video/mp4', data: MP4 }) {
   const { payload, headers } = multipart({ signature }, file)

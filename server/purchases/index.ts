@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyPluginAsync, FastifyRequest } from 'fastif
 import { userCoupon } from '../coupons/fixtures'
 import { fail, ok } from '../core/envelope'
 import { signedIn, type UserHandler } from '../core/identity'
-import { fieldText, idOf, text } from '../core/params'
+import { fieldText, idOf, orderKeyOf, text } from '../core/params'
 import type { Handler, Handlers, Params } from '../core/router'
 import { absoluteUrl, originOf } from '../core/state'
 import { findSku } from '../goods/fixtures'
@@ -45,12 +45,6 @@ export const insuranceUrl = (orderId: number) => `https://insure.example.com/pol
 
 /** The buyer's remark as stored: one line of text, without control characters. */
 const remarkOf = fieldText
-
-/** The cashier's order key: '' when none was sent, undefined when it is not a plain token. */
-function orderKeyOf(v: unknown): string | undefined {
-  const t = text(v)
-  return t === '' || /^[A-Za-z0-9_-]{8,64}$/.test(t) ? t : undefined
-}
 
 /** `order_status` as states: "" for all, else a comma list of numbers; undefined when it does not read. */
 function statusFilter(v: unknown): number[] | null | undefined {

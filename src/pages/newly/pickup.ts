@@ -8,7 +8,6 @@ import type { Id } from '@/types/shop'
 
 export const SHIPPER_CODE = '半日收'
 export const AGREEMENT = '/pages/my/privacy/privacy?type=21'
-export const ADDRESS_BOOK = '/pages/my/address-manage/address-manage?type=choose'
 export const TRACKING = '/pages/my/logistique/logistique'
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v)

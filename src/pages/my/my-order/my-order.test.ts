@@ -5,20 +5,13 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { NoReplyError } from '@/kit/errors'
 import type { OrderRecord } from '@/types/order'
 import { firstArgs, kit } from '@/test/kit'
+import { nav } from '@/test/nav-stub'
 import { renderLog } from '@/test/render-count'
 
 const api = vi.hoisted(() => ({ orderList: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
 
-const nav = vi.hoisted(() => ({
-  push: vi.fn(async (_url: string) => undefined),
-  stopPullDownRefresh: vi.fn(),
-}))
-vi.mock('@/kit/nav', async (orig) => ({
-  ...(await orig<object>()),
-  push: (u: string) => nav.push(u),
-  stopPullDownRefresh: () => nav.stopPullDownRefresh(),
-}))
+vi.mock('@/kit/nav', async (orig) => (await import('@/test/nav-stub')).withNavStub(await orig()))
 // The test runner loads packages without their CSS.
 vi.mock('vant/es/loading/style/index', () => ({}))
 

@@ -2,20 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { Archive } from '@/types/post'
 import { firstArgs, kit } from '@/test/kit'
+import { nav } from '@/test/nav-stub'
 import { pageHarness, type Page, type PageHook } from '@/test/page-harness'
 
 const api = vi.hoisted(() => ({ getMyRelease: vi.fn(), delArchive: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
 
-const nav = vi.hoisted(() => ({
-  push: vi.fn(async (_url: string) => undefined),
-  stopPullDownRefresh: vi.fn(),
-}))
-vi.mock('@/kit/nav', async (orig) => ({
-  ...(await orig<object>()),
-  push: (u: string) => nav.push(u),
-  stopPullDownRefresh: () => nav.stopPullDownRefresh(),
-}))
+vi.mock('@/kit/nav', async (orig) => (await import('@/test/nav-stub')).withNavStub(await orig()))
 vi.mock('vant/es/loading/style/index', () => ({}))
 
 import Release from './release.vue'

@@ -6,7 +6,6 @@ import type { AddressRecord } from '@/types/order'
 
 export type Gender = '男' | '女'
 export const GENDERS: readonly Gender[] = ['男', '女']
-export const ADDRESS_BOOK = '/pages/my/address-manage/address-manage?type=choose'
 /** after a claim is taken, the page goes back this long after its toast */
 export const BACK_AFTER_MS = 2000
 

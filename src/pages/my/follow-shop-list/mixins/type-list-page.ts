@@ -3,19 +3,19 @@
 // rows kept on screen until its first page arrives. The page starts the first load itself.
 import { defineComponent } from 'vue'
 import { api } from '@/common/api'
-import { createPager, listStatusOf, pageState, type Pager, type PagerOptions } from '@/common/pager'
+import { createPager, listStatusOf, pageState, type PagerOptions } from '@/common/pager'
 import type { ListStatus } from '@/components/vy-list/vy-list'
-import { stopPullDownRefresh } from '@/kit/nav'
 import type { TypeListEntry } from '@/types/post'
+import PagedPage from '@/mixins/paged-page'
 import { FOLLOWS_TYPE, TYPE_PAGE_SIZE, typeRows } from '../follow-shop-list'
 
 export default defineComponent({
+  mixins: [PagedPage],
   data() {
     return {
       /** `type` of `typeList`; the follows unless the page says otherwise */
       type: FOLLOWS_TYPE as number,
       rows: pageState<TypeListEntry>(TYPE_PAGE_SIZE),
-      pager: null as Pager<TypeListEntry> | null,
     }
   },
   computed: {
@@ -30,20 +30,7 @@ export default defineComponent({
       this.pagerOptions(),
     )
   },
-  async onPullDownRefresh() {
-    try {
-      await this.load(true, true)
-    } finally {
-      stopPullDownRefresh()
-    }
-  },
-  onReachBottom() {
-    void this.load(false)
-  },
   methods: {
-    load(reset: boolean, keepRows = false): Promise<void> {
-      return this.pager ? this.pager.load(reset, keepRows) : Promise.resolve()
-    },
     /** How the pager tells rows apart; by `id` unless the page says otherwise. */
     pagerOptions(): PagerOptions<TypeListEntry> {
       return {}
