@@ -1,10 +1,12 @@
 // Benchmark: appending one page of results to the goods search's result list already holding
 // 1,000 goods, beside the same append at 100 (the figure must not grow with the list). Script
-// time from the reply's last byte to the new cards in the document, Chromium, 4x CPU slow-down.
+// time of the append (V8 samples, as the other list benches), and beside it the main-thread
+// time from the reply's last byte to the new cards in the document; Chromium, 4x CPU slow-down.
 // Called from bench/run.ts with the test build's address.
 import { chromium } from '@playwright/test'
 import { chromiumPath, CHROMIUM_ARGS } from '../build/chromium'
 import { reachBottomUntil, scriptReply } from './append-watch'
+import { endScriptClock, startScriptClock } from './script-time'
 
 type Line = (name: string, value: string, budget: string, ok: boolean) => void
 
@@ -64,6 +66,7 @@ export async function searchAppendFigures(base: string, line: Line): Promise<voi
     )
     let rows = LEVELS[0]
     const byLevel = new Map<number, number[]>()
+    const wallByLevel = new Map<number, number[]>()
     for (const level of LEVELS) {
       if (rows < level) {
         await reply(level - rows)
@@ -71,16 +74,20 @@ export async function searchAppendFigures(base: string, line: Line): Promise<voi
         rows = level
       }
       const times: number[] = []
+      const walls: number[] = []
       for (let i = 0; i < APPENDS; i++) {
         await reply(PAGE_ROWS)
-        times.push(await reachBottomUntil(page, CARD, rows, rows + PAGE_ROWS, PATH))
+        await startScriptClock(cdp)
+        walls.push(await reachBottomUntil(page, CARD, rows, rows + PAGE_ROWS, PATH))
+        times.push(await endScriptClock(cdp))
         rows += PAGE_ROWS
       }
       byLevel.set(level, times)
+      wallByLevel.set(level, walls)
     }
     console.log(
-      `\nAppending a page of ${PAGE_ROWS} goods to the goods search's result list: script time from the reply to the` +
-        `\ncards in the document, test build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends`,
+      `\nAppending a page of ${PAGE_ROWS} goods to the goods search's result list: script time of the append (V8` +
+        `\nsamples, request to cards painted), test build, Chromium, 4x CPU slow-down, median of ${APPENDS} appends`,
     )
     const at = (n: number) => median(byLevel.get(n) ?? [NaN])
     for (const level of LEVELS) {
@@ -94,9 +101,10 @@ export async function searchAppendFigures(base: string, line: Line): Promise<voi
     }
     const growth = at(LEVELS.at(-1)!) / at(LEVELS[0])
     line(`search results, ${LEVELS.at(-1)} goods vs ${LEVELS[0]}`, `${growth.toFixed(2)}x`, '1x', growth <= 1)
-    console.log(
-      `  script runs: ${LEVELS.map((l) => `${l}: ${(byLevel.get(l) ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')} ms`,
-    )
+    const runs = (of: Map<number, number[]>) =>
+      LEVELS.map((l) => `${l}: ${(of.get(l) ?? []).map((t) => t.toFixed(1)).join(', ')}`).join('; ')
+    console.log(`  script runs: ${runs(byLevel)} ms`)
+    console.log(`  reply's last byte to the cards in the document (script, style, layout): ${runs(wallByLevel)} ms`)
   } catch (e) {
     line('search results', 'failed', `${BUDGET_MS} ms`, false)
     console.log(`  ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`)
