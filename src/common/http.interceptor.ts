@@ -7,10 +7,8 @@ import { isSignedOut } from './reply'
 import { baseConfig } from '@/config'
 import { toast } from '@/kit/feedback'
 import { toastUnreachable } from './unreachable'
-import { push, topEntry } from '@/kit/nav'
 import { appStore } from '@/store'
-import { clearSignIn } from './sign-in'
-import { LOGIN_PAGE } from '@/pages.config'
+import { clearSignIn, openLogin } from './sign-in'
 
 export const http: HttpClient = createHttpClient({
   baseUrl: baseConfig.dev,
@@ -58,7 +56,7 @@ export function installHttp(_app: App): void {
       if (ing) {
         ing = false
         // A page that found nobody signed in may have opened the sign-in page already.
-        if (topEntry()?.route !== LOGIN_PAGE.replace(/^\//, '')) void push(LOGIN_PAGE)
+        void openLogin()
       }
       // The sign-in alone: the chat connection and the rest of the session stay as they are.
       clearSignIn()

@@ -1,6 +1,8 @@
 // The sign-in alone, apart from the rest of a session's end so that the HTTP client's 401 path
 // (on the first screen) does not carry the chat and push code that a sign-out needs.
+import { push, topEntry } from '@/kit/nav'
 import { removeStorage } from '@/kit/storage'
+import { LOGIN_PAGE } from '@/pages.config'
 import { setStorePath } from '@/store'
 import { KEY } from './keys'
 
@@ -13,4 +15,11 @@ export function clearSignIn(): void {
   setStorePath('app.token', '')
   removeStorage(KEY.userInfo)
   removeStorage(KEY.token)
+}
+
+const LOGIN_ROUTE = LOGIN_PAGE.replace(/^\//, '')
+
+/** Opens the sign-in page unless it is on top already: a reply and the page it answered may both ask. */
+export function openLogin(): Promise<void> {
+  return topEntry()?.route === LOGIN_ROUTE ? Promise.resolve() : push(LOGIN_PAGE)
 }

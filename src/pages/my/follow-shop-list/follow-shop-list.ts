@@ -3,7 +3,6 @@ import { looseIs } from '@/common/archive'
 import type { ApiEnvelope } from '@/common/envelope'
 import { rowsOf } from '@/common/pager'
 import { isOk } from '@/common/reply'
-import { LOGIN_PAGE } from '@/pages.config'
 import type { TypeListEntry } from '@/types/post'
 
 /** Rows a page of `typeList`; a shorter page ends the list. */
@@ -30,4 +29,3 @@ export function followedUrl(row: Pick<TypeListEntry, 'id' | 'store_id'>): string
 }
 
 /** The login page's route, as the page stack names it. */
-export const LOGIN_ROUTE = LOGIN_PAGE.replace(/^\//, '')
