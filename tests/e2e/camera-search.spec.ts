@@ -102,14 +102,14 @@ test('a chosen picture is uploaded, its regions are cut out, and each region lis
   expect(await cards(page).count()).toBeLessThanOrEqual(99)
 
   // A card opens the goods page; back, the strip and the list are as they were.
-  const names = await cards(page).locator('.vy-goods-item__name').allInnerTexts()
+  const names = (await cards(page).locator('.vy-goods-item__name').allTextContents()).map((t) => t.trim())
   expect(names.length).toBeGreaterThan(0)
   await cards(page).first().click()
   await arrive(app, page, GOODS)
   await page.goBack()
   await arrive(app, page, CAMERA)
   await expect(tiles(page).nth(1)).toHaveAttribute('aria-selected', 'true')
-  expect(await cards(page).locator('.vy-goods-item__name').allInnerTexts()).toEqual(names)
+  expect((await cards(page).locator('.vy-goods-item__name').allTextContents()).map((t) => t.trim())).toEqual(names)
 })
 
 test('a refused detection says why and goes back; a failed upload says so and stays', async ({

@@ -24,9 +24,12 @@ async function arrive(app: AppDriver, page: Page, route: string) {
 }
 
 const cards = (page: Page) => top(page).locator('.vy-goods-item')
-const cardNames = (page: Page) => cards(page).locator('.vy-goods-item__name').allInnerTexts()
+// Text content, not rendered text: a card off screen is not rendered, and its rendered text reads empty.
+const textsOf = async (page: Page, sel: string) =>
+  (await cards(page).locator(sel).allTextContents()).map((t) => t.trim())
+const cardNames = (page: Page) => textsOf(page, '.vy-goods-item__name')
 const prices = async (page: Page) =>
-  (await cards(page).locator('.vy-goods-item__price').allInnerTexts()).map((t) => Number(t.replace('￥', '')))
+  (await textsOf(page, '.vy-goods-item__price')).map((t) => Number(t.replace('￥', '')))
 const popup = (page: Page) => top(page).locator('.vy-goods-filter')
 const confirmButton = (page: Page) => popup(page).locator('.vy-goods-filter__confirm')
 const group = (page: Page, title: string) =>
