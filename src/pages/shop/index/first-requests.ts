@@ -79,6 +79,11 @@ export function firstPageIn(capMs: number): Promise<void> {
   return Promise.race([started.ready, cap]).finally(() => clearTimeout(timer))
 }
 
+/** Whether the early categories are still to be taken: the next list is the start's first screen. */
+export function startedEarly(): boolean {
+  return !!started?.cats
+}
+
 /** The categories request: the one already started, once, else a new one. */
 export function categories(): Promise<ApiEnvelope> {
   const early = started?.cats

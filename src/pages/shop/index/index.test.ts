@@ -391,6 +391,10 @@ describe('shops tab: first requests started before the page', () => {
     expect(be.bodies(LIST)).toHaveLength(1)
     expect(names(w)[0]).toBe('鞋匠工坊')
     expect(onTab(w)).toBe('实力排行')
+    // The start's first screen: the rows that fit first, the rest of the page a frame later.
+    expect(names(w)).toHaveLength(10)
+    await vi.waitFor(() => expect(names(w)).toHaveLength(20))
+    expect(names(w)[0]).toBe('鞋匠工坊')
 
     // Every later show asks anew.
     hook(w, 'onHide')
