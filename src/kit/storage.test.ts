@@ -153,9 +153,13 @@ describe('when localStorage refuses', () => {
   it('trySetStorage reports a full quota and leaves the stored value as it was', () => {
     setStorage('h', 'old')
     expect(trySetStorage('h', 'new')).toBe(true)
-    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
-      throw new DOMException('full', 'QuotaExceededError')
-    })
+    const real = localStorage
+    vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue({
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      getItem: (k: string) => real.getItem(k),
+    } as Storage)
     expect(trySetStorage('h', 'newer')).toBe(false)
     expect(getStorage('h')).toBe('new')
   })
