@@ -81,6 +81,7 @@ export function readMessage(v: unknown): RoomMessage | null {
   const shown = seconds(v.show_time)
   if (shown !== null) m.show_time = shown
   if (v.customerOnline == 1) m.customerOnline = 1
+  if (v.auto == 1) m.auto = 1
   return m
 }
 

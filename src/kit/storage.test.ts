@@ -159,7 +159,7 @@ describe('when localStorage refuses', () => {
         throw new DOMException('full', 'QuotaExceededError')
       },
       getItem: (k: string) => real.getItem(k),
-    } as Storage)
+    } as unknown as Storage)
     expect(trySetStorage('h', 'newer')).toBe(false)
     expect(getStorage('h')).toBe('new')
   })

@@ -47,6 +47,8 @@ export interface RoomMessage {
   show_time?: number
   /** 1: "人工客服为你服务" shows under the message */
   customerOnline?: 1
+  /** 1: written on this device as the automatic reply, not by a person */
+  auto?: 1
 }
 
 /** One conversation under `msgRecord`, keyed by the own id and the partner id joined by "-". */
