@@ -14,7 +14,10 @@ const api = vi.hoisted(() => ({
   kefuUserId: vi.fn(async () => ({ code: 1, data: { user_id: 1 } })),
   getName: vi.fn(async () => ({ code: 1, data: [{ avatar: 'https://img.test/p.png', nickname: '阿杰' }] })),
   orderList: vi.fn(async (): Promise<{ code: number; data: unknown }> => ({ code: 1, data: [] })),
-  personalCenter: vi.fn(async () => ({ code: 1, data: { user_info: { user_id: 7 } } })),
+  personalCenter: vi.fn(async (): Promise<{ code: number; data: { user_info: { user_id?: number } } }> => ({
+    code: 1,
+    data: { user_info: { user_id: 7 } },
+  })),
 }))
 vi.mock('@/common/api', () => ({ api }))
 const nav = vi.hoisted(() => ({
