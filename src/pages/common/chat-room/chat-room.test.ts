@@ -254,6 +254,47 @@ describe('pictures, cards, back', () => {
     expect(nav.push.mock.calls[1][0]).toMatch(/^\/pages\/my\/refund-return\/refund-return\?data=/)
   })
 
+  it('the goods the room was opened with: a link card to the stored service account, sent without a local reply', async () => {
+    setStorage(KEY.kefuId, 1)
+    const goods = {
+      goodsname: '复古低帮帆布板鞋',
+      goods_id: 15,
+      goods_share_image: 'https://img.test/g.png',
+      price: '599.00',
+    }
+    const w = await open({ goodsInfo: JSON.stringify(goods) })
+    expect(w.find('[data-product-link]').text()).toContain('复古低帮帆布板鞋')
+    await w.find('.product-link__send').trigger('click')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(700)
+    expect(w.find('[data-product-link]').exists()).toBe(false)
+    expect(stored('7-1').list.map((m) => [m.type, m.content])).toEqual([
+      [2, { goodsName: '复古低帮帆布板鞋', goodsId: 15, goodsImage: 'https://img.test/g.png', price: '599.00' }],
+    ])
+    await w.find('[data-room-goods]').trigger('click')
+    expect(nav.push).toHaveBeenCalledWith('/pages/shop/detail/detail?id=15')
+  })
+
+  it.each(['{"goodsname":', '%', '[1]'])(
+    'a goodsInfo that is no goods record (%s) shows no card and breaks nothing',
+    async (bad) => {
+      const w = await open({ goodsInfo: bad, user_id: '9' })
+      expect(w.find('[data-product-link]').exists()).toBe(false)
+    },
+  )
+
+  it('a keyboard up shows the send button and the spacer; down hides them', async () => {
+    const w = await open({ user_id: '9' })
+    expect(w.find('[data-room-send]').exists()).toBe(false)
+    window.__kit!.device.keyboard(300)
+    await flushPromises()
+    expect(w.find('[data-room-send]').exists()).toBe(true)
+    expect(w.find('[data-anchor="scrollbtn"]').exists()).toBe(true)
+    window.__kit!.device.keyboard(0)
+    await flushPromises()
+    expect(w.find('[data-room-send]').exists()).toBe(false)
+  })
+
   it('pictures are uploaded to the service folder; a failed one toasts and sends nothing', async () => {
     upload.uploadImage.mockRejectedValueOnce(new Error('x'))
     const w = await open({ user_id: '9' })
@@ -272,6 +313,12 @@ describe('pictures, cards, back', () => {
     await flushPromises()
     expect(nav.back).toHaveBeenCalled()
     expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/index/index')
+    nav.switchTab.mockClear()
+    expect(hook(w, 'onBackPress', { from: 'backbutton' })).toEqual([true])
+    await flushPromises()
+    expect(nav.switchTab).toHaveBeenCalledWith('/pages/home/index/index')
+    nav.pages = [{ route: 'pages/shop/index/index' }, { route: 'pages/common/chat-room/chat-room' }]
+    expect(hook(w, 'onBackPress', { from: 'backbutton' })).toEqual([false])
   })
 
   it('unloading stops the pending reply and the older page', async () => {
