@@ -117,3 +117,35 @@ test('the order picker sends an order card, which opens the order detail', async
   const opened = (await app.pages()).at(-1)!
   expect(JSON.parse(opened.options.data)).toMatchObject({ order_id: orders[0].order_id })
 })
+
+test('a long history opens at its end and shows an older page after a scroll to the top', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  const t = Math.floor(Date.now() / 1000) - 50000
+  const list = Array.from({ length: 45 }, (_, i) => ({
+    from_user_id: i % 2 ? '10002' : '10001',
+    to_user_id: i % 2 ? '10001' : '10002',
+    content: `第${i + 1}条`,
+    name: i % 2 ? '10002' : '10001',
+    success: 1,
+    msg_time: t + i * 60,
+    type: 0,
+  }))
+  const storage = {
+    ...(await session(standIn)),
+    msgRecord: { '10001-10002': { list, is_read: 0, from: '10001', to: '10002' } },
+  }
+  await app.open(`/${ROOM}?user_id=10002`, { storage })
+  await app.waitForTop(ROOM)
+  await topSettled(page)
+  await expect(bubbles(page)).toHaveCount(20)
+  await expect(top(page).getByText('第45条', { exact: true })).toBeInViewport()
+  await top(page)
+    .locator('[data-room-list]')
+    .evaluate((el) => el.scrollTo(0, 0))
+  await expect(top(page).locator('[data-room-older]')).toHaveText('加载更多')
+  await expect(bubbles(page)).toHaveCount(40)
+  await expect(top(page).getByText('第26条', { exact: true })).toBeInViewport()
+})
