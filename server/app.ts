@@ -11,6 +11,7 @@ import { captcha } from './captcha'
 import { categories } from './categories'
 import { catalog } from './catalog'
 import { chat } from './chat'
+import { chatRoom } from './chat-room'
 import { chatMedia } from './chat-media'
 import { check } from './check'
 import { complaintsArea } from './complaints'
@@ -99,6 +100,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(myPosts)
   await app.register(categories)
   await app.register(chat)
+  await app.register(chatRoom)
   await app.register(media, { uploadsDir })
   await app.register(chatMedia, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })

@@ -1,5 +1,6 @@
 // Storage keys, each named once. Every reader and writer imports its key from here; the
 // value types below are what each key holds (an unset key reads as '').
+import type { MsgRecord } from '@/types/chat-room'
 
 export const KEY = {
   token: 'token',
@@ -75,7 +76,8 @@ export interface KeyValues {
   is_welcome: number
   chatSessionId: string
   chat: string
-  msgRecord: Record<string, Rec[]>
+  /** the chat room's conversations, read through `chat-room-history` */
+  msgRecord: MsgRecord
   kefu_tourists_token: string
   kefu_notice: string
   pk: string

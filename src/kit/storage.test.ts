@@ -8,6 +8,7 @@ import {
   removeStorageAsync,
   setStorage,
   storageKeys,
+  trySetStorage,
 } from './storage'
 
 beforeEach(() => {
@@ -147,6 +148,20 @@ describe('when localStorage refuses', () => {
     })
     setStorage('k', 'new')
     expect(JSON.parse(localStorage.getItem('vy:k')!).v).toBe('new')
+  })
+
+  it('trySetStorage reports a full quota and leaves the stored value as it was', () => {
+    setStorage('h', 'old')
+    expect(trySetStorage('h', 'new')).toBe(true)
+    const real = localStorage
+    vi.spyOn(globalThis, 'localStorage', 'get').mockReturnValue({
+      setItem: () => {
+        throw new DOMException('full', 'QuotaExceededError')
+      },
+      getItem: (k: string) => real.getItem(k),
+    } as unknown as Storage)
+    expect(trySetStorage('h', 'newer')).toBe(false)
+    expect(getStorage('h')).toBe('new')
   })
 
   it('a disabled localStorage falls back to memory', () => {

@@ -121,6 +121,25 @@ export function setStorage(key: string, value: unknown): void {
   writeRaw(key, raw)
 }
 
+/**
+ * Writes only when the value fits in persistent storage: false, with the stored value left as it
+ * was, when the quota is full or there is no storage (the caller trims and tries again).
+ */
+export function trySetStorage(key: string, value: unknown): boolean {
+  key = String(key)
+  const raw = encode(value)
+  const ls = backend()
+  if (raw === null || !ls) return false
+  try {
+    ls.setItem(PREFIX + key, raw)
+  } catch {
+    return false
+  }
+  record('storage', 'set', key)
+  memory.delete(key)
+  return true
+}
+
 function drop(key: string): void {
   memory.delete(key)
   try {
