@@ -231,3 +231,13 @@ describe('the coupon centre', () => {
     expect(keys()[2]).not.toBe(keys()[1])
   })
 })
+
+describe('the coupon centre, failing', () => {
+  it('a refused first load shows neither cards nor the empty view', async () => {
+    api.canReceiveCoupou.mockResolvedValueOnce({ code: 0, msg: '服务繁忙', data: null })
+    await open(ReceiveCoupon)
+    expect(page!.find('.van-empty').exists()).toBe(false)
+    expect(page!.find('.receive-coupon__ghosts').exists()).toBe(false)
+    expect(titles()).toEqual([])
+  })
+})

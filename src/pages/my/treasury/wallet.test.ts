@@ -236,6 +236,15 @@ describe('the withdrawal page', () => {
     expect((page!.find('input').element as HTMLInputElement).value).toBe(' 12.5')
   })
 
+  it('a success without the new balance keeps the one shown', async () => {
+    be.on('user_extractadd', { code: 1, msg: '提现申请已提交', data: null })
+    await open(Withdrawal)
+    await type('1')
+    await submit()
+    expect(getStorage(KEY.userInfo)).toEqual(RECORD)
+    expect(page!.find('.withdrawal__money').text()).toBe('￥56.80')
+  })
+
   it('sends 200 exactly, and holds to a limit the reply names', async () => {
     be.on('user_extractadd', { code: 1, msg: 'ok', data: { money: '0.00' } })
     await open(Withdrawal)

@@ -47,7 +47,9 @@ export function moneyLogsOf(data: unknown): MoneyLog[] | null {
   return Array.isArray(list) ? (list.filter(isRecord) as MoneyLog[]) : null
 }
 
-/** The record with the balance a withdrawal left. */
+/** The record with the balance a withdrawal left; a reply without one leaves the balance as it was. */
 export function withMoney(record: unknown, money: unknown): UserInfo {
-  return { ...(isRecord(record) ? record : {}), money: textOf(money) } as UserInfo
+  const next = { ...(isRecord(record) ? record : {}) } as UserInfo
+  if (money !== undefined && money !== null && money !== '') next.money = textOf(money)
+  return next
 }
