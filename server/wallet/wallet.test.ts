@@ -62,6 +62,17 @@ describe('the ledger', () => {
     expect(walletState.of(state).balances[10003]).toBe(1234)
   })
 
+  it('the control API switches withdrawals off and credits a balance through the ledger', async () => {
+    const token = await s.signIn(10003)
+    const control = (body: unknown) => s.app.inject({ method: 'POST', url: '/__test/wallet', payload: body as object })
+    expect((await control({ withdraw_switch: false, user_id: 10003, add_fen: 150 })).statusCode).toBe(200)
+    expect((await s.call('user_extractinfo', {}, token)).data).toMatchObject({ withdraw_switch: '0', money: '10.00' })
+    expect((await entries(token))[0]).toMatchObject({ memo: '现金红包', money: '1.50' })
+    expect((await control({ user_id: 10003, add_fen: -5000 })).statusCode).toBe(400)
+    expect((await control({ withdraw_switch: 'no' })).statusCode).toBe(400)
+    expect((await record(token)).money).toBe('10.00')
+  })
+
   it('answers 401 without a session', async () => {
     for (const name of ['usermoney', 'user_extractinfo', 'user_extractadd'] as const) {
       expect((await s.reply(name, {}, null)).status).toBe(401)
