@@ -39,6 +39,7 @@ import { shops } from './shops'
 import { settings } from './settings'
 import { site } from './site'
 import { version } from './version'
+import { wallet } from './wallet'
 import { youth } from './youth'
 
 export interface ServerOptions {
@@ -94,6 +95,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(afterSales)
   await app.register(account)
   await app.register(membership)
+  await app.register(wallet)
   await app.register(noble)
   await app.register(complaintsArea)
   await app.register(relations)

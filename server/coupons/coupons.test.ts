@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { UserCoupon } from '../../src/types/order'
 import { standIn, type Target } from '../core/testing'
 import { couponState } from './fixtures'
@@ -148,5 +148,81 @@ describe('adverts', () => {
 
   it('gives no picture without a position', async () => {
     expect((await get('adv')).json().data).toEqual([])
+  })
+})
+
+describe('the coupon centre', () => {
+  const centre = async (token?: string) =>
+    (await s.call<{ list: Offer[] }>('canReceiveCoupou', {}, as(token))).data.list
+  const claim = (
+    token: string,
+    coupon_id: number | string,
+    claim_key = `c${Math.random().toString(16).slice(2, 14)}`,
+  ) => s.call('receiveCoupon', { coupon_id, claim_key }, as(token))
+
+  it('offers the coupons whose window is open and that are in stock, with their validity', async () => {
+    const list = await centre()
+    expect(list.map((o) => [o.id, o.title, o.coupon_price, o.use_min_price])).toEqual([
+      [201, '领券中心通用券', '15.00', '0.00'],
+      [202, '满199减20', '20.00', '199.00'],
+      [203, '满399减40', '40.00', '399.00'],
+      [204, '满799减100', '100.00', '799.00'],
+      [205, '限量秒杀券', '30.00', '0.00'],
+    ])
+    expect(list[0]).toMatchObject({ start_time_text: '2026-01-01 00:00:00', end_time_text: '2031-12-31 23:59:59' })
+  })
+
+  it('claims up to the per-user limit; the list then leaves the coupon out for that user only', async () => {
+    const token = await signIn(10001)
+    expect(await claim(token, 202)).toEqual({ code: 1, msg: '领取成功', data: null })
+    expect((await centre(token)).map((o) => o.id)).toContain(202)
+    expect((await claim(token, 202)).code).toBe(1)
+    expect(await claim(token, 202)).toEqual({ code: 0, msg: '已达到领取上限', data: null })
+    expect((await centre(token)).map((o) => o.id)).not.toContain(202)
+    expect((await centre(await signIn(10002))).map((o) => o.id)).toContain(202)
+    const held = (await unused(token)).filter((c) => c.coupon_id === 202)
+    expect(held).toHaveLength(2)
+    expect(held[0]).toMatchObject({ coupon_price: '20.00', end_time_text: '2031-06-30 23:59:59', status: 0 })
+  })
+
+  it('claims once per key, whatever arrives twice', async () => {
+    const token = await signIn(10001)
+    const results = await Promise.all([claim(token, 201, 'tap-000001'), claim(token, 201, 'tap-000001')])
+    expect(results.map((r) => r.code)).toEqual([1, 1])
+    expect((await unused(token)).filter((c) => c.coupon_id === 201)).toHaveLength(1)
+    expect(await claim(token, 203, 'tap-000001')).toMatchObject({ code: 0, msg: '参数错误' })
+    expect(await s.call('receiveCoupon', { coupon_id: 203, claim_key: 'no' }, as(token))).toMatchObject({ code: 0 })
+  })
+
+  it('stops at the stock, for everyone', async () => {
+    expect((await claim(await signIn(10001), 205)).code).toBe(1)
+    expect((await claim(await signIn(10002), 205)).code).toBe(1)
+    const third = await signIn(10003)
+    expect(await claim(third, 205)).toMatchObject({ code: 0, msg: '优惠券已领完' })
+    expect((await centre()).map((o) => o.id)).not.toContain(205)
+  })
+
+  it('refuses a coupon whose window is over', async () => {
+    const token = await signIn(10001)
+    expect(await claim(token, 206)).toMatchObject({ code: 0, msg: '优惠券已过期' })
+    expect((await unused(token)).map((c) => c.coupon_id)).not.toContain(206)
+  })
+
+  it('lists a claimed coupon under "已过期" once its validity is over', async () => {
+    const token = await signIn(10001)
+    await claim(token, 204)
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2031-04-01T00:00:00+08:00'))
+      const expired = (await s.call<{ list: UserCoupon[] }>('getCoupon', { types: 3 }, as(token))).data.list
+      expect(expired.map((c) => c.coupon_id)).toContain(204)
+      expect((await centre(token)).map((o) => o.id)).not.toContain(204)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('answers 401 to a claim without a session', async () => {
+    expect((await s.request('receiveCoupon', { coupon_id: 201, claim_key: 'tap-000002' }, as())).statusCode).toBe(401)
   })
 })

@@ -20,9 +20,31 @@ export interface HeldCoupon {
   end_time: number
 }
 
+/** A coupon of the coupon centre: who may claim it how often, how many are left, and when. */
+export interface CentreOffer {
+  coupon_id: number
+  /** claims allowed per user */
+  per_user: number
+  /** claims left for everyone */
+  stock: number
+  /** the claim window and the claimed coupon's validity */
+  start_time: number
+  end_time: number
+}
+
+/** One claim in the coupon centre, kept by its key so a repeated request claims nothing more. */
+export interface CentreClaim {
+  user_id: number
+  key: string
+  coupon_id: number
+  held_id: number
+}
+
 export interface CouponState {
   nextId: number
   held: HeldCoupon[]
+  centre: CentreOffer[]
+  claims: CentreClaim[]
   /** whether new users are offered coupons at all (tests switch it) */
   offering: boolean
 }
@@ -58,6 +80,12 @@ export const COUPON_DEFS: readonly CouponDef[] = [
   def(601, '新人无门槛券', '10.00', '0.00'),
   def(602, '新人满299减30', '30.00', '299.00'),
   def(603, '新人满599减80', '80.00', '599.00'),
+  def(201, '领券中心通用券', '15.00', '0.00'),
+  def(202, '满199减20', '20.00', '199.00'),
+  def(203, '满399减40', '40.00', '399.00'),
+  def(204, '满799减100', '100.00', '799.00'),
+  def(205, '限量秒杀券', '30.00', '0.00'),
+  def(206, '双十一返场券', '25.00', '0.00'),
 ]
 
 const defOf = (id: number) => COUPON_DEFS.find((d) => d.id === id)
@@ -76,9 +104,27 @@ const held = (id: number, user_id: number, coupon_id: number, status: 0 | 1, fro
   end_time: chinaSeconds(to),
 })
 
+const centre = (coupon_id: number, per_user: number, stock: number, from: string, to: string): CentreOffer => ({
+  coupon_id,
+  per_user,
+  stock,
+  start_time: chinaSeconds(from),
+  end_time: chinaSeconds(to),
+})
+
 export const couponState = registerFixture('coupons', (): CouponState => ({
   nextId: 701,
   offering: true,
+  centre: [
+    centre(201, 1, 500, '2026-01-01 00:00:00', '2031-12-31 23:59:59'),
+    centre(202, 2, 300, '2026-01-01 00:00:00', '2031-06-30 23:59:59'),
+    centre(203, 1, 200, '2026-01-01 00:00:00', '2031-06-30 23:59:59'),
+    centre(204, 1, 100, '2026-01-01 00:00:00', '2031-03-31 23:59:59'),
+    centre(205, 1, 2, '2026-01-01 00:00:00', '2031-12-31 23:59:59'),
+    // Its window is over: never offered, never claimed.
+    centre(206, 1, 100, '2025-11-01 00:00:00', '2025-11-30 23:59:59'),
+  ],
+  claims: [],
   held: [
     held(501, 10001, 101, 0, '2025-01-01 00:00:00', '2030-12-31 23:59:59'),
     held(502, 10001, 102, 0, '2025-01-01 00:00:00', '2030-12-31 23:59:59'),
@@ -160,4 +206,64 @@ export function claimOffers(state: State, userId: number, offerIds: readonly num
   for (const coupon_id of offerIds) {
     s.held.push({ id: s.nextId++, user_id: userId, coupon_id, status: 0, add_time: now, end_time: OFFER_END })
   }
+}
+
+// --- the coupon centre ------------------------------------------------------------------
+
+export const CENTRE_TEXT = {
+  over: '优惠券已过期',
+  soldOut: '优惠券已领完',
+  limit: '已达到领取上限',
+} as const
+
+export function centreOffer(state: State, couponId: number): CentreOffer | undefined {
+  return couponState.of(state).centre.find((o) => o.coupon_id === couponId)
+}
+
+/** How many of the centre coupon the user claimed. */
+function claimsOf(state: State, userId: number, couponId: number): number {
+  return couponState.of(state).claims.filter((c) => c.user_id === userId && c.coupon_id === couponId).length
+}
+
+/** Why the user cannot claim the centre coupon now, or undefined when they can. */
+export function centreRefusal(state: State, userId: number | undefined, o: CentreOffer): string | undefined {
+  const now = nowSeconds()
+  if (now < o.start_time || now > o.end_time) return CENTRE_TEXT.over
+  if (o.stock <= 0) return CENTRE_TEXT.soldOut
+  if (userId !== undefined && claimsOf(state, userId, o.coupon_id) >= o.per_user) return CENTRE_TEXT.limit
+  return undefined
+}
+
+/** The centre's coupons the user (or anyone, signed out) can claim now, as `canReceiveCoupou` lists them. */
+export function centreOffers(state: State, userId: number | undefined) {
+  return couponState
+    .of(state)
+    .centre.filter((o) => centreRefusal(state, userId, o) === undefined)
+    .flatMap((o) => {
+      const d = defOf(o.coupon_id)
+      return d ? [{ ...d, start_time_text: chinaText(o.start_time), end_time_text: chinaText(o.end_time) }] : []
+    })
+}
+
+/** The claim made under `key` by the user, if any. */
+export function claimByKey(state: State, userId: number, key: string): CentreClaim | undefined {
+  return key === '' ? undefined : couponState.of(state).claims.find((c) => c.user_id === userId && c.key === key)
+}
+
+/** Claims one centre coupon the caller checked with `centreRefusal`: one held coupon, one off the stock. */
+export function claimCentre(state: State, userId: number, o: CentreOffer, key: string): CentreClaim {
+  const s = couponState.of(state)
+  const held_id = s.nextId++
+  s.held.push({
+    id: held_id,
+    user_id: userId,
+    coupon_id: o.coupon_id,
+    status: 0,
+    add_time: nowSeconds(),
+    end_time: o.end_time,
+  })
+  o.stock -= 1
+  const claim = { user_id: userId, key, coupon_id: o.coupon_id, held_id }
+  s.claims.push(claim)
+  return claim
 }

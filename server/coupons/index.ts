@@ -1,11 +1,23 @@
-// New-user coupon offers, claiming them, and the advertising pictures by position.
+// New-user coupon offers, the coupon centre, claiming both, and the advertising pictures by position.
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
-import { idOf, text } from '../core/params'
+import { idOf, orderKeyOf, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { absoluteUrl } from '../core/state'
-import { claimOffers, couponState, hasClaimed, NEW_PEOPLE_OFFER_IDS, newPeopleOffers, setOffering } from './fixtures'
+import {
+  centreOffer,
+  centreOffers,
+  centreRefusal,
+  claimByKey,
+  claimCentre,
+  claimOffers,
+  couponState,
+  hasClaimed,
+  NEW_PEOPLE_OFFER_IDS,
+  newPeopleOffers,
+  setOffering,
+} from './fixtures'
 
 export const COUPON_TEXT = {
   badParams: '参数错误',
@@ -60,6 +72,12 @@ export const couponHandlers: Handlers = {
     return ok({ list: newPeopleOffers().filter((o) => !user || !hasClaimed(state, user.id, o.id)) })
   },
 
+  // The coupon centre: open to everyone; a signed-in user is offered what they may still claim.
+  canReceiveCoupou: (_params, req) => {
+    const user = userFromRequest(req)
+    return ok({ list: centreOffers(req.server.state, user?.id) })
+  },
+
   receiveCoupon: signedIn((user, params, req) => {
     const state = req.server.state
     const parts = text(params.coupon_id)
@@ -68,6 +86,19 @@ export const couponHandlers: Handlers = {
       .filter((p) => p !== '')
     if (parts.length === 0 || parts.length > MAX_CLAIM_IDS) return fail(COUPON_TEXT.badParams)
     const ids = parts.map(idOf)
+    const centre = ids.length === 1 && ids[0] !== undefined ? centreOffer(state, ids[0]) : undefined
+    if (centre) {
+      // One claim per key: a request sent again (a lost reply, a resent request) claims nothing more.
+      const key = orderKeyOf(params.claim_key)
+      if (key === undefined) return fail(COUPON_TEXT.badParams)
+      const before = claimByKey(state, user.id, key)
+      if (before)
+        return before.coupon_id === centre.coupon_id ? ok(null, COUPON_TEXT.received) : fail(COUPON_TEXT.badParams)
+      const refusal = centreRefusal(state, user.id, centre)
+      if (refusal) return fail(refusal)
+      claimCentre(state, user.id, centre, key)
+      return ok(null, COUPON_TEXT.received)
+    }
     if (ids.some((id) => id === undefined || !NEW_PEOPLE_OFFER_IDS.includes(id))) return fail(COUPON_TEXT.unknown)
     const fresh = [...new Set(ids as number[])].filter((id) => !hasClaimed(state, user.id, id))
     if (fresh.length === 0) return fail(COUPON_TEXT.claimed)

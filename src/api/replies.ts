@@ -8,6 +8,7 @@ import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'
 import type { AddressRecord, AreaEntry, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '@/types/order'
 import type { ConversationRow, MsgGroupEntry } from '@/types/chat'
+import type { ExtractInfo, MoneyLog } from '@/types/wallet'
 import type {
   Archive,
   ArchiveChannel,
@@ -103,6 +104,7 @@ export interface ReplyData {
   newPeopleCoupon: { list: CouponOffer[] }
   receiveCoupon: null
   getCoupon: { list: UserCoupon[] }
+  canReceiveCoupou: { list: CouponOffer[] }
 
   // checkout, payment and orders
   express: Omit<Courier, 'disabled'>[]
@@ -123,6 +125,11 @@ export interface ReplyData {
   getServiceName: string
   outAccount: null
   unBindThird: { bind_qq: number; bind_wechat: number }
+
+  // wallet
+  usermoney: { list: MoneyLog[] }
+  user_extractinfo: ExtractInfo
+  user_extractadd: { money?: string | number; no_wechat?: number | string } | null
 
   // messages
   getMsgGroup: { list: MsgGroupEntry[] }
