@@ -399,7 +399,8 @@ export class KefuLink implements LinkOwner {
       onError: () => {
         if (this.socket !== socket) return
         this.isOpen = false
-        this.opts.line.set(LINE.error)
+        // A failed attempt reports an error before its close: the attempt count stays in view.
+        if (!this.opts.line.get().includes('重连')) this.opts.line.set(LINE.error)
       },
       onClose: (res) => this.socket === socket && this.closed(res.code),
     })
