@@ -309,3 +309,88 @@ describe('the chat over the add-on socket', () => {
     expect(session?.messages.map((m) => m.message)).not.toContain('还在吗')
   })
 })
+
+describe('the add-on over HTTP', () => {
+  const png = Buffer.from(
+    'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+    'base64',
+  )
+  function multipart(fields: Record<string, string>, file?: { data: Buffer; type: string }) {
+    const b = '----kefu'
+    const parts = Object.entries(fields).map(
+      ([k, v]) => `--${b}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`,
+    )
+    const head = Buffer.from(parts.join(''))
+    const filePart = file
+      ? Buffer.concat([
+          Buffer.from(
+            `--${b}\r\nContent-Disposition: form-data; name="file"; filename="a.png"\r\nContent-Type: ${file.type}\r\n\r\n`,
+          ),
+          file.data,
+          Buffer.from('\r\n'),
+        ])
+      : Buffer.alloc(0)
+    return {
+      payload: Buffer.concat([head, filePart, Buffer.from(`--${b}--\r\n`)]),
+      headers: { 'content-type': `multipart/form-data; boundary=${b}` },
+    }
+  }
+  const upload = async (fields: Record<string, string>, file?: { data: Buffer; type: string }) => {
+    const res = await server.app.inject({
+      method: 'POST',
+      url: '/addons/dudevor/index/upload',
+      ...multipart(fields, file),
+    })
+    return JSON.parse(res.body) as { code: number; msg: string; data: { url: string; fullurl: string } | null }
+  }
+
+  it('stores a picture for a signed-in user only, and names it itself', async () => {
+    const stored = await upload({ token }, { data: png, type: 'image/png' })
+    expect(stored.code).toBe(1)
+    expect(stored.data!.url).toMatch(/^\/uploads\/chat_customservice\/\d{8}\/[0-9a-f]{32}\.png$/)
+    expect(stored.data!.fullurl).toMatch(/^http:\/\/.+\/uploads\//)
+    expect((await upload({ token: 'forged' }, { data: png, type: 'image/png' })).code).toBe(0)
+    expect((await upload({ token }, { data: Buffer.from('<script>'), type: 'image/png' })).msg).toBe('只能上传图片')
+    expect((await upload({ token })).msg).toBe('请选择文件')
+  })
+
+  it('lists goods and the own orders as cards for a signed-in user only', async () => {
+    const list = async (path: string, t: string) =>
+      (await server.app.inject({ method: 'GET', url: `/addons/kefu/index/${path}?token=${t}` })).json<{
+        code: number
+        data: { data: Record<string, unknown>[] } | null
+      }>()
+    const goods = await list('goods', token)
+    expect(goods.data!.data[0]).toEqual({
+      id: expect.any(Number),
+      logo: expect.stringMatching(/^http:\/\//),
+      subject: expect.any(String),
+      note: '',
+      price: expect.stringMatching(/^￥/),
+    })
+    const orders = await list('orders', token)
+    expect(orders.data!.data.length).toBeGreaterThan(0)
+    expect(orders.data!.data.every((o) => typeof o.number === 'string' && o.number !== '')).toBe(true)
+    expect((await list('orders', 'forged')).code).toBe(0)
+  })
+
+  it('serves its files: emoji, tool icons, the agent head and the prompt sound', async () => {
+    for (const [url, type] of [
+      ['/assets/addons/kefu/img/emoji/1.png', 'image/png'],
+      ['/assets/addons/kefu/img/toolbar/order.png', 'image/png'],
+      ['/assets/addons/kefu/img/more.png', 'image/png'],
+      ['/assets/addons/kefu/img/sys_head.png', 'image/png'],
+      ['/assets/addons/kefu/audio/message_prompt.wav', 'audio/wav'],
+    ]) {
+      const res = await server.app.inject({ method: 'GET', url })
+      expect([url, res.statusCode, res.headers['content-type']]).toEqual([url, 200, type])
+    }
+    for (const url of [
+      '/assets/addons/kefu/img/emoji/99.png',
+      '/assets/addons/kefu/img/../../x.png',
+      '/assets/addons/kefu/img/constructor',
+    ]) {
+      expect((await server.app.inject({ method: 'GET', url })).statusCode).toBe(404)
+    }
+  })
+})
