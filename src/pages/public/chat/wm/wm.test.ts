@@ -270,6 +270,18 @@ describe('the message list', () => {
     expect(toasts()).toContain('网络链接异常，请稍后重试~')
     expect((w.find('[data-kefu-input]').element as HTMLTextAreaElement).value).toBe('还在吗')
   })
+  it('takes no message from a guest session, and none before a session is known', async () => {
+    const w = await mountChat()
+    socket().open()
+    await w.find('[data-kefu-input]').setValue('你好')
+    await w.find('[data-kefu-send]').trigger('click')
+    expect(toasts()).toEqual(['请选择一个会话~'])
+    frame({ msgtype: 'user_initialize', data: { session: { id: 502, csr: 1, nickname: '小薇', user_tourists: 1 } } })
+    await flushPromises()
+    await w.find('[data-kefu-send]').trigger('click')
+    expect(toasts()).toEqual(['请选择一个会话~', '为保护您的隐私请,请登录后发送消息~'])
+    expect(sent().filter((f) => f.a === 'sendMessage')).toEqual([])
+  })
 })
 
 describe('the tool panel', () => {
