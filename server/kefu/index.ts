@@ -111,6 +111,11 @@ const ICONS: Record<string, (r: Raster) => void> = {
     r.fill(circle(24, 24, 5), hex('#ffffff'))
     r.fill(rect(14, 40, 50, 48, 2), hex('#ffffff'))
   },
+  avatar: (r) => {
+    r.fill(circle(32, 32, 32), hex('#e8e8e8'))
+    r.fill(circle(32, 26, 11), hex('#bfbfbf'))
+    r.fill(circle(32, 58, 20), hex('#bfbfbf'))
+  },
   sys_head: (r) => {
     r.fill(circle(32, 32, 32), hex('#ffe7ba'))
     r.fill(circle(32, 26, 11), hex('#8c5a2b'))

@@ -380,6 +380,7 @@ describe('the add-on over HTTP', () => {
       ['/assets/addons/kefu/img/toolbar/order.png', 'image/png'],
       ['/assets/addons/kefu/img/more.png', 'image/png'],
       ['/assets/addons/kefu/img/sys_head.png', 'image/png'],
+      ['/assets/addons/kefu/img/avatar.png', 'image/png'],
       ['/assets/addons/kefu/audio/message_prompt.wav', 'audio/wav'],
     ]) {
       const res = await server.app.inject({ method: 'GET', url })
