@@ -22,6 +22,7 @@ import { feedback } from './feedback'
 import type { LogFn } from './core/log'
 import type { Handlers } from './core/router'
 import { goods } from './goods'
+import { kefu } from './kefu'
 import { launch } from './launch'
 import { login } from './login'
 import { media } from './media'
@@ -103,6 +104,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(categories)
   await app.register(chat)
   await app.register(chatRoom)
+  await app.register(kefu, { uploadsDir })
   await app.register(media, { uploadsDir })
   await app.register(chatMedia, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })
