@@ -268,6 +268,33 @@ const PAGES: Array<{
       openAt(app, page, 'pages/my/follow-shop-list/follow-shop-list', '', await session(standIn, 10003)),
     ready: 'button',
   },
+  {
+    title: 'chat room',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/common/chat-room/chat-room', '?user_id=10000', await session(standIn)),
+    ready: 'textarea, input',
+  },
+  {
+    title: 'my coupons',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/my-coupon/my-coupon', '', await session(standIn)),
+    ready: '[role=tab]',
+  },
+  {
+    title: 'coupon centre',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/my/receive-coupon/receive-coupon', '', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'balance',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/treasury/balance', '', await session(standIn)),
+    ready: '[role=tab], button, [role=button]',
+  },
+  {
+    title: 'withdrawal',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/treasury/withdrawal', '', await session(standIn)),
+    ready: 'input',
+  },
 ]
 
 for (const p of PAGES) {
