@@ -117,6 +117,15 @@ describe('official notices', () => {
     expect(cards()).toHaveLength(14)
   })
 
+  it('a refused first page keeps a footer to tap, which asks again', async () => {
+    api.systemMsgList.mockResolvedValueOnce({ code: 0, msg: '系统繁忙' }).mockResolvedValueOnce(page(1, 2))
+    await open()
+    expect([cards().length, footer()]).toEqual([0, '轻轻上拉'])
+    await w!.find('.vy-list__bar').trigger('click')
+    await flushPromises()
+    expect(cards()).toHaveLength(2)
+  })
+
   it('a pull-down after three pages shows page 1 alone, no card twice, and stops the animation', async () => {
     api.systemMsgList
       .mockResolvedValueOnce(page(1, 10))
