@@ -28,6 +28,7 @@ import { login } from './login'
 import { media } from './media'
 import { membership } from './membership'
 import { noble } from './noble'
+import { notices } from './notices'
 import { myPosts } from './my-posts'
 import { orders } from './orders'
 import { posts } from './posts'
@@ -105,6 +106,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(chat)
   await app.register(chatRoom)
   await app.register(kefu, { uploadsDir })
+  await app.register(notices)
   await app.register(media, { uploadsDir })
   await app.register(chatMedia, { uploadsDir })
   await app.register(site, { distDir: opts.distDir })

@@ -13,6 +13,7 @@ interface ImportMetaEnv {
   readonly VITE_WS?: string
   readonly VITE_DEVSERVER?: string
   readonly VITE_AD_UNIT_ID?: string
+  readonly VITE_SERVICE_HOTLINE?: string
   readonly VITE_CHAT_BASE_URL?: string
   readonly VITE_CHAT_API_URL?: string
   readonly VITE_CHAT_ZS_URL?: string

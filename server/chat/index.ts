@@ -9,9 +9,10 @@ import { idOf, paging, pageOf } from '../core/params'
 import { runHandler, type Handler, type Handlers } from '../core/router'
 import { absoluteIn, type State } from '../core/state'
 import { goodsState } from '../goods/fixtures'
+import { groupsOf, markGroupRead } from '../notices/store'
 import { emojiPicture } from './emoji'
 import { ChatGateway } from './gateway'
-import { AUTO_REPLY, EMOJI, QUESTIONS, chatStore, groupsOf, personOf, type ChatStore } from './store'
+import { AUTO_REPLY, EMOJI, QUESTIONS, chatStore, personOf, type ChatStore } from './store'
 
 const gateways = new WeakMap<State, ChatGateway>()
 
@@ -123,13 +124,9 @@ function handlers(): Handlers {
       const user = userFromRequest(req)
       return ok({ list: user ? groupsOf(req.server.state, user.id) : [] })
     },
-    updateMsgGroup: signedIn((user, params, req) => {
-      const type = idOf(params.group_type)
-      const group = groupsOf(req.server.state, user.id).find((g) => g.group_type === type)
-      if (!group) return fail('参数错误')
-      group.cnt = 0
-      return ok()
-    }),
+    updateMsgGroup: signedIn((user, params, req) =>
+      markGroupRead(req.server.state, user.id, idOf(params.group_type)) ? ok() : fail('参数错误'),
+    ),
     group_lists: (params) => {
       if (params.group !== 'chat') return ok({ list: [] })
       return ok({ list: [{ name: 'chat', title: '自动回复', value: AUTO_REPLY }] })

@@ -1,7 +1,6 @@
 // What the chat keeps for the run: the messages of every conversation (customer service per
-// user, and user pairs), with ids and times, the sessions the gateway handed out, unread counts,
-// and the message groups of the messages tab. Lives in the state, so a gateway restart keeps it
-// and a reset starts it afresh.
+// user, and user pairs), with ids and times, the sessions the gateway handed out and unread
+// counts. Lives in the state, so a gateway restart keeps it and a reset starts it afresh.
 import { randomBytes } from 'node:crypto'
 import type { GatewayMessage, UserMessageType } from '../../src/common/chat/protocol'
 import { registerFixture, type State } from '../core/state'
@@ -15,12 +14,6 @@ export interface ChatPerson {
   avatar: string
 }
 
-export interface MsgGroup {
-  group_type: number
-  cnt: number
-  last_content: string
-}
-
 export interface ChatStore {
   nextId: number
   /** session id to the user it was handed to */
@@ -31,8 +24,6 @@ export interface ChatStore {
   pairs: Record<string, GatewayMessage[]>
   /** unread messages per reader, by partner: `${reader}-${partner}` */
   unread: Record<string, number>
-  /** message groups per user id */
-  groups: Record<string, MsgGroup[]>
 }
 
 export const AGENT = { id: 1, name: '客服小薇', avatar: '/media/avatar-88.png' }
@@ -144,24 +135,10 @@ function seed(): ChatStore {
     service,
     pairs,
     unread,
-    groups: {},
   }
 }
 
 export const chatStore = registerFixture('chat', seed)
-
-const DEFAULT_GROUPS = (): MsgGroup[] => [
-  { group_type: 1, cnt: 1, last_content: '有人发布了你关注的求购：复古低帮帆布板鞋' },
-  { group_type: 4, cnt: 0, last_content: '您的订单已发货，请注意查收' },
-  { group_type: 5, cnt: 3, last_content: '鞋柜老王 评论了你的动态：这双鞋真好看' },
-  { group_type: 6, cnt: 2, last_content: 'Vantrelle 1.3.2 版本更新公告' },
-]
-
-/** The message groups of a user, seeded on first read. */
-export function groupsOf(state: State, userId: number): MsgGroup[] {
-  const store = chatStore.of(state)
-  return (store.groups[userId] ??= DEFAULT_GROUPS())
-}
 
 /** A person one can chat with: a fixture user or a chat person. */
 export function personOf(state: State, id: unknown): ChatPerson | undefined {

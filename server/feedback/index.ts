@@ -1,6 +1,6 @@
-// Feedback and the app's fixed texts: suggestions kept per user, the articles (`show` and the
-// article site's pages, which the app frames), and the rights-protection notice of the
-// question page (`info`).
+// Feedback and the app's fixed texts: suggestions kept per user and the articles (`show` and
+// the article site's pages, which the app frames). The rights-protection notice of the
+// question page is an official notice (`info`, in the notices area).
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../core/envelope'
 import { signedIn } from '../core/identity'
@@ -14,7 +14,6 @@ export const FEEDBACK_TEXT = {
   tooLong: '问题详情最多500字',
   badImages: '图片地址无效',
   noArticle: '文章不存在',
-  noNotice: '内容不存在',
 } as const
 
 export const SUGGESTION_LIMIT = 500
@@ -50,23 +49,7 @@ function imageList(v: unknown): string[] | undefined {
   return list
 }
 
-/** The rights-protection notice `commonInfo` points to as `avatar_link`. */
-export const NOTICE_ID = 1
-
-const NOTICES: Record<number, { title: string; author: string; createtime: number; content: string }> = {
-  [NOTICE_ID]: {
-    title: 'Vantrelle 消费者权益保障说明',
-    author: 'Vantrelle官方',
-    createtime: Math.floor(Date.parse('2026-03-15T10:00:00+08:00') / 1000),
-    content: [
-      '<p>为保障您在 Vantrelle 的购物体验，平台为每一笔订单提供以下保障：</p>',
-      '<h3>一、正品保障</h3><p>平台所售商品均经过鉴别，如收到假货，平台承诺<strong>假一赔三</strong>。</p>',
-      '<h3>二、七天无理由退换货</h3><p>商品签收后七天内，在不影响二次销售的前提下，可申请无理由退换货。</p>',
-      '<h3>三、极速退款</h3><p>退货商品经商家签收后，退款将在 1-3 个工作日内原路退回。</p>',
-      '<p>如有任何问题，请联系在线客服或拨打 400-820-1314。</p>',
-    ].join(''),
-  },
-}
+export { NOTICE_ID } from '../notices/notices'
 
 export const feedback: FastifyPluginAsync = async (app) => {
   app.endpoints({
@@ -85,11 +68,6 @@ export const feedback: FastifyPluginAsync = async (app) => {
     show: (params) => {
       const a = articleOf(params.aid)
       return a ? ok({ info: { title: a.title, content: articleHtml(a) } }) : fail(FEEDBACK_TEXT.noArticle)
-    },
-    info: (params) => {
-      const id = text(params.id)
-      const n = /^\d{1,6}$/.test(id) ? Number(id) : NaN
-      return Object.hasOwn(NOTICES, n) ? ok({ id: n, ...NOTICES[n] }) : fail(FEEDBACK_TEXT.noNotice)
     },
   })
 

@@ -7,8 +7,8 @@ import type { VersionInfo } from '@/common/update'
 import type { SignInData } from '@/pages/my/login/common/login'
 import type { Courier } from '@/pages/shop/confirm-order/checkout'
 import type { AddressRecord, AreaEntry, OrderRecord, PayMethodItem, PayOrderData, UserCoupon } from '@/types/order'
-import type { ConversationRow, MsgGroupEntry } from '@/types/chat'
 import type { ExtractInfo, MoneyLog } from '@/types/wallet'
+import type { ConversationRow, MsgGroupEntry, NoticeItem, SystemMessage, SystemMsg } from '@/types/chat'
 import type {
   Archive,
   ArchiveChannel,
@@ -135,6 +135,11 @@ export interface ReplyData {
   getMsgGroup: { list: MsgGroupEntry[] }
   chatNewsList: { user_list: { data: ConversationRow[] } }
   group_lists: { list: Array<{ name?: string; title?: string; value: string }> }
+  systemMsgList: { list: SystemMessage[] }
+  info: SystemMsg & { id: Id }
+  msg_list: { list: NoticeItem[] }
+  kefuWechat: { image: string }
+  chat_article_info: { id: Id; title: string; content: string }
 }
 
 // A name above that is not an endpoint fails the type check here.

@@ -78,4 +78,6 @@ export const settings = {
   upPhotoDomain: env.VITE_UP_PHOTO_DOMAIN || 'album.up.example',
   /** the banner advertising unit of the advertising test page; empty: no unit */
   adUnitId: env.VITE_AD_UNIT_ID ?? 'adunit-vantrelle-banner',
+  /** the customer-service hotline the customer-service centre dials */
+  serviceHotline: env.VITE_SERVICE_HOTLINE || '400-820-1314',
 }

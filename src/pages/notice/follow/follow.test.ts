@@ -150,9 +150,9 @@ describe('the notice groups', () => {
     expect(community.text()).toContain('鞋柜老王 评论了你的动态')
     for (const r of [notices, service, community]) await r.trigger('click')
     expect(pushed()).toEqual([
-      'pages/notice/official-notice/official-notice',
+      '/pages/notice/official-notice/official-notice',
       '/pages/public/chat/index',
-      'pages/notice/comments/comments',
+      '/pages/notice/comments/comments',
     ])
     expect(nav.hideDot).toHaveBeenCalledWith({ index: 2 })
   })
