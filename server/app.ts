@@ -21,6 +21,7 @@ import { feedback } from './feedback'
 import type { LogFn } from './core/log'
 import type { Handlers } from './core/router'
 import { goods } from './goods'
+import { invitationsArea } from './invitations'
 import { launch } from './launch'
 import { login } from './login'
 import { media } from './media'
@@ -101,6 +102,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(chat)
   await app.register(media, { uploadsDir })
   await app.register(chatMedia, { uploadsDir })
+  await app.register(invitationsArea)
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
   return app

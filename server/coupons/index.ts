@@ -49,6 +49,7 @@ const ADVERTS: Record<string, AdvEntry[]> = {
     },
   ],
   join: [{ id: 5, title: '商家入驻', thumb: '/media/ad-join.png?w=690&h=920', url: '' }],
+  share: [{ id: 6, title: '分享APP', thumb: '/media/poster-share.png', url: '' }],
 }
 
 export const couponHandlers: Handlers = {

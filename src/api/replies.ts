@@ -18,6 +18,8 @@ import type {
   WantViewInfo,
 } from '@/types/post'
 import type { GoodsRecord, GoodsReview, Id } from '@/types/shop'
+import type { InviteListData } from '@/types/invite'
+import type { BlindBoxDraw, BlindBoxInfo, BlindBoxWin } from '@/types/blind-box'
 import type { EndpointName } from './endpoints'
 
 /** The answer of a like on a post or a comment: the mark and the count afterwards. */
@@ -128,6 +130,13 @@ export interface ReplyData {
   getMsgGroup: { list: MsgGroupEntry[] }
   chatNewsList: { user_list: { data: ConversationRow[] } }
   group_lists: { list: Array<{ name?: string; title?: string; value: string }> }
+
+  // invitations and the blind box
+  inviteList: InviteListData
+  invite: null
+  mboxdetail: BlindBoxInfo
+  mboxlastlog: BlindBoxWin[]
+  mboxjoin: BlindBoxDraw
 }
 
 // A name above that is not an endpoint fails the type check here.
