@@ -29,6 +29,7 @@ import { membership } from './membership'
 import { noble } from './noble'
 import { myPosts } from './my-posts'
 import { orders } from './orders'
+import { points } from './points'
 import { posts } from './posts'
 import { publish } from './posts/publish'
 import { purchases } from './purchases'
@@ -95,6 +96,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(account)
   await app.register(membership)
   await app.register(noble)
+  await app.register(points)
   await app.register(complaintsArea)
   await app.register(relations)
   await app.register(myPosts)

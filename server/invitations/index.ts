@@ -10,7 +10,7 @@ import { registerFixture, type State } from '../core/state'
 import { findUser } from '../core/users'
 import { callingCode, createUser, defaultNickname, findByMobile, LOGIN_TEXT } from '../login'
 import { checkCode, consumeCode, SMS_TEXT, validMobile, type CodeCheck } from '../login/sms'
-import { changePoints } from './credit'
+import { changePoints } from '../points/ledger'
 
 /** Points an inviter earns for each friend who joins. */
 export const INVITE_SCORE = 100
