@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { account } from './account'
+import { blindBox } from './blind-box'
 import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { categories } from './categories'
@@ -105,6 +106,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(media, { uploadsDir })
   await app.register(chatMedia, { uploadsDir })
   await app.register(invitationsArea)
+  await app.register(blindBox)
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
   return app
