@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { boxInfoOf, canAfford, isShake, maskNickname, tickerRows } from './blind-box'
+import { boxInfoOf, canAfford, isShake, maskNickname, tickerRows } from './box'
 
 describe('blind box rules', () => {
   it.each([
