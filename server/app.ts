@@ -6,6 +6,7 @@ import { dirname, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { account } from './account'
+import { blindBox } from './blind-box'
 import { afterSales } from './after-sales'
 import { captcha } from './captcha'
 import { categories } from './categories'
@@ -23,6 +24,7 @@ import type { LogFn } from './core/log'
 import type { Handlers } from './core/router'
 import { goods } from './goods'
 import { kefu } from './kefu'
+import { invitationsArea } from './invitations'
 import { launch } from './launch'
 import { login } from './login'
 import { media } from './media'
@@ -31,6 +33,7 @@ import { noble } from './noble'
 import { notices } from './notices'
 import { myPosts } from './my-posts'
 import { orders } from './orders'
+import { points } from './points'
 import { posts } from './posts'
 import { publish } from './posts/publish'
 import { purchases } from './purchases'
@@ -99,6 +102,7 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(membership)
   await app.register(wallet)
   await app.register(noble)
+  await app.register(points)
   await app.register(complaintsArea)
   await app.register(relations)
   await app.register(myPosts)
@@ -109,6 +113,8 @@ export async function buildServer(opts: ServerOptions = {}): Promise<FastifyInst
   await app.register(notices)
   await app.register(media, { uploadsDir })
   await app.register(chatMedia, { uploadsDir })
+  await app.register(invitationsArea)
+  await app.register(blindBox)
   await app.register(site, { distDir: opts.distDir })
   routeEndpoints()
   return app

@@ -61,6 +61,17 @@ const ADVERTS: Record<string, AdvEntry[]> = {
     },
   ],
   join: [{ id: 5, title: '商家入驻', thumb: '/media/ad-join.png?w=690&h=920', url: '' }],
+  // The points centre's banner (690 by 200).
+  point: [
+    {
+      id: 6,
+      title: '邀请好友赚积分',
+      thumb: '/media/ad-point.png?w=690&h=200',
+      url: '',
+      link: '/pages/my/invite-now/invite-now',
+    },
+  ],
+  share: [{ id: 7, title: '分享APP', thumb: '/media/poster-share.png', url: '' }],
 }
 
 export const couponHandlers: Handlers = {

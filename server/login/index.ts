@@ -67,18 +67,18 @@ const text = (v: unknown): string => (typeof v === 'string' ? v.trim() : typeof 
 const secret = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /** "+86" when absent; "+852" or "852" become "+852"; anything else is refused. */
-function callingCode(v: unknown): string | undefined {
+export function callingCode(v: unknown): string | undefined {
   const t = text(v)
   if (t === '') return '+86'
   const m = /^\+?(\d{1,4})$/.exec(t)
   return m ? `+${m[1]}` : undefined
 }
 
-const findByMobile = (state: State, mobile: string) => users.of(state).find((u) => u.mobile === mobile)
+export const findByMobile = (state: State, mobile: string) => users.of(state).find((u) => u.mobile === mobile)
 
-const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
+export const defaultNickname = (mobile: string) => `用户${mobile.slice(-4)}`
 
-function createUser(state: State, mobile: string, nickname: string, avatar: string): StoredUser {
+export function createUser(state: State, mobile: string, nickname: string, avatar: string): StoredUser {
   const list = users.of(state)
   const id = newUserId(state)
   const created = user(id, { nickname, mobile, password: '', avatar: avatar || `/media/avatar-${id % 100}.png` })

@@ -17,6 +17,7 @@ import { yuanText } from '../orders'
 import { findAddress } from '../orders/addresses'
 import { afterSalesHandlers } from '../after-sales'
 import { receiptProduct } from '../membership'
+import { changePoints } from '../points/ledger'
 import { feePaymentText } from '../purchases/payments'
 import { FRAMED_CONTENT_SECURITY_POLICY } from '../site'
 import {
@@ -115,8 +116,7 @@ function settleOrder(state: State, order: NobleOrder): void {
   order.paid = true
   if (membershipOf(state, order.user_id)) return
   openMembership(state, order.user_id)
-  const u = findUser(state, order.user_id)
-  if (u) u.score = Number(u.score) + OPENING_POINTS
+  changePoints(state, order.user_id, OPENING_POINTS, '开通贵族会员赠送积分', 'membership')
 }
 
 const receiptHolds = (receipt: string): boolean => receiptProduct(receipt) === NOBLE_PRODUCT_ID

@@ -19,6 +19,8 @@ import type {
   WantViewInfo,
 } from '@/types/post'
 import type { GoodsRecord, GoodsReview, Id } from '@/types/shop'
+import type { InviteListData } from '@/types/invite'
+import type { BlindBoxDraw, BlindBoxInfo, BlindBoxWin } from '@/types/blind-box'
 import type { EndpointName } from './endpoints'
 
 /** The answer of a like on a post or a comment: the mark and the count afterwards. */
@@ -140,6 +142,13 @@ export interface ReplyData {
   msg_list: { list: NoticeItem[] }
   kefuWechat: { image: string }
   chat_article_info: { id: Id; title: string; content: string }
+
+  // invitations and the blind box
+  inviteList: InviteListData
+  invite: null
+  mboxdetail: BlindBoxInfo
+  mboxlastlog: BlindBoxWin[]
+  mboxjoin: BlindBoxDraw
 }
 
 // A name above that is not an endpoint fails the type check here.

@@ -76,6 +76,10 @@ export const settings = {
   wechatPhotoDomain: env.VITE_WECHAT_PHOTO_DOMAIN || 'album.wechat.example',
   /** domain of the other photo-album site a profile's `up_photo_url` must be on (subdomains count) */
   upPhotoDomain: env.VITE_UP_PHOTO_DOMAIN || 'album.up.example',
+  /** site of the web build the invitation link opens (its join page), without a trailing "/" */
+  inviteSiteUrl: (env.VITE_INVITE_SITE || here).replace(/\/+$/, ''),
+  /** the operator's company name under the blind box */
+  operatorCompany: env.VITE_OPERATOR_COMPANY || '上海维川网络科技有限公司',
   /** the banner advertising unit of the advertising test page; empty: no unit */
   adUnitId: env.VITE_AD_UNIT_ID ?? 'adunit-vantrelle-banner',
   /** the customer-service hotline the customer-service centre dials */
