@@ -16,7 +16,10 @@ vi.mock('@/common/api', () => ({
     { get: (_t, name: string) => (body?: Record<string, unknown>) => backend.current!.call(name, body) },
   ),
 }))
-const nav = vi.hoisted(() => ({ push: vi.fn(async (_u: string) => undefined), relaunch: vi.fn(async () => undefined) }))
+const nav = vi.hoisted(() => ({
+  push: vi.fn(async (_u: string) => undefined),
+  relaunch: vi.fn(async (_u: string) => undefined),
+}))
 vi.mock('@/kit/nav', async (orig) => ({
   ...(await orig<object>()),
   push: (u: string) => nav.push(u),
