@@ -54,6 +54,7 @@ const GOODS: [string, PointGoodsType, number, number][] = [
   ['1元现金红包', 'money', 200, 300],
   ['5元现金红包', 'money', 800, 120],
   ['10元现金红包', 'money', 1500, 60],
+  ['积分专享帆布鞋', 'goods', 1180, 12],
 ]
 
 export const pointsBook = registerFixture('points-book', (): PointsBook => {

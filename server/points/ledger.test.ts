@@ -77,3 +77,24 @@ describe('userScoreList', () => {
     expect((await s.request('userScoreList', { page: 1 }, null)).statusCode).toBe(401)
   })
 })
+
+describe('grants through the ledger', () => {
+  const s = standIn({ test: true }, { signIn: 10001 })
+
+  it('the noble opening points are one ledger entry, however often the payment is announced', async () => {
+    const { acceptNotice } = await import('../purchases/payments')
+    const { OPENING_POINTS } = await import('../noble/fixtures')
+    await s.app.inject({ method: 'POST', url: '/__test/noble', payload: { user_id: 10001, cert: true } })
+    const order = await s.call<{ pay: { order_sn: string } }>('n_vip_routine', { order_key: 'k7654321' })
+    const paid = await s.call<{ data: { pay_str: string } }>('paypay', {
+      order_sn: order.data.pay.order_sn,
+      payment_method: 'wechat',
+    })
+    const request = JSON.parse(paid.data.data.pay_str) as Record<string, string>
+    acceptNotice(s.app.state, { provider: 'wxpay', orderInfo: request })
+    acceptNotice(s.app.state, { provider: 'wxpay', orderInfo: request })
+    expect(pointsOf(s.app.state, 10001)).toBe(1280 + OPENING_POINTS)
+    const grants = pointsEntries(s.app.state, 10001).filter((e) => e.kind === 'membership')
+    expect(grants).toEqual([expect.objectContaining({ amount: OPENING_POINTS, memo: '开通贵族会员赠送积分' })])
+  })
+})

@@ -4,7 +4,8 @@ import type { PointGoods, PointOrder, SignDays, SignPageInfo } from '../../src/t
 import { standIn } from '../core/testing'
 import { findUser } from '../core/users'
 import { dayKey, pointsBook } from './fixtures'
-import { REPEAT_MS, SIGN_POINTS } from './index'
+import { State } from '../core/state'
+import { REPEAT_MS, SIGN_POINTS, signToday } from './index'
 import { pointsEntries, pointsOf } from './ledger'
 
 const s = standIn({ test: true }, { signIn: 10001 })
@@ -146,5 +147,18 @@ describe('exchanges', () => {
       mobile: '13900139002',
     })
     expect(trace.data.data.logisticsList.length).toBe(4)
+  })
+})
+
+describe('cumulative sign-in rewards', () => {
+  it("adds the reward when the month's sign-ins reach its number of days, once", () => {
+    const state = new State()
+    const day = (d: number) => new Date(2024, 1, d, 10).getTime()
+    for (const d of [1, 2, 3]) expect(signToday(state, 10003, day(d))).toBe(true)
+    expect(signToday(state, 10003, day(3))).toBe(false)
+    const memos = pointsEntries(state, 10003).map((e) => [e.memo, e.amount])
+    expect(memos.filter(([m]) => m === '每日签到')).toHaveLength(3)
+    expect(memos.filter(([m]) => String(m).startsWith('本月累计签到'))).toEqual([['本月累计签到3天奖励', 20]])
+    expect(pointsOf(state, 10003)).toBe(320 + 3 * SIGN_POINTS + 20)
   })
 })
