@@ -86,6 +86,11 @@ export const COUPON_DEFS: readonly CouponDef[] = [
   def(204, '满799减100', '100.00', '799.00'),
   def(205, '限量秒杀券', '30.00', '0.00'),
   def(206, '双十一返场券', '25.00', '0.00'),
+  // given for points in the points shop
+  def(801, '5元无门槛券', '5.00', '0.00'),
+  def(802, '满199减20券', '20.00', '199.00'),
+  def(803, '满399减50券', '50.00', '399.00'),
+  def(804, '满999减150券', '150.00', '999.00'),
 ]
 
 const defOf = (id: number) => COUPON_DEFS.find((d) => d.id === id)
@@ -266,4 +271,21 @@ export function claimCentre(state: State, userId: number, o: CentreOffer, key: s
   const claim = { user_id: userId, key, coupon_id: o.coupon_id, held_id }
   s.claims.push(claim)
   return claim
+}
+
+/** Gives the user a coupon of that kind, valid for `days` from now; undefined for an unknown kind. */
+export function grantCoupon(state: State, userId: number, couponId: number, days: number): HeldCoupon | undefined {
+  if (!defOf(couponId)) return undefined
+  const s = couponState.of(state)
+  const now = nowSeconds()
+  const c: HeldCoupon = {
+    id: s.nextId++,
+    user_id: userId,
+    coupon_id: couponId,
+    status: 0,
+    add_time: now,
+    end_time: now + days * 86_400,
+  }
+  s.held.push(c)
+  return c
 }

@@ -7,8 +7,10 @@ import { signedIn } from '../core/identity'
 import { idOf, pageOf, paging, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { absoluteUrl, type State } from '../core/state'
-import { findUser } from '../core/users'
 import { findAddress } from '../orders/addresses'
+import { grantCoupon } from '../coupons/fixtures'
+import { changeMoney } from '../wallet/ledger'
+import { INVITE_SCORE } from '../invitations'
 import { localTime } from '../purchases/order-book'
 import { STEP_MS, type TraceEntry } from '../after-sales/traces'
 import { dayKey, findGoods, pointsBook, type StoredPointOrder } from './fixtures'
@@ -32,7 +34,6 @@ export const POINTS_TEXT = {
 } as const
 
 export const SIGN_POINTS = 10
-export const INVITE_SCORE = 50
 /** Extra points when the month's sign-ins reach a number of days. */
 export const SIGN_REWARDS: readonly { day_num: number; points: number }[] = [
   { day_num: 3, points: 20 },
@@ -258,6 +259,8 @@ export const pointsHandlers: Handlers = {
     })
     book.lastExchange[user.id] = { key, at: now }
     if (goods.type === 'money') creditRedPacket(state, user.id, goods.goods_name)
+    const coupon = goods.type === 'coupon' ? COUPON_OF[goods.goods_name] : undefined
+    if (coupon) grantCoupon(state, user.id, coupon, COUPON_DAYS)
     return ok(null, POINTS_TEXT.exchanged)
   }),
 
@@ -305,11 +308,21 @@ export const pointsHandlers: Handlers = {
 }
 
 // A cash red packet goes to the balance at once.
+/** A red packet of the points shop goes to the wallet: "5元现金红包" is 500 fen. */
 function creditRedPacket(state: State, userId: number, name: string): void {
   const yuan = Number(/^(\d+)元/.exec(name)?.[1] ?? 0)
-  const u = findUser(state, userId)
-  if (u && yuan > 0) u.money = (Number(u.money) + yuan).toFixed(2)
+  if (yuan > 0) changeMoney(state, userId, yuan * 100, `积分兑换：${name}`)
 }
+
+/** The coupon kind each coupon of the points shop gives, by its name (server/coupons). */
+const COUPON_OF: Readonly<Record<string, number>> = {
+  '5元无门槛券': 801,
+  满199减20券: 802,
+  满399减50券: 803,
+  满999减150券: 804,
+}
+/** how long a coupon taken for points stays valid */
+const COUPON_DAYS = 30
 
 function registerControl(app: FastifyInstance): void {
   // Ships an exchange: its parcel leaves the warehouse now (or `minutes` ago).

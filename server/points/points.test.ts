@@ -116,6 +116,19 @@ describe('exchanges', () => {
     expect(Number(goodsOf(309).stock)).toBe(0)
   })
 
+  it('a coupon goes to my coupons and a red packet to the wallet', async () => {
+    const held = async () =>
+      (await s.call<{ list: Array<{ coupon: { title: string } }> }>('getCoupon', { types: 1 })).data.list.map(
+        (c) => c.coupon.title,
+      )
+    expect(await held()).not.toContain('5元无门槛券')
+    expect((await exchange(311)).code).toBe(1)
+    expect(await held()).toContain('5元无门槛券')
+    expect((await exchange(315)).code).toBe(1)
+    expect(findUser(s.app.state, 10001)!.money).toBe('57.80')
+    expect(score()).toBe(1280 - 100 - 200)
+  })
+
   it("refuses another user's address", async () => {
     expect(await exchange(302, 999)).toMatchObject({ code: 0, msg: '请选择收货地址' })
     expect(score()).toBe(1280)
