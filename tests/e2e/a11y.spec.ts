@@ -291,6 +291,96 @@ const PAGES: Array<{
     ready: '[role=tab], button, [role=button]',
   },
   {
+    title: 'official notices',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/notice/official-notice/official-notice', '', await session(standIn)),
+    ready: '.vy-list, [role=button]',
+  },
+  {
+    title: 'purchase messages',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/notice/purchase-message/purchase-message', '?title=求购信息', await session(standIn)),
+    ready: '.vy-list, [role=button]',
+  },
+  {
+    title: 'customer-service centre',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/my/customer-service/customer-service', '', await session(standIn)),
+    ready: '[role=tab], button',
+  },
+  {
+    title: 'customer-service WeChat',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/my/kefu-wechat/kefu-wechat', '', await session(standIn)),
+    ready: 'img',
+  },
+  {
+    title: 'invitations',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/invite-now/invite-now', '', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'app sharing',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/share-APP/share-APP', '', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'join page',
+    open: (app, page) => openAt(app, page, 'pages/web/join-us/join-us', '?userId=10001', {}),
+    ready: 'input',
+  },
+  {
+    title: 'blind box',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/blind-box/blind-box', '', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'blind box choice',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/blind-box/extract', '', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'points centre',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/my/treasury/treasury', '', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'task centre',
+    // the day's sign-in runs on open: its reward dialog is walked with the dialogs below, the page without it
+    open: async (app, page, standIn) => {
+      await openAt(app, page, 'pages/my/treasury/task', '', await session(standIn))
+      const reward = top(page).getByRole('dialog', { name: '签到成功' })
+      await expect(reward).toBeVisible()
+      await reward.getByRole('button', { name: '关闭' }).click()
+      await expect(reward).toBeHidden()
+    },
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'points detail',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/shop/score-detail/score-detail', '', await session(standIn)),
+    ready: '.vy-list, [role=tab], button',
+  },
+  {
+    title: 'points shop',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/shop/score-shop/score-shop', '', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'points goods',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/shop/score-shop-detail/score-shop-detail', '?id=318', await session(standIn)),
+    ready: 'button, [role=button]',
+  },
+  {
+    title: 'my exchanges',
+    open: async (app, page, standIn) =>
+      openAt(app, page, 'pages/shop/my-exchange/my-exchange', '', await session(standIn)),
+    ready: '[role=tab], button, [role=button]',
+  },
+  {
     title: 'withdrawal',
     open: async (app, page, standIn) => openAt(app, page, 'pages/my/treasury/withdrawal', '', await session(standIn)),
     ready: 'input',
@@ -324,6 +414,14 @@ test.describe('open dialogs are named modal dialogs, their controls named', () =
         dialog: '.purchase',
       },
       {
+        title: 'task centre: the reward dialog after the sign-in',
+        route: 'pages/my/treasury/task',
+        query: '',
+        signedIn: true,
+        tap: '',
+        dialog: '.task__pop',
+      },
+      {
         title: 'order: the kit modal',
         route: 'pages/my/order-detail/order-detail',
         query: orderQuery(9003),
@@ -335,7 +433,7 @@ test.describe('open dialogs are named modal dialogs, their controls named', () =
   for (const c of cases)
     test(c.title, async ({ app, page, standIn }) => {
       await openAt(app, page, c.route, c.query, c.signedIn ? await session(standIn) : {})
-      await top(page).getByRole('button', { name: c.tap, exact: true }).first().click()
+      if (c.tap) await top(page).getByRole('button', { name: c.tap, exact: true }).first().click()
       const dialog = page.locator(c.dialog)
       await expect(dialog).toBeVisible()
       await expect(dialog).toHaveAttribute('role', 'dialog')
