@@ -50,9 +50,15 @@ installApi(app)
 // 8. Mount; the kit opens the entry page.
 bundlePages({ 'pages/home/launch-page/launch-page': LaunchPage, 'pages/shop/index/index': ShopsTab })
 // The shops tab's requests need not wait for the first draw; the mount runs in a task of its own, so
-// evaluating the entry and drawing the first page do not block the thread as one long task.
+// evaluating the entry and drawing the first page do not block the thread as one long task. A message
+// rather than a timer: it runs at once whatever holds the timers.
 if (headsStraightToTab()) startFirstRequests()
-setTimeout(() => app.mount('#app'))
+const mountTask = new MessageChannel()
+mountTask.port1.onmessage = () => {
+  mountTask.port1.close()
+  app.mount('#app')
+}
+mountTask.port2.postMessage(null)
 
 /** `window.__kit.app`: the endpoint table and the store, for tests. */
 export interface AppControl {
