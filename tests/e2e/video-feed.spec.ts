@@ -3,6 +3,7 @@
 // the feed in the app.
 import type { Page } from '@playwright/test'
 import { chromiumPath, CHROMIUM_ARGS } from '../../build/chromium.ts'
+import { KEY } from '../../src/common/keys'
 import { expect, test, type AppDriver, type StandIn } from './fixtures'
 import { kitPush, session } from './helpers'
 import { top } from './signin'
@@ -249,4 +250,55 @@ test('a video card of the home tab opens the feed on that post', async ({ app, p
   const first = (await standIn.requests(FEED)).filter((r) => r.method === 'POST')[0]
   expect((first.body as { id_after: string }).id_after).toBe(open.options.id)
   await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+})
+
+/** A video post without linked goods, from the stand-in's feed. */
+async function plainVideoPost(page: Page, standIn: StandIn): Promise<number> {
+  const r = await page.request.post(`${standIn.url}/${FEED}`, { data: { type: 1, pagesize: 99 } })
+  const list = ((await r.json()) as { data: { archivesList: { id: number; goods_id: number }[] } }).data.archivesList
+  return list.find((p) => !p.goods_id)!.id
+}
+
+test('the comment chip opens the sheet with its input; goods and author open their pages and the feed waits', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  const id = await plainVideoPost(page, standIn)
+  await openFeed(app, standIn, id)
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+  await top(page).locator('[data-cell="0"]').getByRole('button', { name: '发布一条评论...' }).click()
+  await expect(top(page).locator('.strovi-scrollview__input')).toBeFocused()
+  expect(await page.evaluate(() => window.__kit!.storage.get('videoID'))).toBe(id)
+  // playback goes on under the sheet
+  expect(await cellOf(page, 0)).toMatchObject({ playing: true })
+  await top(page).getByRole('button', { name: '关闭评论' }).click()
+
+  // dispatched: a pointer click would first scroll its target into view, and the list snaps
+  await top(page).locator('[data-cell="0"]').getByRole('button', { name: '作者主页' }).dispatchEvent('click')
+  await app.waitForTop('pages/shop/index/details')
+  expect((await app.pages()).at(-1)!.options.user_id).toMatch(/^\d+$/)
+  await expect.poll(() => page.evaluate(() => document.querySelector('video')?.paused)).toBe(true)
+  await page.evaluate(() => window.__kit!.nav.back())
+  await app.waitForTop('pages/index/index')
+  await expect.poll(async () => (await cellOf(page, 0))?.playing).toBe(true)
+
+  await kitPush(page, '/pages/index/index?id=297')
+  await expect(top(page).locator('[data-cell="0"] .feed-cell__goods-name')).toHaveText('气垫缓震篮球鞋')
+  await top(page).locator('[data-cell="0"] .feed-cell__goods').dispatchEvent('click')
+  await app.waitForTop('pages/shop/detail/detail')
+  expect((await app.pages()).at(-1)!.options.id).toBe('19')
+})
+
+test('a double tap on iOS gives the impact feedback', async ({ app, page, standIn }) => {
+  const storage = { ...(await session(standIn)), [KEY.agreeios]: 1 }
+  await app.open('/pages/index/index?id=297', { storage, platform: 'ios' })
+  await app.waitForTop('pages/index/index')
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+  await top(page)
+    .locator('[data-cell="0"] .feed-cell__tap')
+    .dblclick({ position: { x: 180, y: 300 } })
+  await expect(top(page).locator('[data-cell="0"] [data-action="like"]')).toHaveText('241')
+  expect((await app.calls('device', 'impactFeedback')).length).toBe(1)
+  expect(await app.calls('device', 'vibrateShort')).toEqual([])
 })

@@ -201,6 +201,20 @@ describe('show, hide and the end of the page', () => {
     expect(calls).toEqual(['2000 pause 0', '2000 play 0'])
   })
 
+  it('a step still pending when the page is covered plays nothing until it shows again', () => {
+    const { c, s, calls } = setup(3)
+    vi.advanceTimersByTime(2000)
+    restOn(c, 1)
+    vi.advanceTimersByTime(80)
+    calls.length = 0
+    c.hide()
+    vi.advanceTimersByTime(1000)
+    expect(calls).toEqual(['2080 pause 1', '2260 pause 2', '2580 seek 0 0.1', '2580 pause 0'])
+    expect(s.dataList[1]).toMatchObject({ state: 'pause', isplay: false })
+    c.show()
+    expect(calls.at(-1)).toBe('3080 play 1')
+  })
+
   it('leaves no timer behind, whatever is pending', () => {
     const { c, calls } = setup(3)
     restOn(c, 1)

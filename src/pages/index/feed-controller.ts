@@ -170,6 +170,11 @@ export function createFeedController(opts: FeedControllerOptions) {
   const named = new Map<string, unknown>()
   const groups = new Map<string, Set<unknown>>()
   let ended = false
+  /** the page is under another one or in the background: no step plays a video meanwhile */
+  let hidden = false
+  const play = (i: number) => {
+    if (!hidden) video.play(i)
+  }
 
   function later(group: string, ms: number, run: () => void): void {
     if (ended) return
@@ -221,14 +226,14 @@ export function createFeedController(opts: FeedControllerOptions) {
     // Through the state, so that a reactive state sees the changes.
     const first = s.dataList[0]
     first.state = 'play'
-    later('load', FEED_MS.firstPlay, () => video.play(0))
+    later('load', FEED_MS.firstPlay, () => play(0))
     later('load', FEED_MS.firstPlaying, () => (first.playIng = true))
     later('load', FEED_MS.firstSound, () => (first.isplay = false))
     if (items.length > 1) {
       const second = s.dataList[1]
       later('load', FEED_MS.neighbourPlay, () => {
         second.isplay = true
-        video.play(1)
+        play(1)
         later('load', FEED_MS.neighbourRewind, () => {
           video.seek(1, 0)
           video.pause(1)
@@ -262,7 +267,7 @@ export function createFeedController(opts: FeedControllerOptions) {
       old.state = 'stop'
       old.playIng = false
       old.isplay = true
-      video.play(oldIdx)
+      play(oldIdx)
       restart('oldVideo', FEED_MS.oldReset, () => {
         video.seek(oldIdx, OLD_CELL_TIME)
         video.pause(oldIdx)
@@ -270,7 +275,7 @@ export function createFeedController(opts: FeedControllerOptions) {
     }
     const now = cell(newIdx)!
     video.pause(newIdx)
-    later('change', FEED_MS.newPlay, () => video.play(newIdx))
+    later('change', FEED_MS.newPlay, () => play(newIdx))
     if (newIdx === s.dataList.length - 1) {
       now.playIng = true
       now.isplay = false
@@ -291,6 +296,7 @@ export function createFeedController(opts: FeedControllerOptions) {
   }
 
   function show(): void {
+    hidden = false
     const c = current()
     if (!c) return
     c.state = 'play'
@@ -298,6 +304,7 @@ export function createFeedController(opts: FeedControllerOptions) {
   }
 
   function hide(): void {
+    hidden = true
     const c = current()
     if (!c) return
     c.state = 'pause'
