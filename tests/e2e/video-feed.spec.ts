@@ -302,3 +302,20 @@ test('a double tap on iOS gives the impact feedback', async ({ app, page, standI
   expect((await app.calls('device', 'impactFeedback')).length).toBe(1)
   expect(await app.calls('device', 'vibrateShort')).toEqual([])
 })
+
+test('sent to the background the video pauses; back, the same cell goes on from where it stopped', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await openFeed(app, standIn, 297)
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+  await page.evaluate(() => window.__kit!.nav.background())
+  await expect.poll(async () => (await cellOf(page, 0))?.playing).toBe(false)
+  const at = (await cellOf(page, 0))!.t
+  await expect(top(page).locator('[data-cell="0"] .feed-cell__paused')).toBeVisible()
+  await page.evaluate(() => window.__kit!.nav.foreground())
+  await expect.poll(async () => (await cellOf(page, 0))?.playing).toBe(true)
+  expect((await cellOf(page, 0))!.t).toBeGreaterThanOrEqual(at)
+  await expect(top(page).locator('[data-cell="0"] .feed-cell__paused')).toBeHidden()
+})
