@@ -5,7 +5,7 @@ import type { Page } from '@playwright/test'
 import { chromiumPath, CHROMIUM_ARGS } from '../../build/chromium.ts'
 import { KEY } from '../../src/common/keys'
 import { expect, test, type AppDriver, type StandIn } from './fixtures'
-import { kitPush, session } from './helpers'
+import { kitPush, pullDown, session } from './helpers'
 import { top } from './signin'
 
 test.use({
@@ -318,4 +318,15 @@ test('sent to the background the video pauses; back, the same cell goes on from 
   await expect.poll(async () => (await cellOf(page, 0))?.playing).toBe(true)
   expect((await cellOf(page, 0))!.t).toBeGreaterThanOrEqual(at)
   await expect(top(page).locator('[data-cell="0"] .feed-cell__paused')).toBeHidden()
+})
+
+test('a pull at the top shows the refresh mark for a second and reloads nothing', async ({ app, page, standIn }) => {
+  await openFeed(app, standIn, 297)
+  await expect(top(page).locator('[data-cell="0"] video')).toHaveCount(1)
+  const mark = top(page).locator('.video-feed__pull img')
+  await expect(mark).toHaveCount(0)
+  await pullDown(page)
+  await expect(mark).toBeVisible()
+  await expect(mark).toHaveCount(0, { timeout: 3000 })
+  expect((await standIn.requests(FEED)).filter((r) => r.method === 'POST')).toHaveLength(1)
 })
