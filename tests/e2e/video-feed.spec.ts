@@ -322,7 +322,9 @@ test('sent to the background the video pauses; back, the same cell goes on from 
 
 test('a pull at the top shows the refresh mark for a second and reloads nothing', async ({ app, page, standIn }) => {
   await openFeed(app, standIn, 297)
-  await expect(top(page).locator('[data-cell="0"] video')).toHaveCount(1)
+  // a page takes no touches for its first 300 ms
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+  await page.waitForTimeout(300)
   const mark = top(page).locator('.video-feed__pull img')
   await expect(mark).toHaveCount(0)
   await pullDown(page)
