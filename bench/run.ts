@@ -18,6 +18,7 @@ import { searchAppendFigures } from './search-append'
 import { chatAppendFigures } from './chat-append'
 import { chatGatewayFigures } from './chat-gateway'
 import { homeWaterfallFigures } from './home-waterfall'
+import { videoFeedFigures } from './video-feed'
 
 const DIST = 'dist'
 const FIRST_SCREEN = ['index.html', 'src/pages/home/launch-page/launch-page.vue', 'src/pages/shop/index/index.vue']
@@ -578,6 +579,7 @@ async function testBuildFigures() {
       await searchAppendFigures(testUrl, line)
       await chatAppendFigures(testUrl, line)
       await homeWaterfallFigures(testUrl, line)
+      await videoFeedFigures(testUrl, line)
     }
     if (!wanted('memory')) return
     const m = await heapAfterCycles(testUrl)
