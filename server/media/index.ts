@@ -3,10 +3,11 @@
 import { createReadStream } from 'node:fs'
 import { stat } from 'node:fs/promises'
 import { join, resolve, sep } from 'node:path'
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { MEDIA_EXTS, mimeOfExt } from './filetype'
 import { MEDIA_NAME, mediaPicture } from './pictures'
 import { registerUpload } from './upload'
+import { snapshotFile, videoFile } from './videos'
 
 export const SCALED_SUFFIXES = ['-1000px_shuiying', '-yuan_shuiying', '-1000px', '-500px'] as const
 
@@ -58,6 +59,22 @@ function byteRange(header: string | undefined, size: number): [number, number] |
   return start <= end ? [start, end] : undefined
 }
 
+/** A stored file, whole or the byte range asked for. */
+async function sendFile(req: FastifyRequest, reply: FastifyReply, path: string, type: string) {
+  const info = await stat(path).catch(() => undefined)
+  if (!info?.isFile()) return notFound(reply)
+  mediaHeaders(reply, type).header('Accept-Ranges', 'bytes')
+  const range = byteRange(req.headers.range, info.size)
+  if (range) {
+    return reply
+      .code(206)
+      .header('Content-Range', `bytes ${range[0]}-${range[1]}/${info.size}`)
+      .header('Content-Length', range[1] - range[0] + 1)
+      .send(createReadStream(path, { start: range[0], end: range[1] }))
+  }
+  return reply.header('Content-Length', info.size).send(createReadStream(path))
+}
+
 export interface MediaOptions {
   /** Where uploads are stored. */
   uploadsDir: string
@@ -84,17 +101,18 @@ export const media: FastifyPluginAsync<MediaOptions> = async (app, { uploadsDir 
     }
     const path = join(root, ...segments, `${file[1]}.${file[2]}`)
     if (!path.startsWith(root + sep)) return notFound(reply)
-    const info = await stat(path).catch(() => undefined)
-    if (!info?.isFile()) return notFound(reply)
-    mediaHeaders(reply, mimeOfExt(file[2]) ?? 'application/octet-stream').header('Accept-Ranges', 'bytes')
-    const range = byteRange(req.headers.range, info.size)
-    if (range) {
-      return reply
-        .code(206)
-        .header('Content-Range', `bytes ${range[0]}-${range[1]}/${info.size}`)
-        .header('Content-Length', range[1] - range[0] + 1)
-        .send(createReadStream(path, { start: range[0], end: range[1] }))
+    return sendFile(req, reply, path, mimeOfExt(file[2]) ?? 'application/octet-stream')
+  })
+
+  // The feed's sample clips; a clip's address with the video host's snapshot query is a frame.
+  app.get('/media/videos/:file', async (req, reply) => {
+    const clip = videoFile((req.params as { file: string }).file)
+    if (!clip) return notFound(reply)
+    const process = (req.query as Record<string, unknown>)['x-oss-process']
+    if (clip.ext === 'mp4' && process !== undefined) {
+      const frame = snapshotFile(clip.clip, process)
+      return frame ? sendFile(req, reply, frame, 'image/jpeg') : notFound(reply)
     }
-    return reply.header('Content-Length', info.size).send(createReadStream(path))
+    return sendFile(req, reply, clip.path, clip.ext === 'mp4' ? 'video/mp4' : 'image/jpeg')
   })
 }

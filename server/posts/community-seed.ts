@@ -1,6 +1,7 @@
 // The community's generated posts: the home channels (enough for many pages of the home
 // waterfall, covers in four picture shapes) and the want-to-buy posts of channel 29. Built
 // from tables, the same on every start.
+import { sampleVideo } from '../media/videos'
 import type { StoredPost } from './fixtures'
 
 /** Channel of the want-to-buy posts. */
@@ -119,8 +120,8 @@ function homePost(k: number, id: number, channel: number): StoredPost {
       .map((i) => `<p>${PARAGRAPHS[(spread(k, PARAGRAPHS.length, 7) + i * 3) % PARAGRAPHS.length]}</p>`)
       .join(''),
     pictures: Array.from({ length: count }, (_, i) => `/uploads/${folder}/${i ? 'post' : shape}-c${id}-${i + 1}.jpg`),
-    cover: video ? `/media/${shape}-c${id}.png` : '',
-    diyname: video ? `/uploads/${folder}/video-${id}.mp4` : '',
+    cover: video ? sampleVideo(id).poster : '',
+    diyname: video ? sampleVideo(id).video : '',
     file_id: video ? `52858907998${String(id).padStart(8, '0')}` : '',
     status: 'normal',
     price: spread(k, 3, 8) ? String(199 + spread(k, 700, 9)) : '0',

@@ -5,6 +5,7 @@ import type { Archive, ArchiveComment } from '../../src/types/post'
 import { registerFixture, type Absolute, type State } from '../core/state'
 import { goodsById } from '../goods/fixtures'
 import { accountOf, follows, hasPair } from '../shops/fixtures'
+import { sampleVideo } from '../media/videos'
 import { OWN_POST_SEEDS } from '../my-posts/seed'
 import { communityPosts } from './community-seed'
 
@@ -70,8 +71,8 @@ function post(s: PostSeed): StoredPost {
     title: s.title,
     content: html(s.paragraphs),
     pictures: video ? [] : Array.from({ length: s.pictures }, (_, i) => `/uploads/${upload}/post-${s.id}-${i + 1}.jpg`),
-    cover: video ? `/media/post-${s.id}.png` : '',
-    diyname: video ? `/uploads/${upload}/video-${s.id}.mp4` : '',
+    cover: video ? sampleVideo(s.id).poster : '',
+    diyname: video ? sampleVideo(s.id).video : '',
     file_id: video ? `52858907997${String(s.id).padStart(8, '0')}` : '',
     status: s.video?.status ?? 'normal',
     price: s.price,

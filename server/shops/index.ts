@@ -9,6 +9,7 @@ import { absent, flagOf, idOf, pageOf, paging, text } from '../core/params'
 import type { Handler, Handlers } from '../core/router'
 import { absoluteIn } from '../core/state'
 import { goodsCard, goodsState, GOODS_CATEGORIES, type GoodsCategory } from '../goods/fixtures'
+import { feedArchives } from '../posts/feed'
 import { archiveView, postState, visiblePost } from '../posts/fixtures'
 import {
   accountOf,
@@ -226,7 +227,9 @@ export const shopHandlers: Handlers = {
   followShop: follow,
   'POST addons/cms/api.archives/collection': collectPost,
   collect: collectPost,
-  'POST addons/cms/api.archives/index': archives,
+  // The same path posted with `type` 1 is the video feed.
+  'POST addons/cms/api.archives/index': (params, req, reply) =>
+    flagOf(params.type) === 1 ? feedArchives(params, req, reply) : archives(params, req, reply),
   getHomeArchives: archives,
   'POST addons/dudevor/goods/marketing_goods': marketingGoods,
   'POST addons/dudevor/index/buy_page_info': (_params, req) =>
