@@ -18,3 +18,9 @@ export function vibrateLong(): void {
   record('device', 'vibrateLong')
   vibrate(400)
 }
+
+/** The impact feedback of iOS (prepared, then one impact); a browser gives a short buzz where it can. */
+export function impactFeedback(): void {
+  record('device', 'impactFeedback')
+  vibrate(10)
+}

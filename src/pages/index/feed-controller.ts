@@ -218,13 +218,14 @@ export function createFeedController(opts: FeedControllerOptions) {
     s.k = 0
     resetTime()
     if (items.length === 0) return
-    const first = items[0]
+    // Through the state, so that a reactive state sees the changes.
+    const first = s.dataList[0]
     first.state = 'play'
     later('load', FEED_MS.firstPlay, () => video.play(0))
     later('load', FEED_MS.firstPlaying, () => (first.playIng = true))
     later('load', FEED_MS.firstSound, () => (first.isplay = false))
     if (items.length > 1) {
-      const second = items[1]
+      const second = s.dataList[1]
       later('load', FEED_MS.neighbourPlay, () => {
         second.isplay = true
         video.play(1)
