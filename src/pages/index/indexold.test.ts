@@ -202,6 +202,23 @@ describe('the older feed page', () => {
     expect(api.like).not.toHaveBeenCalled()
   })
 
+  it('on iOS the heart comes with the impact feedback, also on a post already liked', async () => {
+    const w = await open('ios', 'iPhone X')
+    await advance(w, 2000)
+    const liked = w.findAll('[data-cell="0"] .old-cell__button')[0]
+    await liked.trigger('click')
+    const count = likeCount(w, 0).text()
+    const layer = w.find('[data-cell="0"] .old-cell__tap')
+    for (let n = 0; n < 2; n++) {
+      await layer.trigger('pointerdown', { clientX: 100, clientY: 100 })
+      await layer.trigger('click')
+    }
+    await advance(w, 200)
+    expect(kit.calls('device', 'impactFeedback')).toHaveLength(1)
+    expect(kit.calls('device', 'vibrateShort')).toHaveLength(0)
+    expect(likeCount(w, 0).text()).toBe(count)
+  })
+
   it('comments: the toast "加载中..." at the bottom for 300 ms, then the post under videoID and the sheet with its comments', async () => {
     const w = await open()
     await advance(w, 2000)
