@@ -241,6 +241,24 @@ describe('the older feed page', () => {
     expect(w.vm.sheet).toBe(false)
   })
 
+  it('where the browser refuses sound before a tap, plays muted and offers "轻触开启声音"', async () => {
+    vi.mocked(HTMLMediaElement.prototype.play).mockImplementation(function (this: HTMLMediaElement) {
+      calls.push(`${stamp()} play ${cellOf(this)}${this.muted ? ' muted' : ''}`)
+      return this.muted ? Promise.resolve() : Promise.reject(new DOMException('no gesture', 'NotAllowedError'))
+    })
+    const w = await open()
+    await advance(w, 200)
+    await flushPromises()
+    expect(calls).toEqual(['50 play 1 muted', '200 play 0', '200 play 0 muted'])
+    expect(video(w, 0).muted).toBe(true)
+    const hint = w.find('.old-feed__sound')
+    expect(hint.text()).toBe('轻触开启声音')
+    await hint.trigger('click')
+    expect(video(w, 0).muted).toBe(false)
+    expect(video(w, 1).muted).toBe(true)
+    expect(w.find('.old-feed__sound').exists()).toBe(false)
+  })
+
   it('stops its timers when it unloads', async () => {
     const w = await open()
     await w.findAll('[data-cell="0"] .old-cell__button')[1].trigger('click')
