@@ -259,6 +259,22 @@ describe('the older feed page', () => {
     expect(w.find('.old-feed__sound').exists()).toBe(false)
   })
 
+  it('a pull at the top shows the refresh mark until 1000 ms after the release; nothing reloads', async () => {
+    const w = await open()
+    const list = w.find('.old-feed__list')
+    await list.trigger('touchstart', { touches: [{ clientY: 100 }] })
+    await list.trigger('touchmove', { touches: [{ clientY: 130 }] })
+    expect(w.find('.old-feed__pull').exists()).toBe(false)
+    await list.trigger('touchmove', { touches: [{ clientY: 200 }] })
+    expect(w.find('.old-feed__pull-gif').attributes('src')).toBe('/static/img/index/logins.gif')
+    await list.trigger('touchend')
+    await advance(w, 999)
+    expect(w.find('.old-feed__pull').exists()).toBe(true)
+    await advance(w, 1)
+    expect(w.find('.old-feed__pull').exists()).toBe(false)
+    expect(w.vm.feed.dataList).toHaveLength(10)
+  })
+
   it('stops its timers when it unloads', async () => {
     const w = await open()
     await w.findAll('[data-cell="0"] .old-cell__button')[1].trigger('click')
