@@ -4,11 +4,14 @@
 import type { Page } from '@playwright/test'
 import { chromiumPath, CHROMIUM_ARGS } from '../../build/chromium.ts'
 import { expect, test, type AppDriver, type StandIn } from './fixtures'
-import { session } from './helpers'
+import { kitPush, session } from './helpers'
 import { top } from './signin'
 
 test.use({
-  launchOptions: { executablePath: chromiumPath(), args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'] },
+  launchOptions: {
+    executablePath: chromiumPath(),
+    args: [...CHROMIUM_ARGS, '--autoplay-policy=no-user-gesture-required'],
+  },
 })
 
 const FEED = 'addons/cms/api.archives/index'
@@ -61,4 +64,189 @@ test('the first video plays with sound once its cover goes; its neighbour waits 
   await page.waitForTimeout(1000)
   expect(await cellOf(page, 1)).toMatchObject({ playing: false, muted: true, t: 0, cover: true })
   await page.screenshot({ path: '/tmp/h20a-shots/first.png' })
+})
+
+test('a swipe plays the next video with sound and parks the previous one', async ({ app, page, standIn }) => {
+  await openFeed(app, standIn, 297)
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+  await swipeUp(page)
+  await expect.poll(async () => (await cellOf(page, 1))?.playing).toBe(true)
+  await expect.poll(async () => (await cellOf(page, 1))?.cover).toBe(false)
+  expect(await cellOf(page, 1)).toMatchObject({ muted: false })
+  await expect.poll(async () => (await cellOf(page, 0))?.playing).toBe(false)
+  expect(await cellOf(page, 0)).toMatchObject({ muted: true, cover: true })
+  expect((await cellOf(page, 0))!.t).toBeCloseTo(0.1, 1)
+  // at most three cells carry a video
+  expect((await videos(page)).map((v) => v.i)).toEqual([0, 1, 2])
+})
+
+test('a swipe before the first video has settled is not undone by its load steps', async ({ app, page, standIn }) => {
+  // A late reply: the page takes touches by then (a page shut out touches for its first 300 ms).
+  await standIn.next({ path: FEED, delayMs: 500 })
+  await openFeed(app, standIn, 297)
+  await expect(top(page).locator('[data-cell="1"] video')).toHaveCount(1)
+  await swipeUp(page)
+  await expect
+    .poll(() => page.evaluate(() => document.querySelector('.kit-page--top .video-feed__list')!.scrollTop))
+    .toBe(812)
+  await page.waitForTimeout(1500)
+  expect(await cellOf(page, 1)).toMatchObject({ playing: true, muted: false, cover: false })
+  expect(await cellOf(page, 0)).toMatchObject({ playing: false, muted: true })
+})
+
+test('a double tap likes with the heart, keeps playing, and the count survives a reload', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await openFeed(app, standIn, 297)
+  const like = top(page).locator('[data-cell="0"] [data-action="like"]')
+  await expect(like).toHaveText('240')
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+  // Two taps inside the tap window, as one gesture
+  await top(page)
+    .locator('[data-cell="0"] .feed-cell__tap')
+    .dblclick({ position: { x: 180, y: 300 } })
+  await expect(top(page).locator('.video-feed__heart')).toBeVisible()
+  await expect(like).toHaveText('241')
+  await expect(like.locator('img')).toHaveAttribute('src', '/static/heart2.png')
+  await expect.poll(async () => (await standIn.requests('addons/cms/api.archives/vote')).length).toBe(1)
+  await expect(top(page).locator('.video-feed__heart')).toHaveCount(0)
+  expect(await cellOf(page, 0)).toMatchObject({ playing: true })
+  expect((await app.calls('device', 'vibrateShort')).length).toBe(1)
+
+  await page.reload()
+  await app.waitForTop('pages/index/index')
+  await expect(top(page).locator('[data-cell="0"] [data-action="like"]')).toHaveText('241')
+})
+
+test('a refused like goes back and says why; signed out, a like asks for the sign-in', async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await openFeed(app, standIn, 297)
+  const like = top(page).locator('[data-cell="0"] [data-action="like"]')
+  await expect(like).toHaveText('240')
+  await standIn.next({ path: 'addons/cms/api.archives/vote', body: { code: 0, msg: '操作太频繁', data: null } })
+  await like.click()
+  await expect(app.toastText()).toHaveText('操作太频繁')
+  await expect(like).toHaveText('240')
+  await expect(like.locator('img')).toHaveAttribute('src', '/static/heart1.png')
+
+  await standIn.next({ path: 'addons/cms/api.archives/collection', drop: true })
+  const star = top(page).locator('[data-cell="0"] [data-action="collect"]')
+  await star.click()
+  await expect(star).toHaveText('51')
+  await expect(star.locator('img')).toHaveAttribute('src', '/static/star1.png')
+
+  const follow = top(page).locator('[data-cell="0"] .feed-cell__follow')
+  await follow.click()
+  await expect(follow).toHaveText('已关注')
+  const sentFollow = await standIn.requests('addons/cms/api.user/user_follow')
+  expect(sentFollow.at(-1)?.query).toMatchObject({ user_id: '70', status: '1' })
+  const collects = await standIn.requests('addons/cms/api.archives/collection')
+  expect(collects.at(-1)?.query).toMatchObject({ user_id: '10001', id: '297' })
+})
+
+test('signed out, a like opens the sign-in page and changes nothing', async ({ app, page, standIn }) => {
+  await openFeed(app, standIn, 297, false)
+  const like = top(page).locator('[data-cell="0"] [data-action="like"]')
+  await expect(like).toHaveText('240')
+  await like.click()
+  await app.waitForTop('pages/my/login/login')
+  expect(await standIn.requests('addons/cms/api.archives/vote')).toEqual([])
+})
+
+test('the comment sheet shows the post’s comments and pages them', async ({ app, page, standIn }) => {
+  const s = await session(standIn)
+  await app.open('/pages/index/index?id=297', { storage: s })
+  await app.waitForTop('pages/index/index')
+  for (let i = 0; i < 5; i++) await app.callApi('comment', { aid: 297, content: `第${i + 1}条新评论`, pid: '1' })
+  await top(page).locator('[data-cell="0"] [data-action="comments"]').click()
+  const sheet = top(page).locator('.video-feed__sheet')
+  await expect(sheet).toBeVisible()
+  await expect(sheet.locator('.strovi-scrollview')).toBeVisible()
+  await expect(sheet.getByText('第5条新评论')).toBeVisible()
+  expect(await page.evaluate(() => window.__kit!.storage.get('videoID'))).toBe(297)
+  await sheet.locator('.strovi-scrollview__scroll').evaluate((el) => (el.scrollTop = el.scrollHeight))
+  await expect
+    .poll(async () => (await standIn.requests('addons/cms/api.archives/comment_list')).map((r) => r.query.page))
+    .toEqual(['1', '2'])
+  await sheet.getByRole('button', { name: '关闭评论' }).click()
+  await expect(sheet).toBeHidden()
+})
+
+test('the strip seeks where it is let go, showing the frame under the finger', async ({ app, page, standIn }) => {
+  await openFeed(app, standIn, 297)
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
+  const strip = top(page).locator('.feed-strip')
+  await expect(strip).not.toHaveAttribute('aria-disabled', 'true')
+  const box = (await strip.boundingBox())!
+  const y = box.y + box.height / 2
+  await page.mouse.move(box.x + box.width * 0.25, y)
+  await page.mouse.down()
+  await page.mouse.move(box.x + box.width * 0.75, y, { steps: 4 })
+  const thumb = top(page).locator('.feed-strip__thumb')
+  await expect(thumb).toHaveAttribute('src', /x-oss-process=video%2Fsnapshot%2Ct_6000%2Cf_jpg$/)
+  await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(90)
+  await expect(top(page).locator('.video-feed__time')).toHaveText('00:06 / 00:08')
+  await expect(top(page).locator('[data-cell="0"] .feed-cell__info')).toBeHidden()
+  await page.mouse.up()
+  await expect(thumb).toHaveCount(0)
+  await expect.poll(async () => (await cellOf(page, 0))!.t).toBeGreaterThan(5.9)
+  expect((await cellOf(page, 0))!.t).toBeLessThan(7.5)
+})
+
+test('an empty or failed feed still offers the way back and says there is nothing', async ({ app, page, standIn }) => {
+  await standIn.next({ path: FEED, body: { code: 0, msg: '系统繁忙', data: { archivesList: [{ id: 1 }] } } })
+  await openFeed(app, standIn, 297)
+  await expect(top(page).getByText('暂无视频内容')).toBeVisible()
+  await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible()
+  await expect(top(page).locator('video')).toHaveCount(0)
+
+  await standIn.next({ path: FEED, drop: true })
+  await page.reload()
+  await app.waitForTop('pages/index/index')
+  await expect(top(page).getByText('暂无视频内容')).toBeVisible()
+  await expect(top(page).getByRole('button', { name: '返回' })).toBeVisible()
+})
+
+test("opened over one's own posts the feed asks for those only; from elsewhere for all", async ({
+  app,
+  page,
+  standIn,
+}) => {
+  await app.open('/pages/my/release/release', { storage: await session(standIn, 10002) })
+  await app.waitForTop('pages/my/release/release')
+  await kitPush(page, '/pages/index/index?id=8706')
+  await app.waitForTop('pages/index/index')
+  await expect(top(page).locator('[data-cell="0"] .feed-cell__msg')).toHaveText('走一天不累脚，鞋底软硬刚好。')
+  await top(page).getByRole('button', { name: '返回' }).click()
+  await app.waitForTop('pages/my/release/release')
+  await kitPush(page, '/pages/home/search/search')
+  await app.waitForTop('pages/home/search/search')
+  await kitPush(page, '/pages/index/index?id=8706')
+  await app.waitForTop('pages/index/index')
+  const sent = (await standIn.requests(FEED)).filter((r) => r.method === 'POST').map((r) => r.body)
+  expect(sent).toEqual([
+    { type: 1, id_after: '8706', orderby: 'weigh', orderway: 'asc', pagesize: 99, only: 1 },
+    { type: 1, id_after: '8706', orderby: 'weigh', orderway: 'asc', pagesize: 99, only: 0 },
+  ])
+})
+
+test('a video card of the home tab opens the feed on that post', async ({ app, page, standIn }) => {
+  await app.open('/pages/home/index/index', { storage: await session(standIn) })
+  await app.waitForTop('pages/home/index/index')
+  const card = top(page)
+    .locator('.vy-archive-item')
+    .filter({ has: page.locator('.vy-archive-item__badge') })
+    .first()
+  await card.scrollIntoViewIfNeeded()
+  await card.locator('.vy-archive-item__cover').click()
+  await app.waitForTop('pages/index/index')
+  const [open] = (await app.pages()).slice(-1)
+  const first = (await standIn.requests(FEED)).filter((r) => r.method === 'POST')[0]
+  expect((first.body as { id_after: string }).id_after).toBe(open.options.id)
+  await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
 })
