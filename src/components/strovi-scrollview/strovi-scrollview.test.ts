@@ -8,6 +8,7 @@ import { storeMixin } from '@/mixins/store'
 import { appStore } from '@/store'
 import type { ArchiveComment } from '@/types/post'
 import { firstArgs, kit } from '@/test/kit'
+import { noReply } from '@/test/scripted-backend'
 
 const api = vi.hoisted(() => ({
   getArchiveComments: vi.fn(),
@@ -193,6 +194,18 @@ describe('strovi-scrollview: the comments of the post under videoID', () => {
     await reopen(302)
     expect(api.getArchiveComments).toHaveBeenLastCalledWith({ archive_id: '302', page: 1, page_size: 10 })
     expect(texts(x)).toHaveLength(7)
+  })
+
+  it('a first page that does not come offers to try again', async () => {
+    api.getArchiveComments.mockRejectedValueOnce(noReply())
+    const x = await open()
+    expect(texts(x)).toEqual([])
+    const retry = x.find('.strovi-scrollview__retry')
+    expect(retry.text()).toBe('评论加载失败，轻触重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(texts(x)).toHaveLength(7)
+    expect(x.find('.strovi-scrollview__retry').exists()).toBe(false)
   })
 
   it('openPinglun takes up the stored post and focuses the input; the close mark asks the host to close', async () => {
