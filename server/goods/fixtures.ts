@@ -2,6 +2,7 @@
 // Addresses are root-relative here and made absolute per request; the description HTML
 // keeps relative "/uploads" pictures as the backend stores them, and `{{origin}}` marks
 // the one absolute picture, filled in with the origin the client reached us at.
+import { sampleVideo } from '../media/videos'
 import type { GoodsOptionGroup, GoodsOptionValue, GoodsRecord, SkuChoice } from '../../src/types/shop'
 import { registerFixture, type Absolute, type State } from '../core/state'
 import { flipPair, hasPair } from '../shops/fixtures'
@@ -309,7 +310,7 @@ function goods19(): StoredGoods {
       wants: 2088,
       marketing: ['limittime'],
     }),
-    video: '/uploads/20230601/goods-19-video.mp4',
+    video: sampleVideo(19).video,
     ar_link: 'https://ar.example.com/goods/19',
   }
 }

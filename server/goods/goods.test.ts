@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { sampleVideo } from '../media/videos'
 import { describe, expect, it } from 'vitest'
 import type { GoodsRecord, SkuChoice } from '../../src/types/shop'
 import { State } from '../core/state'
@@ -89,7 +90,7 @@ describe('goods detail', () => {
   it('gives goods 17 nothing to buy, and goods 19 its video and AR page', async () => {
     expect((await detail(17)).goodsinfo.options).toEqual({ name: [], list: [], sku_mu_list: [] })
     expect((await detail(19)).goodsinfo).toMatchObject({
-      video: `${ORIGIN}/uploads/20230601/goods-19-video.mp4`,
+      video: `${ORIGIN}${sampleVideo(19).video}`,
       ar_link: 'https://ar.example.com/goods/19',
     })
   })
