@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import {
+  KefuLink,
+  LINE,
   addNow,
   cardText,
   chatRecordOf,
@@ -12,6 +14,9 @@ import {
   statusText,
   type KefuGroup,
   type KefuMessage,
+  type LinkHandlers,
+  type LinkSocketState,
+  type Scheduler,
 } from './kefu'
 
 const msg = (id: number, text = `m${id}`): KefuMessage => ({ id, sender: 'you', message: text, message_type: 0 })
@@ -139,5 +144,78 @@ describe('groups', () => {
       ['B', [3, 4]],
       ['今天', [10]],
     ])
+  })
+})
+
+describe('the link after a close', () => {
+  /** A link over hand-driven sockets and a hand-driven clock. */
+  function linked() {
+    const opened: LinkHandlers[] = []
+    const timers = new Map<number, () => void>()
+    let seq = 0
+    const sched: Scheduler = {
+      set: (fn) => (timers.set(++seq, fn), seq),
+      clear: (h) => void timers.delete(h as number),
+    }
+    let line = '链接中...'
+    let state: LinkSocketState = 'connecting'
+    const link = new KefuLink({
+      url: 'ws://kefu.test:1818/?modulename=index',
+      open: (_owner, _url, handlers) => {
+        opened.push(handlers)
+        state = 'connecting'
+        return { send: async () => undefined, close: () => void (state = 'closed'), state: () => state }
+      },
+      onFrame: () => undefined,
+      line: { get: () => line, set: (t) => void (line = t) },
+      scheduler: sched,
+    })
+    const tick = () => {
+      const [id, fn] = [...timers.entries()][0]
+      timers.delete(id)
+      fn()
+    }
+    return { link, opened, timers, tick, line: () => line, open: () => ((state = 'open'), opened.at(-1)!.onOpen()) }
+  }
+
+  it.each([
+    [1000, false],
+    [10000, false],
+    [1006, true],
+    [4001, true],
+  ])('a close with %i retries: %s', (code, retries) => {
+    const c = linked()
+    c.link.connect()
+    c.open()
+    c.opened.at(-1)!.onClose({ code })
+    expect(c.link.isOpen).toBe(false)
+    expect(c.timers.size).toBe(retries ? 1 : 0)
+    expect(c.line()).toBe(retries ? LINE.lost : '')
+  })
+
+  it('counts three attempts in the error line, then tries every 10 s; its own close ends it', () => {
+    const c = linked()
+    c.link.connect()
+    c.open()
+    c.opened.at(-1)!.onClose({ code: 1006 })
+    const lines: string[] = []
+    for (let i = 0; i < 3; i++) {
+      c.tick()
+      lines.push(c.line())
+      // The attempt fails: its error and close keep the count in view.
+      c.opened.at(-1)!.onError()
+      c.opened.at(-1)!.onClose({ code: 1006 })
+      expect(c.line()).toBe(lines[i])
+    }
+    expect(lines).toEqual(['重连WebSocket第1次', '重连WebSocket第2次', '重连WebSocket第3次'])
+    c.tick()
+    expect(c.line()).toBe(LINE.slow)
+    expect(c.opened).toHaveLength(4)
+    c.tick()
+    expect(c.opened).toHaveLength(5)
+    c.link.close()
+    expect(c.timers.size).toBe(0)
+    c.opened.at(-1)!.onClose({ code: 1006 })
+    expect(c.timers.size).toBe(0)
   })
 })
