@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest'
-import { checkWithdrawal, limitFenOf, limitText } from './withdrawal-amount'
+import { checkWithdrawal, DEFAULT_WITHDRAW_LIMIT_FEN, limitText } from './withdrawal-amount'
 
 describe('the withdrawal amount', () => {
   it.each([
-    ['200', 20000, '200.00'],
-    ['12.5', 1250, '12.50'],
+    ['200', 20000, '200'],
+    ['12.5', 1250, '12.5'],
     ['12.50', 1250, '12.50'],
-    [' 12', 1200, '12.00'],
+    [' 12 ', 1200, '12'],
     ['0.01', 1, '0.01'],
-    ['007.1', 710, '7.10'],
+    ['007.1', 710, '007.1'],
     ['199.99', 19999, '199.99'],
   ])('%j is sent as %d fen, %j', (typed, fen, text) => {
     expect(checkWithdrawal(typed)).toEqual({ ok: true, fen, text })
@@ -37,14 +37,10 @@ describe('the withdrawal amount', () => {
     expect(checkWithdrawal(typed)).toEqual({ ok: false, reason })
   })
 
-  it('holds to the limit the reply names, and to 200 yuan when it names none that reads', () => {
-    const limit = limitFenOf('50.50')
-    expect(limit).toBe(5050)
-    expect(checkWithdrawal('50.50', limit)).toMatchObject({ ok: true })
-    expect(checkWithdrawal('50.51', limit)).toEqual({ ok: false, reason: 'limit' })
-    expect(limitText(limit)).toBe('当日最高可提现50.50元')
-    for (const v of [undefined, '', 'abc', '0', '-1', '1e9', null, {}]) expect(limitFenOf(v)).toBe(20000)
-    expect(limitFenOf(300)).toBe(30000)
-    expect(limitText(limitFenOf(undefined))).toBe('当日最高可提现200元')
+  it('holds to a limit given, and reads it out', () => {
+    expect(checkWithdrawal('50.50', 5050)).toMatchObject({ ok: true })
+    expect(checkWithdrawal('50.51', 5050)).toEqual({ ok: false, reason: 'limit' })
+    expect(limitText(5050)).toBe('当日最高可提现50.50元')
+    expect(limitText(DEFAULT_WITHDRAW_LIMIT_FEN)).toBe('当日最高可提现200元')
   })
 })

@@ -1,9 +1,9 @@
 // The withdrawal amount: whole yuan with at most two decimals, above 0 and at most the limit,
 // read digit by digit into fen (a float reads "200.0000000000001" as 200). The app checks it
-// before sending and sends the amount as fen-exact text; the backend checks it again. Pure:
-// the stand-in reads amounts with the same rule.
+// before sending and sends the text as typed (trimmed), which the check has shown fen-exact;
+// the backend checks it again. Pure: the stand-in reads amounts with the same rule.
 
-/** Per request, when the backend names no limit of its own: 200 yuan. */
+/** Per request: 200 yuan. */
 export const DEFAULT_WITHDRAW_LIMIT_FEN = 20000
 
 export const WITHDRAW_TEXT = {
@@ -21,7 +21,7 @@ const AMOUNT = /^(\d+)(?:\.(\d{1,2}))?$/
 const MAX_WHOLE_DIGITS = 9
 
 export type AmountCheck =
-  | { ok: true; fen: number; /** the amount to send, two decimals: "12.50" */ text: string }
+  | { ok: true; fen: number; /** the amount to send: the typed text, trimmed */ text: string }
   | { ok: false; reason: 'limit' | 'malformed' }
 
 /** Fen of a strict amount text ("12", "12.5", "12.50"), or null for anything else. */
@@ -43,15 +43,7 @@ export function checkWithdrawal(typed: unknown, limitFen: number = DEFAULT_WITHD
   const fen = amountFen(input)
   if (fen === null || fen === 0) return { ok: false, reason: 'malformed' }
   if (fen > limitFen) return { ok: false, reason: 'limit' }
-  return { ok: true, fen, text: fenYuan(fen) }
-}
-
-/** The limit a reply names ("200.00", 200), or the default when it names none that reads. */
-export function limitFenOf(value: unknown): number {
-  const text =
-    typeof value === 'number' && Number.isFinite(value) ? String(value) : typeof value === 'string' ? value.trim() : ''
-  const fen = text === '' ? null : amountFen(text)
-  return fen !== null && fen > 0 && Number.isFinite(fen) ? fen : DEFAULT_WITHDRAW_LIMIT_FEN
+  return { ok: true, fen, text: input }
 }
 
 /** Fen as yuan with two decimals: 1250 → "12.50". */

@@ -58,7 +58,7 @@ test('withdrawing part of the balance: the balance page, its entries and the me 
   const adds = await standIn.requests(ADD)
   expect(adds.map(sent)).toEqual([
     {
-      money: '12.50',
+      money: '12.5',
       extract_type: 'weixin',
       bankname: '',
       name: '',

@@ -212,14 +212,14 @@ describe('the withdrawal page', () => {
     expect(bodies('user_extractadd')).toEqual([])
   })
 
-  it('sends an amount as fen-exact text with the fixed fields; success writes the new balance to storage and store', async () => {
+  it('sends the amount as typed with the fixed fields; success writes the new balance to storage and store', async () => {
     be.on('user_extractadd', { code: 1, msg: '提现申请已提交', data: { money: '44.30' } })
     await open(Withdrawal)
     await type(' 12.5')
     await submit()
     expect(bodies('user_extractadd')).toEqual([
       {
-        money: '12.50',
+        money: '12.5',
         extract_type: 'weixin',
         bankname: '',
         name: '',
@@ -245,18 +245,19 @@ describe('the withdrawal page', () => {
     expect(page!.find('.withdrawal__money').text()).toBe('￥56.80')
   })
 
-  it('sends 200 exactly, and holds to a limit the reply names', async () => {
+  it('sends 200 exactly; the limit stays 200 whatever the page info names', async () => {
     be.on('user_extractadd', { code: 1, msg: 'ok', data: { money: '0.00' } })
+    be.on('user_extractinfo', { code: 1, data: { withdraw_switch: '1', max_money: '50.00' } })
     await open(Withdrawal)
     await type('200')
     await submit()
-    expect(bodies('user_extractadd').map((b) => b.money)).toEqual(['200.00'])
-    be.on('user_extractinfo', { code: 1, data: { withdraw_switch: '1', max_money: '50.00' } })
+    expect(bodies('user_extractadd').map((b) => b.money)).toEqual(['200'])
     await again('onShow')
-    expect(page!.find('.withdrawal__limit').text()).toBe('当日最高可提现50元')
-    await type('50.01')
+    expect(page!.find('.withdrawal__limit').text()).toBe('当日最高可提现200元')
+    expect(bodies('user_extractinfo')).toEqual([])
+    await type('200.01')
     await submit()
-    expect(toasts().at(-1)).toEqual(['当日最高可提现50元', 'none'])
+    expect(toasts().at(-1)).toEqual(['当日最高可提现200元', 'none'])
   })
 
   it('ignores taps while the request runs; a lost reply keeps the key for the same amount only', async () => {
