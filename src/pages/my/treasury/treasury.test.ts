@@ -177,8 +177,16 @@ describe('points centre', () => {
     be.letGo('point_goodslist')
     hook(w, 'onReachBottom')
     await flushPromises()
-    // no end marker: an empty page appends nothing and the next bottom asks again
-    expect(lists().map((b) => b.page)).toEqual([1, 2, 2])
+    // no end marker: an empty page appends nothing and the next bottom asks for the one after
+    expect(lists().map((b) => b.page)).toEqual([1, 2, 3])
+    expect(names(w)).toHaveLength(20)
+    // a refused page is asked for again
+    be.on('point_goodslist', { code: 0, msg: '失败' })
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(lists().map((b) => b.page)).toEqual([1, 2, 3, 4, 4])
     expect(names(w)).toHaveLength(20)
   })
 

@@ -233,6 +233,23 @@ describe('my exchanges', () => {
     expect(nav.push).toHaveBeenLastCalledWith('/pages/my/logistics-detail/logistics-detail?num=SF0&mobile=138')
   })
 
+  it('has no end: each bottom asks for the next page, and an empty page appends nothing', async () => {
+    const w = await open(MyExchange)
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(be.bodies('scoreOrderList').map((b) => b.page)).toEqual([1, 2, 3])
+    expect(w.findAll('[data-test="exchange"]')).toHaveLength(3)
+    be.on('scoreOrderList', { code: 0, msg: '失败' })
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    hook(w, 'onReachBottom')
+    await flushPromises()
+    expect(be.bodies('scoreOrderList').map((b) => b.page)).toEqual([1, 2, 3, 4, 4])
+    expect(w.findAll('[data-test="exchange"]')).toHaveLength(3)
+  })
+
   it('changes the address with the chosen one and reloads from page 1', async () => {
     const full = (no: number) =>
       Array.from({ length: 20 }, (_, i) => ({ ...ROWS[0], id: no * 1000 + i, goods_name: `鞋带${no}-${i}` }))
