@@ -7,6 +7,7 @@ import {
   getCacheSize,
   installPackage,
   openURL,
+  replaceURL,
   quit,
   restart,
   runtimeState,
@@ -121,6 +122,13 @@ describe('openURL', () => {
     expect(kit.calls('runtime', 'openURL').length).toBe(recorded ? 1 : 0)
     expect(open).toHaveBeenCalledTimes(opened ? 1 : 0)
     if (opened) expect(open.mock.calls[0][2]).toContain('noopener')
+  })
+})
+
+describe('replaceURL', () => {
+  it.each(['javascript:alert(1)', 'data:text/html,hi', 'not a url'])('refuses %s', (url) => {
+    replaceURL(url)
+    expect(kit.calls('runtime', 'replaceURL')).toEqual([])
   })
 })
 

@@ -130,6 +130,24 @@ export function openURL(url: string): void {
   window.open(parsed.href, '_blank', 'noopener,noreferrer')
 }
 
+/** Leaves the app for an http(s) page in the same tab, without a way back; anything else is refused. */
+export function replaceURL(url: string): void {
+  let parsed: URL
+  try {
+    parsed = new URL(String(url ?? '').trim())
+  } catch {
+    return
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return
+  record('runtime', 'replaceURL', parsed.href)
+  location.replace(parsed.href)
+}
+
+/** The browser tab's title, for a page opened straight from a link. */
+export function setDocumentTitle(title: string): void {
+  document.title = String(title ?? '')
+}
+
 export function openAppSettings(): void {
   record('runtime', 'openAppSettings')
 }

@@ -240,6 +240,10 @@ test.describe('invitations', () => {
       expect(await fp.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined()
       await popup.getByText('关闭', { exact: true }).click()
       await expect(popup).toBeHidden()
+      // The page's title is the tab's; "立即打开" leaves it for the download page in the same tab.
+      await expect(fp).toHaveTitle('我在VantrelleApp等你哦')
+      await top(fp).getByRole('button', { name: '立即打开' }).click()
+      await fp.waitForURL(/\/download$/)
     } finally {
       await friend.context.close()
     }

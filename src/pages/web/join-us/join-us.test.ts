@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { EVENT, sendEvent } from '@/common/events'
+import { settings } from '@/config'
 import { firstArgs, kit } from '@/test/kit'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
 
@@ -35,6 +36,9 @@ function codeButtonStub(vue: Pick<typeof import('vue'), 'defineComponent' | 'h'>
 vi.mock('@/components/vy-verify-code/vy-verify-code.vue', async () => ({
   default: codeButtonStub(await import('vue')),
 }))
+
+const runtime = vi.hoisted(() => ({ replaceURL: vi.fn() }))
+vi.mock('@/kit/runtime', async (orig) => ({ ...(await orig<object>()), replaceURL: runtime.replaceURL }))
 
 vi.mock('vant/es/popup/style/index', () => ({}))
 vi.mock('vant/es/icon/style/index', () => ({}))
@@ -127,6 +131,26 @@ describe('join page', () => {
     expect(toasts().at(-1)).toEqual({ title: '验证码错误', icon: 'error' })
     expect(nav.push).not.toHaveBeenCalled()
     expect((w.find('input[name="captcha"]').element as HTMLInputElement).value).toBe('9999')
+  })
+
+  it('names the browser tab, and "立即打开" leaves the page for the download page', async () => {
+    const w = await open()
+    expect(document.title).toBe('我在VantrelleApp等你哦')
+    await w.find('.join-us__open').trigger('click')
+    expect(runtime.replaceURL.mock.calls).toEqual([[settings.appDownloadUrl]])
+  })
+
+  it('with the rules unticked neither the code button nor "立即加入" works', async () => {
+    const w = await open()
+    await w.find('input[name="mobile"]').setValue('13900001111')
+    await w.find('input[name="captcha"]').setValue('1234')
+    expect(w.find('.code-stub').attributes('disabled')).toBeDefined()
+    expect(w.find('.join-us__join').attributes('disabled')).toBeDefined()
+    await w.find('form').trigger('submit')
+    expect(api.invite).not.toHaveBeenCalled()
+    await w.find('input[type="checkbox"]').setValue(true)
+    expect(w.find('.code-stub').attributes('disabled')).toBeUndefined()
+    expect(w.find('.join-us__join').attributes('disabled')).toBeUndefined()
   })
 
   it('takes a calling code from the picker event and stops listening when it unloads', async () => {
