@@ -139,6 +139,22 @@ describe('service mode', () => {
     expect(bubbles(w).at(-1)).toBe(live ? 'own:在吗(未发送)' : 'partner:您好，客服稍后回复您')
   })
 
+  it('an agent message that arrives while the replies are local stays shown, is kept and turns the room live', async () => {
+    seed([msg(1, { to_user_id: '1' })], '7-1')
+    const w = await open({ user_id: '1' })
+    emit(
+      EVENT.receiveMsg,
+      msg(2, { from_user_id: '1', to_user_id: '7', name: '', content: '我是客服小美', msg_time: now() }),
+    )
+    await vi.advanceTimersByTimeAsync(88)
+    expect(bubbles(w)).toEqual(['own:第1条', 'partner:我是客服小美'])
+    expect(w.find('[data-room-online]').text()).toBe('人工客服为你服务')
+    expect(stored('7-1').list.map((m) => m.content)).toEqual(['第1条', '我是客服小美'])
+    await type(w, '在吗')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(bubbles(w).at(-1)).toBe('own:在吗(未发送)')
+  })
+
   it('the chip "人工客服" goes live; a second tap says so', async () => {
     seed([msg(1)], '7-1')
     const w = await open({ user_id: '1' })
