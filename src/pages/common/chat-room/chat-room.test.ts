@@ -43,6 +43,7 @@ vi.mock('@/kit/media', async (orig) => ({
 }))
 
 import ChatRoom from './chat-room.vue'
+import { roomMessage } from './room-fixtures'
 
 type Room = Page<PageVm<typeof ChatRoom>>
 const { errors, pages, hook, mountPage, close } = pageHarness({ plugins: [installHookMerging] })
@@ -54,16 +55,7 @@ const bubbles = (w: Room) =>
     return `${r.attributes('data-side')}:${r.find('[data-room-text]').exists() ? r.find('[data-room-text]').text() : r.attributes('data-room-message')}${unsent}`
   })
 const stored = (key = '7-9') => (getStorage<MsgRecord>(KEY.msgRecord) as MsgRecord)[key]
-const msg = (n: number, extra: Partial<RoomMessage> = {}): RoomMessage => ({
-  from_user_id: '7',
-  to_user_id: '9',
-  content: `第${n}条`,
-  name: '7',
-  success: 1,
-  msg_time: now() - 100000 + n,
-  type: 0,
-  ...extra,
-})
+const msg = (n: number, extra: Partial<RoomMessage> = {}) => roomMessage(n, extra, now() - 100000)
 const seed = (list: RoomMessage[], key = '7-9') =>
   setStorage(KEY.msgRecord, { [key]: { list, is_read: 0, from: '7', to: key.split('-')[1] } })
 
