@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MsgRecord, RoomMessage } from '@/types/chat-room'
+import type { MsgRecord } from '@/types/chat-room'
 import {
   MAX_CONVERSATIONS,
   MAX_MESSAGES,
@@ -11,17 +11,9 @@ import {
   timeLabel,
   type HistoryPort,
 } from './chat-room-history'
+import { roomMessage } from '@/pages/common/chat-room/room-fixtures'
 
-const msg = (n: number, extra: Partial<RoomMessage> = {}): RoomMessage => ({
-  from_user_id: '7',
-  to_user_id: '9',
-  content: `第${n}条`,
-  name: '7',
-  success: 1,
-  msg_time: 1_700_000_000 + n,
-  type: 0,
-  ...extra,
-})
+const msg = roomMessage
 
 /** Storage with a size limit in characters of JSON; `kept` is the last-resort value. */
 function port(initial: unknown = '', limit = Infinity) {

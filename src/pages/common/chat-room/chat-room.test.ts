@@ -43,6 +43,7 @@ vi.mock('@/kit/media', async (orig) => ({
 }))
 
 import ChatRoom from './chat-room.vue'
+import { roomMessage } from './room-fixtures'
 
 type Room = Page<PageVm<typeof ChatRoom>>
 const { errors, pages, hook, mountPage, close } = pageHarness({ plugins: [installHookMerging] })
@@ -54,16 +55,7 @@ const bubbles = (w: Room) =>
     return `${r.attributes('data-side')}:${r.find('[data-room-text]').exists() ? r.find('[data-room-text]').text() : r.attributes('data-room-message')}${unsent}`
   })
 const stored = (key = '7-9') => (getStorage<MsgRecord>(KEY.msgRecord) as MsgRecord)[key]
-const msg = (n: number, extra: Partial<RoomMessage> = {}): RoomMessage => ({
-  from_user_id: '7',
-  to_user_id: '9',
-  content: `第${n}条`,
-  name: '7',
-  success: 1,
-  msg_time: now() - 100000 + n,
-  type: 0,
-  ...extra,
-})
+const msg = (n: number, extra: Partial<RoomMessage> = {}) => roomMessage(n, extra, now() - 100000)
 const seed = (list: RoomMessage[], key = '7-9') =>
   setStorage(KEY.msgRecord, { [key]: { list, is_read: 0, from: '7', to: key.split('-')[1] } })
 
@@ -137,6 +129,22 @@ describe('service mode', () => {
     await type(w, '在吗')
     await vi.advanceTimersByTimeAsync(700)
     expect(bubbles(w).at(-1)).toBe(live ? 'own:在吗(未发送)' : 'partner:您好，客服稍后回复您')
+  })
+
+  it('an agent message that arrives while the replies are local stays shown, is kept and turns the room live', async () => {
+    seed([msg(1, { to_user_id: '1' })], '7-1')
+    const w = await open({ user_id: '1' })
+    emit(
+      EVENT.receiveMsg,
+      msg(2, { from_user_id: '1', to_user_id: '7', name: '', content: '我是客服小美', msg_time: now() }),
+    )
+    await vi.advanceTimersByTimeAsync(88)
+    expect(bubbles(w)).toEqual(['own:第1条', 'partner:我是客服小美'])
+    expect(w.find('[data-room-online]').text()).toBe('人工客服为你服务')
+    expect(stored('7-1').list.map((m) => m.content)).toEqual(['第1条', '我是客服小美'])
+    await type(w, '在吗')
+    await vi.advanceTimersByTimeAsync(700)
+    expect(bubbles(w).at(-1)).toBe('own:在吗(未发送)')
   })
 
   it('the chip "人工客服" goes live; a second tap says so', async () => {
