@@ -1,4 +1,5 @@
-// Starting a feed video, as both feed pages do it.
+// Reaching and starting a feed cell's video, as both feed pages do it.
+import type { ComponentPublicInstance } from 'vue'
 
 /**
  * Plays `v`. A start without a user's tap (a link opened cold) may not play with sound: then it
@@ -12,4 +13,10 @@ export function playVideo(v: HTMLVideoElement, blocked: () => void): void {
       v.play()?.catch(() => undefined)
     }
   })
+}
+
+/** The element behind a cell's `feed-video` ref. */
+export function videoOf(ref: unknown): HTMLVideoElement | undefined {
+  const el = (ref as ComponentPublicInstance | null | undefined)?.$el as unknown
+  return el instanceof HTMLVideoElement ? el : undefined
 }
