@@ -42,6 +42,14 @@ async function openFeed(app: AppDriver, standIn: StandIn, id: number, signedIn =
   await app.waitForTop('pages/index/index')
 }
 
+/** Opens the feed on post 297 and gives its like button, once it shows the post's 240 likes. */
+async function openOnLike(app: AppDriver, page: Page, standIn: StandIn, signedIn = true) {
+  await openFeed(app, standIn, 297, signedIn)
+  const like = top(page).locator('[data-cell="0"] [data-action="like"]')
+  await expect(like).toHaveText('240')
+  return like
+}
+
 /** A finger swipe up by one screen on the list. */
 async function swipeUp(page: Page) {
   const cdp = await page.context().newCDPSession(page)
@@ -100,9 +108,7 @@ test('a double tap likes with the heart, keeps playing, and the count survives a
   page,
   standIn,
 }) => {
-  await openFeed(app, standIn, 297)
-  const like = top(page).locator('[data-cell="0"] [data-action="like"]')
-  await expect(like).toHaveText('240')
+  const like = await openOnLike(app, page, standIn)
   await expect.poll(async () => (await cellOf(page, 0))?.playing, { timeout: 10_000 }).toBe(true)
   // Two taps inside the tap window, as one gesture
   await top(page)
@@ -126,9 +132,7 @@ test('a refused like goes back and says why; signed out, a like asks for the sig
   page,
   standIn,
 }) => {
-  await openFeed(app, standIn, 297)
-  const like = top(page).locator('[data-cell="0"] [data-action="like"]')
-  await expect(like).toHaveText('240')
+  const like = await openOnLike(app, page, standIn)
   await standIn.next({ path: 'addons/cms/api.archives/vote', body: { code: 0, msg: '操作太频繁', data: null } })
   await like.click()
   await expect(app.toastText()).toHaveText('操作太频繁')
@@ -151,9 +155,7 @@ test('a refused like goes back and says why; signed out, a like asks for the sig
 })
 
 test('signed out, a like opens the sign-in page and changes nothing', async ({ app, page, standIn }) => {
-  await openFeed(app, standIn, 297, false)
-  const like = top(page).locator('[data-cell="0"] [data-action="like"]')
-  await expect(like).toHaveText('240')
+  const like = await openOnLike(app, page, standIn, false)
   await like.click()
   await app.waitForTop('pages/my/login/login')
   expect(await standIn.requests('addons/cms/api.archives/vote')).toEqual([])

@@ -12,6 +12,7 @@ import {
   type FeedHooks,
 } from './feed-controller'
 import { feedItemOf, flagOn, flip, likeOnce, snapshotUrl } from './feed-item'
+import { recordingVideo } from './video-calls'
 
 const W = 375
 const H = 812
@@ -24,14 +25,7 @@ function items(n: number): FeedItem[] {
 
 /** A feed with recorded video calls, each stamped with the fake clock's time. */
 function setup(n: number, hooks: FeedHooks = {}, random = () => 0) {
-  const calls: string[] = []
-  const at = () => Date.now() - t0
-  const t0 = Date.now()
-  const video = {
-    play: (i: number) => calls.push(`${at()} play ${i}`),
-    pause: (i: number) => calls.push(`${at()} pause ${i}`),
-    seek: (i: number, t: number) => calls.push(`${at()} seek ${i} ${t}`),
-  }
+  const { video, calls } = recordingVideo()
   const state = feedPageState(W, H)
   const c = createFeedController({ state, video, hooks, random })
   c.load(items(n))

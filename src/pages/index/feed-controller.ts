@@ -16,7 +16,8 @@ export interface Clock {
   clearTimeout(handle: unknown): void
 }
 
-const realClock: Clock = {
+/** The browser's timers. */
+export const realClock: Clock = {
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 }

@@ -116,6 +116,8 @@ describe('the older feed page', () => {
     const w = await open(platform, model)
     expect((w.find('.old-feed__cell').element as HTMLElement).style.height).toBe(`${cell}px`)
     expect(w.vm.sheetHeight).toBe(sheet)
+    expect(w.vm.wHeight - w.vm.deleteHeight).toBe(cell)
+    expect(w.vm.dataList).toHaveLength(10)
     expect(w.vm.panelProps).toEqual({
       Width: W,
       Height: Math.round(cell / 1.23),

@@ -2,28 +2,21 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { feedPageState } from '../feed-controller'
 import { cellFit, createOldFeed } from './old-feed'
 import { userList, userList1, userList2 } from './sample-feed'
+import { recordingVideo } from '../video-calls'
 
 const W = 375
 const H = 812
 
 /** An older feed over the sample posts, with recorded video calls stamped with the fake clock's time. */
 function setup(platform: 'ios' | 'android', n = 10) {
-  const calls: string[] = []
-  let t0 = Date.now()
-  const at = () => Date.now() - t0
-  const video = {
-    play: (i: number) => calls.push(`${at()} play ${i}`),
-    pause: (i: number) => calls.push(`${at()} pause ${i}`),
-    seek: (i: number, t: number) => calls.push(`${at()} seek ${i} ${t}`),
-  }
+  const { video, calls, at, restart } = recordingVideo()
   const state = feedPageState(W, H)
   const liked: number[] = []
   const feed = createOldFeed({ state, video, platform, doubleTapLike: (i) => liked.push(i) })
   feed.load(userList2().slice(0, n))
   /** the calls from now on, stamped from now */
   const from = () => {
-    calls.length = 0
-    t0 = Date.now()
+    restart()
     return { calls, at }
   }
   return { feed, s: state, calls, from, liked }

@@ -1,7 +1,7 @@
 // The older feed page's playback: its own first play, settle and change of cell, on the live
 // feed's state and video driver. Taps, the heart, the scrub strip, show and hide are the live
 // feed's (`createFeedController`), which the page drives for those.
-import { createFeedController, type Clock, type FeedPageState, type VideoDriver } from '../feed-controller'
+import { createFeedController, realClock, type Clock, type FeedPageState, type VideoDriver } from '../feed-controller'
 import type { FeedItem } from '@/types/feed'
 
 /** The delays of the older page, in ms. */
@@ -29,11 +29,6 @@ export function cellFit(platform: string, model: string): { deleteHeight: number
   return platform === 'ios' && !FULL_HEIGHT_MODELS.includes(model)
     ? { deleteHeight: 32, heightNum: 1.27 }
     : { deleteHeight: 0, heightNum: 1.18 }
-}
-
-const realClock: Clock = {
-  setTimeout: (run, ms) => setTimeout(run, ms),
-  clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
 }
 
 export interface OldFeedOptions {
