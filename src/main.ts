@@ -20,8 +20,6 @@ import { bundlePages } from '@/kit/nav/registry'
 // The first screen is part of the entry: start-up loads no chain of page chunks.
 import LaunchPage from '@/pages/home/launch-page/launch-page.vue'
 import ShopsTab from '@/pages/shop/index/index.vue'
-import { headsStraightToTab } from '@/pages/home/launch-page/start'
-import { startFirstRequests } from '@/pages/shop/index/first-requests'
 
 // The Android privacy template; its links lead to the operator's article site.
 const firstStart: FirstStartTemplate = {
@@ -49,16 +47,7 @@ installHttp(app)
 installApi(app)
 // 8. Mount; the kit opens the entry page.
 bundlePages({ 'pages/home/launch-page/launch-page': LaunchPage, 'pages/shop/index/index': ShopsTab })
-// The shops tab's requests need not wait for the first draw; the mount runs in a task of its own, so
-// evaluating the entry and drawing the first page do not block the thread as one long task. A message
-// rather than a timer: it runs at once whatever holds the timers.
-if (headsStraightToTab()) startFirstRequests()
-const mountTask = new MessageChannel()
-mountTask.port1.onmessage = () => {
-  mountTask.port1.close()
-  app.mount('#app')
-}
-mountTask.port2.postMessage(null)
+app.mount('#app')
 
 /** `window.__kit.app`: the endpoint table and the store, for tests. */
 export interface AppControl {
