@@ -381,6 +381,16 @@ const PAGES: Array<{
     ready: '[role=tab], button, [role=button]',
   },
   {
+    title: 'video feed',
+    open: async (app, page, standIn) => openAt(app, page, 'pages/index/index', '?id=297', await session(standIn)),
+    ready: 'video',
+  },
+  {
+    title: 'older video feed',
+    open: (app, page) => openAt(app, page, 'pages/index/indexold'),
+    ready: 'video',
+  },
+  {
     title: 'withdrawal',
     open: async (app, page, standIn) => openAt(app, page, 'pages/my/treasury/withdrawal', '', await session(standIn)),
     ready: 'input',
