@@ -64,7 +64,7 @@ test.describe('blind box', () => {
 
     await toShake(app, page)
     // From here on the clock moves only when the test moves it.
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10)
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 200)
     await expect(top(page).locator('.shake__prize')).toHaveCount(6)
     await expect(top(page).locator('.shake__prize').first()).toHaveAttribute('src', /-500px$/)
 

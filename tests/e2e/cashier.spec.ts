@@ -93,7 +93,7 @@ const confirmUrl = async (standIn: StandIn) =>
 async function freezeClock(page: Page) {
   const t = Date.now()
   await page.clock.install({ time: t })
-  await page.clock.pauseAt(t + 10)
+  await page.clock.pauseAt(t + 1000)
 }
 
 /**
@@ -177,8 +177,9 @@ test('checkout → cashier: the screen, the count-down, all methods, and paying 
   await order.getByPlaceholder('请输入留言备注').pressSequentially('a&b=c')
 
   // The count-down is read exactly from here on: the clock stands still until the test moves it.
+  // (a second ahead: on a busy machine more than a few milliseconds can pass before the pause is set)
   const now = await page.evaluate(() => Date.now())
-  await page.clock.pauseAt(now + 10)
+  await page.clock.pauseAt(now + 1000)
   await order.getByRole('button', { name: '提交订单' }).click()
   await app.waitForTop(CASHIER)
   expect((await lastPage(app)).options).toEqual(NEW_ORDER)
