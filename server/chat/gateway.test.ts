@@ -5,7 +5,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { connect } from 'node:net'
 import WebSocket from 'ws'
-import { ChatSocket, type Scheduler } from '../../src/common/chat/chat-socket'
+import { ChatSocket } from '../../src/common/chat/chat-socket'
 import { Delivery } from '../../src/common/chat/delivery'
 import { clientFrame, parseServerFrame, type GatewayMessage } from '../../src/common/chat/protocol'
 import { endChatConnection } from '../../src/common/chat-connection'
@@ -14,50 +14,12 @@ import { KEY } from '../../src/common/keys'
 import { off, on } from '../../src/kit/events'
 import { getStorage, removeStorage, setStorage } from '../../src/kit/storage'
 import { testServer, clientOf, type TestServer } from '../core/testing'
+import { ManualClock, pause, until } from '../core/manual-clock'
 import { chatGatewayOf } from '.'
 import type { ChatGateway } from './gateway'
 
-/** A clock for the client's timers only; sockets and waits stay on real time. */
-class ManualClock implements Scheduler {
-  now = 0
-  private seq = 0
-  private tasks = new Map<number, { at: number; fn: () => void }>()
-  set(fn: () => void, ms: number): unknown {
-    const id = ++this.seq
-    this.tasks.set(id, { at: this.now + ms, fn })
-    return id
-  }
-  clear(h: unknown): void {
-    this.tasks.delete(h as number)
-  }
-  get count(): number {
-    return this.tasks.size
-  }
-  /** Runs what falls due, in time order, letting the sockets work between steps. */
-  async advance(ms: number): Promise<void> {
-    const end = this.now + ms
-    for (;;) {
-      const next = [...this.tasks.entries()].sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0]
-      if (!next || next[1].at > end) break
-      this.tasks.delete(next[0])
-      this.now = next[1].at
-      next[1].fn()
-      await settle()
-    }
-    this.now = end
-    await settle()
-  }
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 15))
-
-async function until(cond: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const SETTLE_MS = 15
+const settle = () => pause(SETTLE_MS)
 
 /** The customer-service chat's use of the client, reduced to what the checks read. */
 function serviceChat(clock: ManualClock, port: number) {
@@ -125,7 +87,7 @@ beforeEach(async () => {
   setStorage(KEY.token, token)
   removeStorage(KEY.chatSessionId)
   setStorage(KEY.is_welcome, 0)
-  clock = new ManualClock()
+  clock = new ManualClock(SETTLE_MS)
   refreshes = 0
   on(EVENT.refreshMsgList, countRefresh)
 })

@@ -11,55 +11,17 @@ import {
   clientFrame,
   socketUrl,
   type KefuInitData,
-  type Scheduler,
   type SocketOpener,
 } from '../../src/pages/public/chat/wm/kefu'
 import { clientOf, testServer, type TestServer } from '../core/testing'
+import { ManualClock, pause, until } from '../core/manual-clock'
 import { kefuGatewayOf } from '.'
 import type { KefuGateway } from './gateway'
 import { KEFU_TEXT } from './gateway'
 import { kefuState } from './store'
 
-/** A clock for the chat's timers only; sockets and waits stay on real time. */
-class ManualClock implements Scheduler {
-  now = 0
-  private seq = 0
-  private tasks = new Map<number, { at: number; fn: () => void }>()
-  set(fn: () => void, ms: number): unknown {
-    const id = ++this.seq
-    this.tasks.set(id, { at: this.now + ms, fn })
-    return id
-  }
-  clear(h: unknown): void {
-    this.tasks.delete(h as number)
-  }
-  get count(): number {
-    return this.tasks.size
-  }
-  async advance(ms: number): Promise<void> {
-    const end = this.now + ms
-    for (;;) {
-      const next = [...this.tasks.entries()].sort((a, b) => a[1].at - b[1].at || a[0] - b[0])[0]
-      if (!next || next[1].at > end) break
-      this.tasks.delete(next[0])
-      this.now = next[1].at
-      next[1].fn()
-      await settle()
-    }
-    this.now = end
-    await settle()
-  }
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 20))
-
-async function until(cond: () => boolean, ms = 2000): Promise<void> {
-  const end = Date.now() + ms
-  while (!cond()) {
-    if (Date.now() > end) throw new Error('timed out waiting')
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+const SETTLE_MS = 20
+const settle = () => pause(SETTLE_MS)
 
 let server: TestServer
 let gw: KefuGateway
@@ -73,7 +35,7 @@ beforeEach(async () => {
   gw.replyDelayMs = null
   await gw.start(0)
   token = await clientOf(() => server).signIn(10001)
-  clock = new ManualClock()
+  clock = new ManualClock(SETTLE_MS)
 })
 
 afterEach(async () => {

@@ -3,6 +3,7 @@
 // socket to the add-on (frames queued while it is closed, pings, the reconnection schedule).
 // Pure: no Vue and no kit; the socket and the clock are handed in, so the same code runs
 // against the stand-in's gateway in node. Nothing here logs an address: it holds the tokens.
+import type { Scheduler } from '@/common/chat/chat-socket'
 
 export interface KefuEmoji {
   /** path under the add-on's image folder */
@@ -310,10 +311,8 @@ export interface LinkOwner {
 /** Opens a socket for `owner` (the app's one chat connection in the app). */
 export type SocketOpener = (owner: LinkOwner, url: string, handlers: LinkHandlers) => LinkSocket
 
-export interface Scheduler {
-  set(fn: () => void, ms: number): unknown
-  clear(handle: unknown): void
-}
+/** The link's timers: the chat client's own scheduler type. */
+export type { Scheduler }
 
 export const realScheduler: Scheduler = {
   set: (fn, ms) => setTimeout(fn, ms),
