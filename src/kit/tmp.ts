@@ -22,11 +22,17 @@ export function removeTempFile(path: string): void {
   files.delete(path)
 }
 
-/** An address an <img> or <video> can show: blob URL for temp files, the path itself otherwise. */
+/** Addresses a picture or video may come from: the web, our own blobs and drawn images, our own paths. */
+const SHOWABLE = /^(?:https?:|blob:|data:image\/|\/(?!\/)|\.{0,2}\/|[^:/?#]*(?:[/?#]|$))/i
+
+/**
+ * An address an <img> or <video> can show: blob URL for temp files, the path itself otherwise;
+ * '' for any other scheme (a path handed in by a link is outside input).
+ */
 const shown = new Map<string, string>()
 export function tempFileUrl(path: string): string {
   const blob = files.get(path)
-  if (!blob) return path
+  if (!blob) return SHOWABLE.test(path.trim()) ? path : ''
   let url = shown.get(path)
   if (!url) {
     url = URL.createObjectURL(blob)

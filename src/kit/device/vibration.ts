@@ -2,6 +2,8 @@
 import { record } from '../control'
 
 function vibrate(ms: number): void {
+  // Before the person's first tap the browser refuses and logs an intervention.
+  if (navigator.userActivation && !navigator.userActivation.hasBeenActive) return
   try {
     navigator.vibrate?.(ms)
   } catch {
