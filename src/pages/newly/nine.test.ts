@@ -115,6 +115,22 @@ describe('the page', () => {
     expect(fb.modal).not.toHaveBeenCalled()
   })
 
+  it('a first load that brings nothing leaves a retry, which loads the page', async () => {
+    api.n_vip_pageInfo.mockResolvedValueOnce({ code: 0, msg: '服务繁忙', data: null })
+    const w = mountPage(Nine)
+    setStorage(KEY.token, 'T')
+    hook(w, 'onLoad', {})
+    hook(w, 'onShow')
+    await flushPromises()
+    expect(toasts()).toEqual(['服务繁忙'])
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false)
+    api.n_vip_pageInfo.mockResolvedValue(ok(INFO))
+    await w.find('.vy-load-failed').trigger('click')
+    await flushPromises()
+    expect(w.find('.vy-load-failed').exists()).toBe(false)
+    expect(w.find('.nine__state').text()).toBe('您当前未开通贵族')
+  })
+
   it('a refused claim check shows its three lines; its address button opens the claim page', async () => {
     const w = await open()
     api.n_vip_check_get_item.mockResolvedValue({

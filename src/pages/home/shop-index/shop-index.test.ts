@@ -72,6 +72,11 @@ describe('the category step', () => {
     await open()
     expect(page!.findAll('.pick-tab__item')).toHaveLength(0)
     expect(page!.find('.pick-cats__title').exists()).toBe(false)
+    api.goodsCategory.mockResolvedValue({ code: 1, msg: '', data: TREE })
+    await page!.find('.vy-load-failed').trigger('click')
+    await flushPromises()
+    expect(page!.find('.vy-load-failed').exists()).toBe(false)
+    expect(page!.findAll('.pick-tab__item')).toHaveLength(2)
   })
 })
 

@@ -5,7 +5,7 @@ import { installHookMerging } from '@/kit/nav/lifecycle'
 import { storeMixin } from '@/mixins/store'
 import { appStore } from '@/store'
 import { pageHarness, type Page } from '@/test/page-harness'
-import { scriptedBackend, type Backend } from '@/test/scripted-backend'
+import { noReply, scriptedBackend, type Backend } from '@/test/scripted-backend'
 
 const backend = vi.hoisted(() => ({ current: null as Backend | null }))
 vi.mock('@/common/api', () => ({
@@ -77,5 +77,22 @@ describe('rules article', () => {
     expect(w.find('.rules-detail__title').text()).toBe('活动规则')
     expect(w.find('.rules-detail__body').text()).toContain('一、规则')
     expect(w.find('.rules-detail__body script').exists()).toBe(false)
+  })
+
+  it.each([
+    ['lost', noReply()],
+    ['refused', { code: 0, msg: '' }],
+    ['empty', { code: 1, data: null }],
+  ])('a %s reply leaves a retry, not placeholders for good', async (_case, reply) => {
+    be.next('show', reply)
+    be.on('show', { code: 1, data: { info: { content: '<p>一、规则</p>' } } })
+    const w = await open(RulesDetail)
+    expect(w.find('[aria-busy="true"]').exists()).toBe(false)
+    const retry = w.find('.vy-load-failed')
+    expect(retry.text()).toBe('加载失败，点击重试')
+    await retry.trigger('click')
+    await flushPromises()
+    expect(be.bodies('show')).toEqual([{ aid: 19 }, { aid: 19 }])
+    expect(w.find('.rules-detail__body').text()).toContain('一、规则')
   })
 })
