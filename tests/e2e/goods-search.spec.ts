@@ -149,11 +149,16 @@ test.describe('filter search', () => {
     await group(page, '品牌').getByRole('button', { name: '展开' }).click()
     await group(page, '品牌').getByRole('button', { name: '山野' }).click()
     await expect.poll(async () => (await sentTo(standIn, PATH.search)).at(-1)?.brand_ids).toBe('["5"]')
+    // The count of both choices, not the brand's alone, which may still be on the button.
+    const counted = page.waitForResponse(
+      (r) => r.url().includes(PATH.search) && (r.request().postData() ?? r.url()).includes('300-600'),
+    )
     await group(page, '价格').locator('.vy-goods-filter__option', { hasText: '300-600' }).click()
     await expect.poll(async () => (await sentTo(standIn, PATH.search)).at(-1)?.price).toBe('300-600')
-    await expect.poll(async () => Number((await confirmButton(page).innerText()).match(/\d+/)![0])).toBeLessThan(all)
-    const narrowed = Number((await confirmButton(page).innerText()).match(/\d+/)![0])
+    const narrowed = Number(((await (await counted).json()) as { data: { total: number } }).data.total)
     expect(narrowed).toBeGreaterThan(0)
+    expect(narrowed).toBeLessThan(all)
+    await expect(confirmButton(page)).toHaveText(`确定(${narrowed}件商品)`)
 
     await confirmButton(page).click()
     await arrive(app, page, RESULTS)
