@@ -132,3 +132,31 @@ for (const [what, files] of STORE_FILES) {
     await expect(name).toHaveCSS('font-weight', '700')
   })
 }
+
+test("a shared part of a page's code that does not arrive: the next tap opens the page with a fresh load", async ({
+  app,
+  page,
+}) => {
+  const STORE = 'pages/shop/index/details'
+  await app.open()
+  await app.waitForTop(SHOP)
+  // The first file the store page brings beyond its own: a part it shares with other pages.
+  let cut = ''
+  await page.route(/\/assets\/[\w-]+\.js$/, (route) => {
+    const url = route.request().url()
+    if (cut || /\/(details|page-files)-/.test(url)) return route.continue()
+    cut = url
+    return route.abort('internetdisconnected')
+  })
+  const store = page.locator('[data-store-row]').filter({ hasText: '鞋匠工坊' })
+  await store.click()
+  await expect(page.locator('.kit-toast')).toHaveText('请检查网络配置')
+  expect(cut).not.toBe('')
+  expect(await app.routes()).toEqual([SHOP])
+
+  await expect(page.locator('.kit-toast')).toHaveCount(0)
+  await store.click()
+  await page.waitForURL((u) => u.hash.startsWith('#/' + STORE))
+  await app.waitForTop(STORE)
+  await expect(page.locator('.kit-page--top .store-head__name')).toHaveText('鞋匠工坊')
+})

@@ -140,21 +140,29 @@ function unload(entry: PageEntry) {
 /** What a page change whose page code did not arrive shows: the words of the HTTP client's network failure. */
 const NETWORK_FAILURE_TEXT = '请检查网络配置'
 
-// The stack stays as it was, and a later try loads the page (or the page list) again.
-function saysNetworkFailure(e: unknown): never {
-  if (e instanceof PageLoadError) toast({ title: NETWORK_FAILURE_TEXT, icon: 'error', mask: true })
+// The stack stays as it was, and a later try loads the page (or the page list) again. Code this
+// document can no longer load opens with a fresh load of the app at the page.
+function saysNetworkFailure(e: unknown, route: string, rawQuery: string): never {
+  if (e instanceof PageLoadError && e.stale) {
+    record('nav', 'reloadAt', route)
+    history.replaceState(history.state, '', `#/${route}${rawQuery ? '?' + rawQuery : ''}`)
+    location.reload()
+  } else if (e instanceof PageLoadError) {
+    toast({ title: NETWORK_FAILURE_TEXT, icon: 'error', mask: true })
+  }
   throw e
 }
 
 async function resolveTarget(url: string, kind: 'page' | 'tab' | 'any') {
   const from = topEntry()?.route
   const { route, query, rawQuery } = parsePageUrl(url, from)
-  const config = await pageConfig(route).catch(saysNetworkFailure)
+  const saysFailure = (e: unknown) => saysNetworkFailure(e, route, rawQuery)
+  const config = await pageConfig(route).catch(saysFailure)
   if (!config) throw new UnknownPageError(route, 'page not found')
   const tab = isTabPage(route)
   if (kind === 'page' && tab) throw new UnknownPageError(route, 'can not navigate to a tab page')
   if (kind === 'tab' && !tab) throw new UnknownPageError(route, 'not a tab page')
-  const component = await loadPage(route).catch(saysNetworkFailure)
+  const component = await loadPage(route).catch(saysFailure)
   return { route, query, rawQuery, config, component }
 }
 

@@ -42,6 +42,8 @@ export class PageLoadError extends Error {
   constructor(
     readonly route: string,
     readonly reason: unknown,
+    /** The host serves the code, but this document keeps a failed part of it: only a fresh load opens the page. */
+    readonly stale = false,
   ) {
     super(`page code did not load: ${route}`)
   }
@@ -88,6 +90,15 @@ async function loaderOf(route: string): Promise<PageLoader | undefined> {
     })
 }
 
+async function hostServes(url: string | undefined): Promise<boolean> {
+  if (!url) return false
+  try {
+    return (await fetch(url, { method: 'HEAD', cache: 'no-store' })).ok
+  } catch {
+    return false
+  }
+}
+
 /** Loads the page component; a registered page without its file yet shows the placeholder. */
 export async function loadPage(route: string): Promise<Component> {
   const hit = cache.get(route)
@@ -98,8 +109,12 @@ export async function loadPage(route: string): Promise<Component> {
     comp = load ? markRaw((await load()).default) : markRaw(placeholderFor(route))
   } catch (e) {
     // Nothing is cached: the next navigation to the page loads it again.
-    if (!retries.has(route)) retries.set(route, 0)
-    throw new PageLoadError(route, e)
+    const tries = retries.get(route)
+    if (tries === undefined) retries.set(route, 0)
+    // A module that failed once stays failed in this document, and a page's chunk names the parts it
+    // shares with other pages by their own addresses: when even the fresh address of the chunk fails
+    // while the host answers, a part of it is one of those.
+    throw new PageLoadError(route, e, !!tries && (await hostServes(chunkUrlOf(e))))
   }
   retries.delete(route)
   cache.set(route, comp)
