@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MsgRecord } from '@/types/chat-room'
+import type { MsgRecord, RoomConversation } from '@/types/chat-room'
 import {
   MAX_CONVERSATIONS,
   MAX_MESSAGES,
@@ -73,7 +73,12 @@ describe('bounded history', () => {
 })
 
 describe('writes made meanwhile by others', () => {
-  const other = (n: number, to: string) => ({ list: [msg(n, { to_user_id: to })], is_read: 0, from: '7', to })
+  const other = (n: number, to: string): RoomConversation => ({
+    list: [msg(n, { to_user_id: to })],
+    is_read: 0,
+    from: '7',
+    to,
+  })
 
   it('keep the conversations others added or changed since the room read the record', () => {
     const p = port({ '7-9': { list: [msg(1)], is_read: 1, from: '7', to: '9' }, '7-5': other(1, '5') })
