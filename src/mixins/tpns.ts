@@ -17,11 +17,6 @@ const OVERLAY_ID = 'test'
 let receiveListening = false
 let openListening = false
 
-// One registration per signed-in session: the shops tab, the category page, phone binding and the
-// me tab (while the sign-in flag is set) all ask for it around the same sign-in. A failed one
-// is forgotten, so the me tab's next show tries again.
-let registeredSession: string | null = null
-
 function onReceive(): void {
   // The notification text may carry personal data: note the event only.
   console.log('[tpns] notification received')
@@ -65,17 +60,11 @@ export default defineComponent({
     getTpns(..._args: unknown[]): void {
       const user = this.app?.userInfo
       if (!user || typeof user !== 'object' || !Object.keys(user).length) return
-      const session = this.app?.token ?? ''
-      if (registeredSession === session) return
-      registeredSession = session
-      const failed = () => {
-        if (registeredSession === session) registeredSession = null
-      }
       // Debug output of the SDK includes the device token: never in a shipped build.
       tpns.enableDebug(import.meta.env.MODE !== 'production')
       tpns.registerPush({}, (res) => {
         const token = typeof res?.token === 'string' ? res.token : ''
-        if (!token) return failed()
+        if (!token) return
         this.tpnsToken = token
         setStorage(KEY.tpnsToken, { time: Math.floor(Date.now() / 1000), value: token })
         this.api
@@ -86,13 +75,12 @@ export default defineComponent({
             account: user.username,
           })
           .then((reply) => {
-            if (!isOk(reply)) return failed() // the flag stays, so the me tab tries again
+            if (!isOk(reply)) return // the flag stays, so the me tab tries again
             this.addReceiveNotificationListener()
             this.addOpenNotificationListener()
             removeStorage(KEY.tpns)
           })
           .catch((e: unknown) => {
-            failed()
             if (!isNoReply(e)) console.error('[tpns] report failed', e)
           })
       })

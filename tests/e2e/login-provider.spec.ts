@@ -435,9 +435,9 @@ test.describe('phone binding and registration', () => {
       const token = await storage(page, 'token')
       expect(token).toEqual(expect.stringMatching(/.+/))
       expect(await page.evaluate(() => window.__kit!.app.store().app.token)).toBe(token)
-      // The push registration ran once for the new sign-in: the me tab, shown while the silent
-      // SDK left the flag set, does not start a second one.
-      expect(await app.calls('push', 'tpns.registerPush')).toHaveLength(1)
+      // The push registration ran for the new sign-in, and again on the me tab while the
+      // silent SDK left the flag set (a registration sets no flag).
+      expect(await app.calls('push', 'tpns.registerPush')).toHaveLength(c.registers ? 1 : 2)
       for (const line of logs) expect(line).not.toContain(body.password)
 
       // The same Apple account now signs in without binding.
