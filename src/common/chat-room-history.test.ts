@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import type { MsgRecord } from '@/types/chat-room'
+import type { MsgRecord, RoomConversation } from '@/types/chat-room'
 import {
   MAX_CONVERSATIONS,
   MAX_MESSAGES,
@@ -69,6 +69,47 @@ describe('bounded history', () => {
     expect(Object.keys(h.record)).toHaveLength(MAX_CONVERSATIONS)
     expect(h.get('7-0')).toBeUndefined()
     expect(h.get('7-59')?.list).toHaveLength(1)
+  })
+})
+
+describe('writes made meanwhile by others', () => {
+  const other = (n: number, to: string): RoomConversation => ({
+    list: [msg(n, { to_user_id: to })],
+    is_read: 0,
+    from: '7',
+    to,
+  })
+
+  it('keep the conversations others added or changed since the room read the record', () => {
+    const p = port({ '7-9': { list: [msg(1)], is_read: 1, from: '7', to: '9' }, '7-5': other(1, '5') })
+    const h = new RoomHistory(p)
+    const stored = p.stored as MsgRecord
+    stored['7-5'].list.push(msg(2, { to_user_id: '5' }))
+    stored['7-3'] = other(1, '3')
+    h.append('7', '9', msg(2))
+    const after = p.stored as MsgRecord
+    expect(Object.keys(after)).toEqual(['7-5', '7-3', '7-9'])
+    expect(after['7-5'].list.map((m) => m.content)).toEqual(['第1条', '第2条'])
+    expect(after['7-9'].list.map((m) => m.content)).toEqual(['第1条', '第2条'])
+    // A change made in place and saved by hand keeps them too.
+    ;(p.stored as MsgRecord)['7-4'] = other(1, '4')
+    h.get('7-9')!.list[0].success = 0
+    h.save()
+    expect(Object.keys(p.stored as MsgRecord)).toEqual(['7-5', '7-3', '7-4', '7-9'])
+    expect((p.stored as MsgRecord)['7-9'].list[0].success).toBe(0)
+  })
+
+  it("stay within the bounds, the room's conversation counting as the most recent", () => {
+    const p = port()
+    const h = new RoomHistory(p)
+    h.append('7', '9', msg(1))
+    const stored = p.stored as MsgRecord
+    for (let i = 0; i < MAX_CONVERSATIONS; i++) stored[`7-${100 + i}`] = other(i, String(100 + i))
+    h.markRead('7-9')
+    const keys = Object.keys(p.stored as MsgRecord)
+    expect(keys).toHaveLength(MAX_CONVERSATIONS)
+    expect(keys).not.toContain('7-100')
+    expect(keys.at(-1)).toBe('7-9')
   })
 })
 

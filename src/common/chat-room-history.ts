@@ -1,7 +1,8 @@
 // The chat room's history on this device (`msgRecord`): one record of conversations keyed by
 // "own-partner". It stays bounded (500 messages a conversation, 50 conversations, the least
 // recently used going first), a stored value that is not what it should be is read as far as it
-// can be (a bad message or conversation is skipped, a bad whole value starts empty), and a full
+// can be (a bad message or conversation is skipped, a bad whole value starts empty), a write
+// takes what others stored meanwhile for the conversations the room has not changed, and a full
 // storage quota trims what is written, never what the room holds for the run.
 import { KEY } from './keys'
 import { getStorage, setStorage, trySetStorage } from '@/kit/storage'
@@ -144,6 +145,8 @@ function* smaller(record: MsgRecord): Generator<MsgRecord> {
 /** The history as one room holds it for its life. */
 export class RoomHistory {
   private data: MsgRecord
+  /** conversations this room has written: its copy of them is the one kept */
+  private readonly own = new Set<string>()
 
   constructor(private readonly port: HistoryPort = storagePort) {
     this.data = bounded(readMsgRecord(port.read()))
@@ -183,6 +186,7 @@ export class RoomHistory {
    * room keeps the whole of it for the run either way. False when it did not fit whole.
    */
   save(): boolean {
+    this.data = this.merged()
     if (this.port.write(this.data)) return true
     for (const cut of smaller(this.data)) {
       if (this.port.write(cut)) {
@@ -195,7 +199,20 @@ export class RoomHistory {
     return false
   }
 
+  /**
+   * What is stored now, with this room's conversations as it holds them: a conversation another
+   * page wrote since the room read the record is not put back the way it was. What the room
+   * holds and storage lacks (a trimmed write) stays, after the stored ones.
+   */
+  private merged(): MsgRecord {
+    const out: MsgRecord = {}
+    for (const [k, c] of Object.entries(readMsgRecord(this.port.read()))) if (!this.own.has(k)) out[k] = c
+    for (const [k, c] of Object.entries(this.data)) if (!(k in out)) out[k] = c
+    return bounded(out)
+  }
+
   private touch(key: string, conv: RoomConversation): void {
+    this.own.add(key)
     delete this.data[key]
     this.data[key] = conv
     const keys = Object.keys(this.data)

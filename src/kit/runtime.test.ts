@@ -5,6 +5,7 @@ import {
   firstStartPrompt,
   getAppProperty,
   getCacheSize,
+  goToURL,
   installPackage,
   openURL,
   replaceURL,
@@ -125,10 +126,13 @@ describe('openURL', () => {
   })
 })
 
-describe('replaceURL', () => {
+describe.each([
+  ['replaceURL', replaceURL],
+  ['goToURL', goToURL],
+] as const)('%s', (name, leave) => {
   it.each(['javascript:alert(1)', 'data:text/html,hi', 'not a url'])('refuses %s', (url) => {
-    replaceURL(url)
-    expect(kit.calls('runtime', 'replaceURL')).toEqual([])
+    leave(url)
+    expect(kit.calls('runtime', name)).toEqual([])
   })
 })
 

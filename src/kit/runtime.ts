@@ -143,6 +143,19 @@ export function replaceURL(url: string): void {
   location.replace(parsed.href)
 }
 
+/** Leaves the app for an http(s) page in the same tab, as a link does (back returns); anything else is refused. */
+export function goToURL(url: string): void {
+  let parsed: URL
+  try {
+    parsed = new URL(String(url ?? '').trim())
+  } catch {
+    return
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return
+  record('runtime', 'goToURL', parsed.href)
+  location.assign(parsed.href)
+}
+
 /** The browser tab's title, for a page opened straight from a link. */
 export function setDocumentTitle(title: string): void {
   document.title = String(title ?? '')

@@ -97,6 +97,13 @@ test.describe('blind box', () => {
     expect(await standIn.requests(JOIN)).toHaveLength(1)
     await expect(top(page).locator('.shake__won')).toHaveAttribute('src', /\/media\/goods-\d+\.png$/)
     expect(await points(app)).toBe(before - COST)
+    // The kept record shows the spent points at once, in storage and in the store.
+    const kept = await page.evaluate(() => {
+      const k = window.__kit!
+      const stored = k.storage.get('userInfo') as { score?: unknown }
+      return [Number(stored.score), Number(k.app.store().app.userInfo.score)]
+    })
+    expect(kept).toEqual([before - COST, before - COST])
 
     // "开心收下" goes back to the home page, not to the box choice.
     await page.clock.resume()

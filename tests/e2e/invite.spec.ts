@@ -158,6 +158,9 @@ test.describe('invitations', () => {
       const joins = await standIn.requests(PATH.invite)
       expect(joins).toHaveLength(1)
       expect(joins[0].query).toEqual({ mobile: FRIEND, user_id: '10001', area_code: '+86', captcha: code })
+      // The open picture sends this tab on to the download page.
+      await top(fp).locator('.new-people-coupon__open').click()
+      await fp.waitForURL(/\/download$/)
     } finally {
       await friend.context.close()
     }

@@ -3,7 +3,7 @@ import type { ComponentOptions } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import { storeMixin } from '@/mixins/store'
 import { KEY } from '@/common/keys'
-import { clearStorage, setStorage } from '@/kit/storage'
+import { clearStorage, getStorage, setStorage } from '@/kit/storage'
 import { appStore } from '@/store'
 import { firstArgs, kit } from '@/test/kit'
 import { pageHarness, type Page, type PageVm } from '@/test/page-harness'
@@ -41,6 +41,7 @@ beforeEach(() => {
   api.mboxjoin.mockReset()
   api.mboxjoin.mockResolvedValue({ code: 1, msg: '恭喜抽中板鞋', data: { image: 'https://img.example/won.png' } })
   setStorage(KEY.blindimg, BOX)
+  appStore().$patch({ userInfo: { id: 10001, nickname: '小林同学', score: 1280 } as never })
 })
 
 afterEach(() => {
@@ -96,10 +97,20 @@ describe('draw page', () => {
     expect(firstArgs('feedback', 'toast').at(-1)).toMatchObject({ title: '积分不足', icon: 'none' })
     expect(w.find('.shake__box').exists()).toBe(true)
     expect(running()).toBe(false)
+    expect(appStore().userInfo.score).toBe(1280)
+    expect(getStorage(KEY.userInfo)).toBeFalsy()
     await w.find('.shake__box').trigger('click')
     await flushPromises()
     expect(joins()).toBe(2)
     expect(api.mboxjoin.mock.calls[1]).toEqual(api.mboxjoin.mock.calls[0])
+  })
+
+  it('a won draw takes its price off the kept points, in the store and in storage', async () => {
+    const w = await open()
+    await w.find('.shake__box').trigger('click')
+    await flushPromises()
+    expect(appStore().userInfo.score).toBe(1080)
+    expect(getStorage(KEY.userInfo)).toEqual({ id: 10001, nickname: '小林同学', score: 1080 })
   })
 
   it('unloading stops the sensor, its listener and a pending draw', async () => {

@@ -3,6 +3,7 @@ import { flushPromises } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { pageHarness, type Page, type PageHook } from '@/test/page-harness'
 import { kit } from '@/test/kit'
+import { renderLog } from '@/test/render-count'
 
 const api = vi.hoisted(() => ({ goods_comment: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
@@ -15,6 +16,7 @@ vi.mock('@/kit/nav', async (orig) => ({
 vi.mock('vant/es/loading/style/index', () => ({}))
 
 import Waterfall from './comment-list.vue'
+import ReviewCard from './components/review-card.vue'
 
 const review = (n: number) => ({
   id: 100 + n,
@@ -68,6 +70,26 @@ describe('review waterfall', () => {
       '/uploads/r5.png',
     ])
     expect(page!.find('.review-fall__folded').text()).toBe('已折叠2条默认评价')
+  })
+
+  it('a reached bottom appends the next page to both columns, drawing its own cards only', async () => {
+    api.goods_comment.mockResolvedValueOnce(
+      ok(
+        Array.from({ length: 10 }, (_, i) => review(i + 1)),
+        30,
+      ),
+    )
+    const drawn = renderLog<{ data: { id: number } }>(ReviewCard, (p) => p.data.id)
+    await open()
+    expect(drawn).toHaveLength(10)
+    drawn.length = 0
+    api.goods_comment.mockResolvedValueOnce(ok([11, 12, 13].map(review), 30))
+    hook('onReachBottom')
+    await flushPromises()
+    expect(bodies()[1]).toMatchObject({ page: 2 })
+    expect(column(0)).toEqual([1, 3, 5, 7, 9, 11, 13].map((n) => `第${n}条评价`))
+    expect(column(1)).toEqual([2, 4, 6, 8, 10, 12].map((n) => `第${n}条评价`))
+    expect(drawn.sort()).toEqual([111, 112, 113])
   })
 
   it('a tap on a picture or a text opens the review of its order', async () => {

@@ -6,8 +6,12 @@ import { pageHarness } from '@/test/page-harness'
 
 const api = vi.hoisted(() => ({ newPeopleCoupon: vi.fn() }))
 vi.mock('@/common/api', () => ({ api }))
-const runtime = vi.hoisted(() => ({ openURL: vi.fn() }))
-vi.mock('@/kit/runtime', async (orig) => ({ ...(await orig<object>()), openURL: (u: string) => runtime.openURL(u) }))
+const runtime = vi.hoisted(() => ({ openURL: vi.fn(), goToURL: vi.fn() }))
+vi.mock('@/kit/runtime', async (orig) => ({
+  ...(await orig<object>()),
+  openURL: (u: string) => runtime.openURL(u),
+  goToURL: (u: string) => runtime.goToURL(u),
+}))
 
 import Page from './new-people-coupon.vue'
 import CouponOfferCard from '@/components/vy-coupon-offer-card/vy-coupon-offer-card.vue'
@@ -30,6 +34,7 @@ beforeEach(() => {
   tabBarState.hidden = false
   api.newPeopleCoupon.mockReset()
   runtime.openURL.mockReset()
+  runtime.goToURL.mockReset()
   api.newPeopleCoupon.mockResolvedValue({ code: 1, data: { list: OFFERS } })
 })
 afterEach(() => {
@@ -70,10 +75,11 @@ describe('new-user coupon page', () => {
     expect(page.vm.value).toBe(true)
   })
 
-  it('the open picture goes to the download page', async () => {
+  it('the open picture sends this tab to the download page', async () => {
     const page = await open({ phone: '1' })
     await page.find('.new-people-coupon__open').trigger('click')
-    expect(runtime.openURL).toHaveBeenCalledWith(settings.appDownloadUrl)
+    expect(runtime.goToURL.mock.calls).toEqual([[settings.appDownloadUrl]])
+    expect(runtime.openURL).not.toHaveBeenCalled()
   })
 })
 
