@@ -4,7 +4,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { SENSITIVE_WORDS } from '../check'
 import { fail, ok } from '../core/envelope'
 import { signedIn } from '../core/identity'
-import { absent, fieldText, idOf, text } from '../core/params'
+import { absent, fieldText, idOf, INVISIBLE, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { originOf, registerFixture } from '../core/state'
 import { findUser } from '../core/users'
@@ -86,7 +86,7 @@ export const complaintHandlers: Handlers = {
     const state = req.server.state
     const typeId = idOf(params.complain_type_id)
     if (!COMPLAINT_TYPES.some((t) => t.id === typeId)) return fail(COMPLAINT_TEXT.noType)
-    const content = text(params.content).replace(/[\p{Cc}\p{Cf}]/gu, (c) => (c === '\n' ? c : ''))
+    const content = text(params.content).replace(INVISIBLE, (c) => (c === '\n' ? c : ''))
     if (content === '') return fail(COMPLAINT_TEXT.noReason)
     if ([...content].length > MAX_REASON) return fail(COMPLAINT_TEXT.longReason)
     if (SENSITIVE_WORDS.some((w) => content.includes(w))) return fail(COMPLAINT_TEXT.sensitive)

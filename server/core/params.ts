@@ -35,11 +35,17 @@ export function text(v: unknown): string {
   return typeof v === 'string' ? v.trim() : typeof v === 'number' && Number.isFinite(v) ? String(v) : ''
 }
 
+/**
+ * Control and format characters, which typed text loses; the joiners and tag characters that
+ * emoji sequences are built of stay, or a family or a flag would fall apart into its pieces.
+ */
+export const INVISIBLE = /(?!\u200c|\u200d|[\u{e0020}-\u{e007f}])[\p{Cc}\p{Cf}]/gu
+
 /** Text of a form field: line breaks become blanks, other control characters go. */
 export function fieldText(v: unknown): string {
   return text(v)
     .replace(/[\r\n\t]+/g, ' ')
-    .replace(/[\p{Cc}\p{Cf}]/gu, '')
+    .replace(INVISIBLE, '')
     .trim()
 }
 

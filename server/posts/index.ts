@@ -5,7 +5,7 @@ import { SENSITIVE_WORDS } from '../check'
 import { COMMUNITY_TEXT, wantViewBarred } from '../community'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
-import { idOf, pageOf, paging, text } from '../core/params'
+import { idOf, INVISIBLE, pageOf, paging, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { absoluteIn, type State } from '../core/state'
 import { goodsById } from '../goods/fixtures'
@@ -39,7 +39,7 @@ function nowText(): string {
 function commentText(v: unknown): string {
   return (typeof v === 'string' ? v : '')
     .replace(/\r\n?/g, '\n')
-    .replace(/[\p{Cc}\p{Cf}]/gu, (c) => (c === '\n' ? c : ''))
+    .replace(INVISIBLE, (c) => (c === '\n' ? c : ''))
     .trim()
 }
 

@@ -147,6 +147,15 @@ describe('commenting', () => {
     expect((await comments(298)).data.list[0].content).toBe('第一行\n第二行')
   })
 
+  it('keeps emoji sequences whole: their joiners and tag characters are no control characters', async () => {
+    const lin = await signIn(10001)
+    // a family (three people joined by U+200D) and the flag of England (a black flag and tag characters)
+    const emoji =
+      '\u{1f468}\u200d\u{1f469}\u200d\u{1f467} \u{1f3f4}\u{e0067}\u{e0062}\u{e0065}\u{e006e}\u{e0067}\u{e007f}'
+    await comment(`好看${emoji}\u202e`, lin)
+    expect((await comments(298)).data.list[0].content).toBe(`好看${emoji}`)
+  })
+
   it.each([
     ...SENSITIVE_WORDS.map((w): [string, unknown, string] => [`the word ${w}`, `这双鞋${w}吗`, '该文本具有敏感信息']),
     ['blanks only', '   ', '评论内容不能为空'],

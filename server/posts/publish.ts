@@ -9,7 +9,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { SENSITIVE_WORDS } from '../check'
 import { fail, ok } from '../core/envelope'
 import { signedIn, userFromRequest } from '../core/identity'
-import { absent, idOf, text } from '../core/params'
+import { absent, idOf, INVISIBLE, text } from '../core/params'
 import type { Handlers } from '../core/router'
 import { absoluteUrl, originOf, registerFixture, type State } from '../core/state'
 import { DEFAULT_WANT_VIEW_LIMIT, wantViewInfo } from '../core/want-views'
@@ -106,7 +106,7 @@ const escapeHtml = (s: string) => s.replace(/[&<>"']/g, (c) => ESCAPES[c])
 function bodyText(v: unknown): string {
   return (typeof v === 'string' ? v : '')
     .replace(/\r\n?/g, '\n')
-    .replace(/[\p{Cc}\p{Cf}]/gu, (c) => (c === '\n' ? c : ''))
+    .replace(INVISIBLE, (c) => (c === '\n' ? c : ''))
     .trim()
 }
 
@@ -153,7 +153,7 @@ export const publishHandlers: Handlers = {
     const content = bodyText(params.content)
     if ([...content].length < MIN_CONTENT) return fail(PUBLISH_TEXT.shortContent)
     if ([...content].length > MAX_CONTENT) return fail(PUBLISH_TEXT.longContent)
-    const title = text(params.title).replace(/[\p{Cc}\p{Cf}]/gu, '')
+    const title = text(params.title).replace(INVISIBLE, '')
     if ([...title].length > MAX_TITLE) return fail(PUBLISH_TEXT.longTitle)
     if (sensitive(title) || sensitive(content)) return fail(PUBLISH_TEXT.sensitive)
     const price = text(params.price)

@@ -262,6 +262,19 @@ describe('pictures, cards, back', () => {
     expect(nav.push.mock.calls[1][0]).toMatch(/^\/pages\/my\/refund-return\/refund-return\?data=/)
   })
 
+  it('a double tap on an order sends one card: the closing picker takes no second tap', async () => {
+    api.orderList.mockResolvedValue({ code: 1, data: [order(5)] })
+    const w = await open({ user_id: '1' })
+    await chip(w, '发送订单').trigger('click')
+    await flushPromises()
+    const item = document.querySelector('[data-order-picker] [data-order-item]') as HTMLElement
+    item.click()
+    await flushPromises()
+    item.click()
+    await flushPromises()
+    expect(stored('7-1').list.filter((m) => m.type === 2)).toHaveLength(1)
+  })
+
   it('the goods the room was opened with: a link card to the stored service account, sent without a local reply', async () => {
     setStorage(KEY.kefuId, 1)
     const goods = {

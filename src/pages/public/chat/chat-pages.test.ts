@@ -1,3 +1,5 @@
+import { existsSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComponentOptions } from 'vue'
 import { flushPromises } from '@vue/test-utils'
@@ -214,6 +216,17 @@ describe('customer-service chat', () => {
     await w.find('[data-chat-more]').trigger('click')
     expect(w.find('[data-chat-more]').text()).toBe('我也是有底线的')
     expect(s.sent).toHaveLength(asked)
+  })
+
+  it('an agent message without an avatar shows the shipped app logo', async () => {
+    const w = await open(ServicePage)
+    const s = socket()
+    s.frame({ type: 'init', data: { session_id: 's' } })
+    s.frame({ type: 'message_list', data: { message_list: { data: [agent(9, '九')], last_page: 1 } } })
+    await settle()
+    const src = w.find('[data-side="other"] .chat-row__avatar').attributes('src')!
+    expect(src).toMatch(/\/static\/logo\.png$/)
+    expect(existsSync(resolve('public/static', src.replace(/^.*\/static\//, '')))).toBe(true)
   })
 
   it('shows an agent message once with a vibration, and settles the user’s own by its echo', async () => {
