@@ -1,8 +1,8 @@
-// The order detail's two hosted icons (the customer-service headset of its bar and the
-// freight-insurance shield of "我的服务") and the service chat's default agent avatar.
-// gen-images.ts writes them; each is drawn at 96 px, about twice its size on screen, so it stays sharp.
+// The order detail's two hosted icons: the customer-service headset of its bar and the
+// freight-insurance shield of "我的服务". gen-images.ts writes them; both are shown at
+// about 40 layout units and drawn at 96 px, so they stay sharp.
 import { checkMark, shield } from '../server/core/drawings'
-import { arc, circle, hex, Raster, rect, stroke, union } from '../server/core/png'
+import { arc, hex, Raster, rect, stroke, union } from '../server/core/png'
 
 const INK = hex('#303133')
 const BRAND = hex('#FF6A35')
@@ -38,21 +38,9 @@ function insuredShield(): Raster {
   return r.posterize(24)
 }
 
-/** The service agent's default avatar in the service chat: the headset on a soft brand disc. */
-function agentAvatar(): Raster {
-  const r = new Raster(S, S, 8)
-  r.fill(circle(48, 48, 48), hex('#FFE9DF'))
-  const band = stroke(arc(48, 54, 22, 24, 180, 360, 32), 5)
-  const cups = union(rect(22, 50, 34, 70, 5), rect(62, 50, 74, 70, 5))
-  const mic = rect(40, 72, 56, 79, 4)
-  r.fill(union(band, cups, mic), BRAND)
-  return r.posterize(24)
-}
-
 export function orderPictures(): Picture[] {
   return [
     ['my/order/kefu.png', headset()],
     ['my/order/insurance.png', insuredShield()],
-    ['chat/avatar.png', agentAvatar()],
   ]
 }
