@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { putTempFile, tempFileUrl } from './tmp'
+import { putTempFile, showableAddress, tempFileUrl } from './tmp'
 
 describe('tempFileUrl', () => {
   it('shows a temp file through a blob address', () => {
@@ -21,5 +21,9 @@ describe('tempFileUrl', () => {
     ['tmp://gone.png', false],
   ])('%s is shown: %s', (path, shown) => {
     expect(tempFileUrl(path)).toBe(shown ? path : '')
+  })
+
+  it.each([[undefined], [null], [42], [{}]])('%s from outside is no address', (value) => {
+    expect(showableAddress(value)).toBe('')
   })
 })

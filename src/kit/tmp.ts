@@ -25,14 +25,16 @@ export function removeTempFile(path: string): void {
 /** Addresses a picture or video may come from: the web, our own blobs and drawn images, our own paths. */
 const SHOWABLE = /^(?:https?:|blob:|data:image\/|\/(?!\/)|\.{0,2}\/|[^:/?#]*(?:[/?#]|$))/i
 
-/**
- * An address an <img> or <video> can show: blob URL for temp files, the path itself otherwise;
- * '' for any other scheme (a path handed in by a link is outside input).
- */
+/** The address as a picture or video may take it from outside input (a link, a reply); '' for any other scheme. */
+export function showableAddress(path: unknown): string {
+  return typeof path === 'string' && SHOWABLE.test(path.trim()) ? path : ''
+}
+
+/** An address an <img> or <video> can show: blob URL for temp files, else as `showableAddress` says. */
 const shown = new Map<string, string>()
 export function tempFileUrl(path: string): string {
   const blob = files.get(path)
-  if (!blob) return SHOWABLE.test(path.trim()) ? path : ''
+  if (!blob) return showableAddress(path)
   let url = shown.get(path)
   if (!url) {
     url = URL.createObjectURL(blob)

@@ -51,6 +51,15 @@ describe('channel chooser', () => {
     expect(nav.back).toHaveBeenCalledOnce()
   })
 
+  it('a card picture from the link that is no picture address shows the placeholder', async () => {
+    open({ data: JSON.stringify([{ ...CHANNELS[0], image: 'javascript:alert(1)' }, CHANNELS[1]]), type: '0' })
+    await flushPromises()
+    expect(w!.findAll('.channel-cards__image').map((i) => i.attributes('src'))).toEqual([
+      '/static/223/brovb.png',
+      '/c/2.png',
+    ])
+  })
+
   it.each([
     ['not JSON', '[{"title"'],
     ['a record, not a list', '{"title":"推荐"}'],

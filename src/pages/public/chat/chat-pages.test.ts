@@ -496,6 +496,15 @@ describe('user chat', () => {
     })
   })
 
+  it('a partner picture from the link that is no picture address shows the app logo', async () => {
+    const w = await open(UserPage, { ...PARTNER, avatar: 'javascript:alert(1)' })
+    const s = socket()
+    s.frame({ type: 'init', data: { session_id: 's' } })
+    s.frame({ type: 'message', data: { message: { ...agent(5, '在的'), sender_id: 70 } } })
+    await settle()
+    expect(w.find('[data-side="other"] .chat-row__avatar').attributes('src')).toMatch(/\/static\/logo\.png$/)
+  })
+
   it('knows the user’s own messages by the record’s user_id', async () => {
     appStore().$patch({ userInfo: { id: 5, user_id: 10001 } })
     const w = await open(UserPage, PARTNER)
