@@ -7,7 +7,7 @@ import type { Pager } from '@/common/pager'
 import { stopPullDownRefresh } from '@/kit/nav'
 
 /** What the lifecycle needs of a pager, whatever its rows. */
-export type PageLoader = Pick<Pager<unknown>, 'load' | 'reset'>
+export type PageLoader = Pick<Pager<unknown>, 'load'>
 
 export default defineComponent({
   data() {
