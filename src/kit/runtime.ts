@@ -130,30 +130,30 @@ export function openURL(url: string): void {
   window.open(parsed.href, '_blank', 'noopener,noreferrer')
 }
 
+/** The address as a web page, or null for anything that is no http(s) address. */
+function webPage(url: string): URL | null {
+  try {
+    const parsed = new URL(String(url ?? '').trim())
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed : null
+  } catch {
+    return null
+  }
+}
+
 /** Leaves the app for an http(s) page in the same tab, without a way back; anything else is refused. */
 export function replaceURL(url: string): void {
-  let parsed: URL
-  try {
-    parsed = new URL(String(url ?? '').trim())
-  } catch {
-    return
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return
-  record('runtime', 'replaceURL', parsed.href)
-  location.replace(parsed.href)
+  const page = webPage(url)
+  if (!page) return
+  record('runtime', 'replaceURL', page.href)
+  location.replace(page.href)
 }
 
 /** Leaves the app for an http(s) page in the same tab, as a link does (back returns); anything else is refused. */
 export function goToURL(url: string): void {
-  let parsed: URL
-  try {
-    parsed = new URL(String(url ?? '').trim())
-  } catch {
-    return
-  }
-  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return
-  record('runtime', 'goToURL', parsed.href)
-  location.assign(parsed.href)
+  const page = webPage(url)
+  if (!page) return
+  record('runtime', 'goToURL', page.href)
+  location.assign(page.href)
 }
 
 /** The browser tab's title, for a page opened straight from a link. */
