@@ -52,7 +52,7 @@ async function open(): Promise<Page> {
   return w
 }
 const lists = () => be.bodies('point_goodslist')
-const names = (w: Page) => w.findAll('[data-test="goods"] .treasury__name').map((n) => n.text())
+const names = (w: Page) => w.findAll('[data-test="goods"] .point-goods__name').map((n) => n.text())
 const tab = (w: Page, label: string) =>
   w
     .findAll('.treasury__tab')
@@ -60,7 +60,7 @@ const tab = (w: Page, label: string) =>
     .trigger('click')
 const chip = (w: Page, label: string) =>
   w
-    .findAll('.treasury__chip')
+    .findAll('.point-chips__chip')
     .find((b) => b.text() === label)!
     .trigger('click')
 
@@ -209,7 +209,7 @@ describe('points centre', () => {
   it('opens a goods page from its cell', async () => {
     const w = await open()
     await vi.advanceTimersByTimeAsync(999)
-    await w.find('.treasury__swap').trigger('click')
+    await w.find('.point-goods__action').trigger('click')
     expect(nav.push).toHaveBeenLastCalledWith('/pages/shop/score-shop-detail/score-shop-detail?id=1')
   })
 })
